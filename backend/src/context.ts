@@ -1,0 +1,15 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "./db.js";
+import type { TokenSigner } from "./tokens.js";
+
+export type AppContext = {
+  db: Db;
+  tokens: TokenSigner;
+  dataDir: string;
+  outDir: string;
+  outboxDir: string;
+  /** Clock, replaceable in tests. */
+  now: () => Date;
+  /** preHandler that admits only a request with a valid bearer token of an existing user. */
+  requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+};
