@@ -1,0 +1,88 @@
+import crypto from "node:crypto";
+import type { Db } from "../db.js";
+
+export type PaymentRow = {
+  id: string;
+  user_id: string;
+  direction: "in" | "out";
+  amount_cents: number;
+  currency: string;
+  status: "pending" | "completed" | "failed";
+  type: string;
+  description: string;
+  provider: string | null;
+  affects_wallet: number;
+  subscription_id: string | null;
+  checkout_reference: string | null;
+  created_at: string;
+};
+
+export type NewPayment = {
+  userId: string;
+  direction: "in" | "out";
+  amountCents: number;
+  currency: string;
+  status: PaymentRow["status"];
+  type: string;
+  description: string;
+  provider?: string | null;
+  affectsWallet?: boolean;
+  subscriptionId?: string | null;
+  checkoutReference?: string | null;
+  createdAt: string;
+};
+
+/** Appends one movement to the ledger; rows are never rewritten afterwards. */
+export function recordPayment(db: Db, payment: NewPayment): PaymentRow {
+  if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 0) throw new Error("amount must be whole cents");
+  const id = crypto.randomUUID();
+  db.prepare(
+    `INSERT INTO payments (id, user_id, direction, amount_cents, currency, status, type, description, provider,
+       affects_wallet, subscription_id, checkout_reference, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    payment.userId,
+    payment.direction,
+    payment.amountCents,
+    payment.currency,
+    payment.status,
+    payment.type,
+    payment.description,
+    payment.provider ?? null,
+    payment.affectsWallet ? 1 : 0,
+    payment.subscriptionId ?? null,
+    payment.checkoutReference ?? null,
+    payment.createdAt,
+  );
+  return db.prepare("SELECT * FROM payments WHERE id = ?").get(id) as PaymentRow;
+}
+
+/** The user's newest payments first. */
+export function listPayments(db: Db, userId: string, limit: number): PaymentRow[] {
+  return db
+    .prepare("SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?")
+    .all(userId, limit) as PaymentRow[];
+}
+
+/** Cents to a decimal amount without float drift (49900 -> 499, 1999 -> 19.99). */
+export function centsToAmount(cents: number): number {
+  return Number((cents / 100).toFixed(2));
+}
+
+export function toPaymentRecord(row: PaymentRow) {
+  return {
+    id: row.id,
+    amount: centsToAmount(row.amount_cents),
+    amountCents: row.amount_cents,
+    currency: row.currency,
+    direction: row.direction,
+    status: row.status,
+    type: row.type,
+    description: row.description,
+    provider: row.provider,
+    subscriptionId: row.subscription_id,
+    reference: row.checkout_reference,
+    createdAt: row.created_at,
+  };
+}

@@ -1,0 +1,54 @@
+import { apiClient } from "@/core/api-client";
+import { isRecord } from "@/core/contract";
+import type { User } from "@/core/session-store";
+
+export type SessionGrant = { user: User; accessToken: string; refreshToken: string };
+
+/** Raised when a 2xx reply does not carry a usable session. */
+export class UnusableReplyError extends Error {
+  constructor(readonly body: unknown) {
+    super("The reply carried no session");
+  }
+}
+
+function grantOf(body: unknown): SessionGrant {
+  const data = isRecord(body) && body.success !== false ? body.data : undefined;
+  if (!isRecord(data) || !isRecord(data.user) || typeof data.accessToken !== "string" || typeof data.refreshToken !== "string") {
+    throw new UnusableReplyError(body);
+  }
+  return { user: data.user as User, accessToken: data.accessToken, refreshToken: data.refreshToken };
+}
+
+export async function login(email: string, password: string): Promise<SessionGrant> {
+  const reply = await apiClient.post("/auth/login", { email, password });
+  return grantOf(reply.data);
+}
+
+export async function register(username: string, email: string, password: string): Promise<SessionGrant> {
+  const reply = await apiClient.post("/auth/register", { username, email, password });
+  return grantOf(reply.data);
+}
+
+function assertSucceeded(body: unknown): void {
+  if (!isRecord(body) || body.success === false) throw new UnusableReplyError(body);
+}
+
+export async function requestPasswordReset(email: string): Promise<void> {
+  const reply = await apiClient.post("/auth/forgot-password", { email });
+  assertSucceeded(reply.data);
+}
+
+export async function resetPassword(token: string, password: string): Promise<void> {
+  const reply = await apiClient.post("/auth/reset-password", { token, password });
+  assertSucceeded(reply.data);
+}
+
+/** The text to show for a failed call: the reply's `error` (optionally `message`), else the fixed text. */
+export function failureText(err: unknown, fallback: string, withMessage = false): string {
+  const body = err instanceof UnusableReplyError ? err.body : (err as { response?: { data?: unknown } })?.response?.data;
+  if (isRecord(body)) {
+    if (typeof body.error === "string" && body.error.trim()) return body.error;
+    if (withMessage && typeof body.message === "string" && body.message.trim()) return body.message;
+  }
+  return fallback;
+}

@@ -1,0 +1,68 @@
+"use client";
+
+import Link from "next/link";
+import { useRouter } from "next/navigation";
+import { useState, type ChangeEvent, type FormEvent } from "react";
+import { toast } from "sonner";
+import { useSessionStore } from "@/core/session-store";
+import { Button } from "@/ui/button";
+import { Input } from "@/ui/input";
+import { failureText, register } from "./api";
+import { AuthFrame, HomeCorner, linkClass } from "./auth-frame";
+import { validateRegistration, type RegisterErrors, type RegisterValues } from "./login-rules";
+
+const emptyValues: RegisterValues = { username: "", email: "", password: "", confirmPassword: "" };
+
+export function RegisterScreen() {
+  const router = useRouter();
+  const setAuth = useSessionStore((s) => s.setAuth);
+  const [values, setValues] = useState<RegisterValues>(emptyValues);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const change = (field: keyof RegisterValues) => (event: ChangeEvent<HTMLInputElement>) => setValues((v) => ({ ...v, [field]: event.target.value }));
+
+  const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const found = validateRegistration(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      const grant = await register(values.username, values.email, values.password);
+      setAuth(grant.user, grant.accessToken, grant.refreshToken);
+      toast.success("Account created! Logging you in...");
+      router.push("/dashboard");
+    } catch (err) {
+      toast.error(failureText(err, "Registration failed. Please try again.", true));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthFrame
+      corner={<HomeCorner />}
+      footer={
+        <>
+          Already have an account?{" "}
+          <Link href="/auth/login" className={linkClass}>
+            Sign in
+          </Link>
+        </>
+      }
+    >
+      <h1 className="text-2xl font-bold tracking-tight">Create account</h1>
+      <p className="mt-1 text-sm text-white/60">Get started with a free account</p>
+      <form onSubmit={onSubmit} className="mt-6 flex flex-col gap-4">
+        <Input label="Username" name="username" autoComplete="username" placeholder="johndoe" value={values.username} onChange={change("username")} disabled={busy} error={errors.username} />
+        <Input label="Email Address" name="email" type="email" autoComplete="email" placeholder="you@company.com" value={values.email} onChange={change("email")} disabled={busy} error={errors.email} />
+        <Input label="Password" name="password" type="password" autoComplete="new-password" placeholder="••••••••" value={values.password} onChange={change("password")} disabled={busy} error={errors.password} />
+        <Input label="Confirm Password" name="confirmPassword" type="password" autoComplete="new-password" placeholder="••••••••" value={values.confirmPassword} onChange={change("confirmPassword")} disabled={busy} error={errors.confirmPassword} />
+        <Button type="submit" className="w-full" disabled={busy}>
+          {busy ? "Creating account..." : "Sign up"}
+        </Button>
+      </form>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,5 @@
+import { RouteGuard } from "@/core/route-guard";
+
+export default function Page() {
+  return <RouteGuard />;
+}

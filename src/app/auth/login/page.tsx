@@ -1,0 +1,5 @@
+import { LoginScreen } from "@/accounts/login-screen";
+
+export default function Page() {
+  return <LoginScreen />;
+}

@@ -1,0 +1,5 @@
+import { RegisterScreen } from "@/accounts/register-screen";
+
+export default function Page() {
+  return <RegisterScreen />;
+}

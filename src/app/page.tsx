@@ -1,0 +1,5 @@
+import { HomeScreen } from "@/site/home-screen";
+
+export default function Page() {
+  return <HomeScreen />;
+}

@@ -1,0 +1,59 @@
+// The one place where Intl formats numbers, money and dates.
+
+function toNumber(value: unknown): number {
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function toDate(value: unknown): Date | null {
+  if (value === undefined || value === null || value === "") return null;
+  const d = value instanceof Date ? value : new Date(value as string | number);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+export function formatNumber(value: unknown, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat("en-US", options).format(toNumber(value));
+}
+
+/** Amount in a currency's own format; an unknown code falls back to the number and the code. */
+export function formatMoney(amount: unknown, currency: string, options?: Intl.NumberFormatOptions): string {
+  const n = toNumber(amount);
+  try {
+    return new Intl.NumberFormat("en-US", { style: "currency", currency, ...options }).format(n);
+  } catch {
+    return `${formatNumber(n, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
+  }
+}
+
+/** Amount with exactly two decimals, no grouping symbol choice beyond the locale's. */
+export function formatFixed(value: unknown, digits = 2): string {
+  return toNumber(value).toFixed(digits);
+}
+
+/** A fraction from 0 to 1 shown as a percentage. */
+export function formatPercent(fraction: unknown, maximumFractionDigits = 1): string {
+  return new Intl.NumberFormat("en-US", { style: "percent", maximumFractionDigits }).format(toNumber(fraction));
+}
+
+export function formatDate(value: unknown, options?: Intl.DateTimeFormatOptions): string {
+  const d = toDate(value);
+  return d ? new Intl.DateTimeFormat(undefined, options).format(d) : "";
+}
+
+export function formatDateTime(value: unknown): string {
+  return formatDate(value, { dateStyle: "medium", timeStyle: "short" });
+}
+
+export function formatRelative(value: unknown, now: Date = new Date()): string {
+  const d = toDate(value);
+  if (!d) return "";
+  const seconds = Math.round((d.getTime() - now.getTime()) / 1000);
+  const rtf = new Intl.RelativeTimeFormat("en", { numeric: "auto" });
+  const abs = Math.abs(seconds);
+  if (abs < 60) return rtf.format(seconds, "second");
+  if (abs < 3600) return rtf.format(Math.round(seconds / 60), "minute");
+  if (abs < 86400) return rtf.format(Math.round(seconds / 3600), "hour");
+  if (abs < 86400 * 30) return rtf.format(Math.round(seconds / 86400), "day");
+  if (abs < 86400 * 365) return rtf.format(Math.round(seconds / (86400 * 30)), "month");
+  return rtf.format(Math.round(seconds / (86400 * 365)), "year");
+}

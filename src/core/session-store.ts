@@ -1,0 +1,139 @@
+import { create } from "zustand";
+import { persist, type PersistStorage, type StorageValue } from "zustand/middleware";
+import { isRecord } from "./contract";
+import type { PlanKey } from "./plans";
+
+export const SESSION_STORAGE_KEY = "savuro-auth";
+
+/** The signed-in user, stored whole as the backend sends it. */
+export type User = {
+  id?: string | number;
+  email?: string;
+  username?: string;
+  firstName?: string;
+  lastName?: string;
+  plan?: PlanKey | string;
+  role?: string;
+  displayCurrency?: string;
+  country?: string;
+  [field: string]: unknown;
+};
+
+export type Entitlements = {
+  plan?: PlanKey | string;
+  active?: boolean;
+  source?: string;
+  subscriptionId?: string | number | null;
+  [field: string]: unknown;
+};
+
+type PersistedSession = {
+  user: User | null;
+  token: string | null;
+  refreshToken: string | null;
+  entitlements: Entitlements | null;
+};
+
+export type SessionState = PersistedSession & {
+  hydrated: boolean;
+  setAuth: (user: User | null, token: string | null, refreshToken: string | null) => void;
+  updateUser: (fields: Partial<User>) => void;
+  setEntitlements: (entitlements: Entitlements | null) => void;
+  logout: () => void;
+  setHydrated: (hydrated: boolean) => void;
+};
+
+function optionalOf(value: unknown, test: (v: unknown) => boolean): boolean {
+  return value === undefined || value === null || test(value);
+}
+
+/** Refuses a stored session of the wrong shape, so a damaged value starts signed out instead of half-signed-in. */
+function readPersisted(raw: string): StorageValue<PersistedSession> {
+  const parsed: unknown = JSON.parse(raw);
+  if (!isRecord(parsed) || !isRecord(parsed.state)) throw new Error("Stored session has no state");
+  const s = parsed.state;
+  const isText = (v: unknown) => typeof v === "string";
+  if (!optionalOf(s.user, isRecord) || !optionalOf(s.entitlements, isRecord) || !optionalOf(s.token, isText) || !optionalOf(s.refreshToken, isText)) {
+    throw new Error("Stored session holds fields of the wrong type");
+  }
+  return {
+    state: {
+      user: (s.user as User) ?? null,
+      token: (s.token as string) ?? null,
+      refreshToken: (s.refreshToken as string) ?? null,
+      entitlements: (s.entitlements as Entitlements) ?? null,
+    },
+    version: typeof parsed.version === "number" ? parsed.version : 0,
+  };
+}
+
+const sessionStorageAdapter: PersistStorage<PersistedSession> = {
+  getItem(name) {
+    if (typeof window === "undefined") return null;
+    const raw = window.localStorage.getItem(name);
+    return raw === null ? null : readPersisted(raw);
+  },
+  setItem(name, value) {
+    if (typeof window === "undefined") return;
+    try {
+      window.localStorage.setItem(name, JSON.stringify(value));
+    } catch {
+      // storage full or blocked: the session lives on in memory
+    }
+  },
+  removeItem(name) {
+    if (typeof window === "undefined") return;
+    window.localStorage.removeItem(name);
+  },
+};
+
+export const useSessionStore = create<SessionState>()(
+  persist(
+    (set) => ({
+      user: null,
+      token: null,
+      refreshToken: null,
+      entitlements: null,
+      hydrated: false,
+      setAuth: (user, token, refreshToken) => set({ user, token, refreshToken }),
+      updateUser: (fields) => set((state) => (state.user ? { user: { ...state.user, ...fields } } : {})),
+      setEntitlements: (entitlements) => set({ entitlements }),
+      logout: () => set({ user: null, token: null, refreshToken: null, entitlements: null }),
+      setHydrated: (hydrated) => set({ hydrated }),
+    }),
+    {
+      name: SESSION_STORAGE_KEY,
+      version: 0,
+      storage: sessionStorageAdapter,
+      partialize: (state) => ({
+        user: state.user,
+        token: state.token,
+        refreshToken: state.refreshToken,
+        entitlements: state.entitlements,
+      }),
+      onRehydrateStorage: (initial) => (_state, error) => {
+        if (error) console.error("[Auth Store] Failed to rehydrate state:", error);
+        initial.setHydrated(true);
+      },
+    },
+  ),
+);
+
+/** The store's token, else the one in the persisted session. */
+export function currentAccessToken(): string | null {
+  const token = useSessionStore.getState().token;
+  if (token) return token;
+  try {
+    const raw = window.localStorage.getItem(SESSION_STORAGE_KEY);
+    if (!raw) return null;
+    const parsed: unknown = JSON.parse(raw);
+    const stored = isRecord(parsed) && isRecord(parsed.state) ? parsed.state.token : null;
+    return typeof stored === "string" && stored ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isSignedIn(state: Pick<SessionState, "token" | "user">): boolean {
+  return Boolean(state.token && state.user);
+}
