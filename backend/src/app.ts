@@ -20,6 +20,8 @@ export type AppOptions = {
   db?: Db;
   now?: () => Date;
   logger?: boolean;
+  /** Origin of the links in mail; defaults to http://localhost:3000. */
+  publicOrigin?: string;
 };
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
@@ -33,6 +35,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     dataDir: options.dataDir,
     outDir: options.outDir,
     outboxDir: path.join(options.dataDir, "outbox"),
+    publicOrigin: (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, ""),
     now: options.now ?? (() => new Date()),
     async requireUser(request, reply) {
       const header = request.headers.authorization;

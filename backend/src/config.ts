@@ -5,14 +5,32 @@ export type BackendConfig = {
   host: string;
   dataDir: string;
   outDir: string;
+  /** Origin of the links in mail: SAVURO_PUBLIC_ORIGIN, else http://localhost:<port>. */
+  publicOrigin: string;
 };
 
+function publicOriginFrom(value: string | undefined, port: number): string {
+  if (!value) return `http://localhost:${port}`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`SAVURO_PUBLIC_ORIGIN must be an http(s) origin such as https://savuro.example, not "${value}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`SAVURO_PUBLIC_ORIGIN must start with http:// or https://, not "${value}"`);
+  }
+  return url.origin;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
-  const port = Number.parseInt(env.PORT ?? "", 10);
+  const parsed = Number.parseInt(env.PORT ?? "", 10);
+  const port = Number.isInteger(parsed) && parsed > 0 && parsed < 65536 ? parsed : 3000;
   return {
-    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 3000,
+    port,
     host: "127.0.0.1",
     dataDir: path.resolve(env.SAVURO_DATA_DIR || "./data"),
     outDir: path.resolve(env.SAVURO_OUT_DIR || "./out"),
+    publicOrigin: publicOriginFrom(env.SAVURO_PUBLIC_ORIGIN, port),
   };
 }

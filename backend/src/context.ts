@@ -8,6 +8,8 @@ export type AppContext = {
   dataDir: string;
   outDir: string;
   outboxDir: string;
+  /** Origin of the links in mail (e.g. the reset link); from configuration, never from a request. */
+  publicOrigin: string;
   /** Clock, replaceable in tests. */
   now: () => Date;
   /** preHandler that admits only a request with a valid bearer token of an existing user. */

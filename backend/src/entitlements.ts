@@ -1,4 +1,5 @@
 import type { AppContext } from "./context.js";
+import { runningSubscription } from "./billing/subscriptions.js";
 
 export type PlanKey = "starter" | "growth" | "business" | "enterprise";
 export const PLAN_KEYS: readonly PlanKey[] = ["starter", "growth", "business", "enterprise"];
@@ -14,8 +15,18 @@ function asPlan(value: unknown): PlanKey {
   return PLAN_KEYS.includes(value as PlanKey) ? (value as PlanKey) : "starter";
 }
 
-/** What the user's plan grants right now. */
+/**
+ * What the user may use right now: a running trial or paid subscription gives its plan; without
+ * one the account's own plan (set by operators) stands. Time decides, so an ended trial stops
+ * granting at once even before anything marks it expired.
+ */
 export function entitlementsFor(ctx: AppContext, userId: string): Entitlements {
   const row = ctx.db.prepare("SELECT plan FROM users WHERE id = ?").get(userId) as { plan: string } | undefined;
-  return { plan: asPlan(row?.plan), active: false, source: "none", subscriptionId: null };
+  const accountPlan = asPlan(row?.plan);
+  const running = runningSubscription(ctx.db, userId, ctx.now());
+  if (!running) return { plan: accountPlan, active: false, source: "none", subscriptionId: null };
+  const subscribed = asPlan(running.plan);
+  // An operator-granted plan above the subscribed one is not taken away by subscribing.
+  const plan = PLAN_KEYS.indexOf(accountPlan) > PLAN_KEYS.indexOf(subscribed) ? accountPlan : subscribed;
+  return { plan, active: true, source: running.kind === "trial" ? "trial" : "paid", subscriptionId: running.id };
 }

@@ -36,6 +36,7 @@ export function parseInput<S extends z.ZodType>(schema: S, input: unknown, what 
 export type AuthUser = { id: string; email: string };
 
 declare module "fastify" {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- module augmentation needs an interface
   interface FastifyRequest {
     authUser?: AuthUser;
   }

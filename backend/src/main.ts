@@ -2,13 +2,35 @@ import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 
 const config = loadConfig();
-const { app } = await buildApp({ dataDir: config.dataDir, outDir: config.outDir, logger: false });
+const { app } = await buildApp({
+  dataDir: config.dataDir,
+  outDir: config.outDir,
+  publicOrigin: config.publicOrigin,
+  logger: false,
+});
 
+let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (closing) return;
+    closing = true;
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }
 
-await app.listen({ port: config.port, host: config.host });
-console.log(`Savuro is running at http://localhost:${config.port} (data in ${config.dataDir})`);
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  console.error(
+    code === "EADDRINUSE"
+      ? `Port ${config.port} on ${config.host} is already in use. Stop the other server or set PORT to a free port.`
+      : `Could not start the backend: ${(err as Error).message}`,
+  );
+  await app.close().catch(() => undefined);
+  process.exit(1);
+}
+console.log(`Savuro is running at http://localhost:${config.port} (listening on ${config.host}:${config.port}, data in ${config.dataDir})`);

@@ -1,24 +1,21 @@
-import { z } from "zod";
+import type { FieldErrors, ResolverResult } from "react-hook-form";
 
 // A name, an "@", and a domain with at least one dot; no spaces anywhere.
 export const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-export const loginSchema = z.object({
-  email: z.string().regex(emailPattern, "Invalid email address"),
-  password: z.string().min(6, "Password must be at least 6 characters"),
-  "remember-me": z.boolean().optional(),
-});
+export type LoginValues = { email: string; password: string; "remember-me"?: boolean };
 
-export type LoginValues = z.infer<typeof loginSchema>;
+// The schema and its validator load on first use, keeping them out of the page's first download.
+const loadSchema = () => import("./login-schema");
 
-export type RegisterValues = { username: string; email: string; password: string; confirmPassword: string };
-export type RegisterErrors = Partial<Record<keyof RegisterValues, string>>;
+export function preloadLoginSchema(): void {
+  void loadSchema();
+}
 
-export function validateRegistration(values: RegisterValues): RegisterErrors {
-  const errors: RegisterErrors = {};
-  if (!values.username || values.username.length < 3) errors.username = "Username must be at least 3 characters";
-  if (!values.email || !values.email.includes("@")) errors.email = "Valid email is required";
-  if (!values.password || values.password.length < 6) errors.password = "Password must be at least 6 characters";
-  if (values.password !== values.confirmPassword) errors.confirmPassword = "Passwords don't match";
-  return errors;
+/** react-hook-form resolver applying the login schema. */
+export async function loginResolver(values: LoginValues): Promise<ResolverResult<LoginValues>> {
+  const { checkLogin } = await loadSchema();
+  const result = checkLogin(values);
+  if (result.ok) return { values: result.values, errors: {} };
+  return { values: {}, errors: result.errors as FieldErrors<LoginValues> };
 }

@@ -1,9 +1,8 @@
 "use client";
 
-import { zodResolver } from "@hookform/resolvers/zod";
 import Link from "next/link";
 import { useRouter } from "next/navigation";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useForm } from "react-hook-form";
 import { toast } from "sonner";
 import { useSessionStore } from "@/core/session-store";
@@ -11,17 +10,18 @@ import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { failureText, login } from "./api";
 import { AuthFrame, HomeCorner, linkClass } from "./auth-frame";
-import { loginSchema, type LoginValues } from "./login-rules";
+import { loginResolver, preloadLoginSchema, type LoginValues } from "./login-rules";
 
 export function LoginScreen() {
   const router = useRouter();
   const setAuth = useSessionStore((s) => s.setAuth);
   const [busy, setBusy] = useState(false);
+  useEffect(preloadLoginSchema, []);
   const {
     register,
     handleSubmit,
     formState: { errors },
-  } = useForm<LoginValues>({ resolver: zodResolver(loginSchema), defaultValues: { email: "", password: "", "remember-me": false } });
+  } = useForm<LoginValues>({ resolver: loginResolver, defaultValues: { email: "", password: "", "remember-me": false } });
 
   const onSubmit = handleSubmit(async ({ email, password }) => {
     setBusy(true);

@@ -9,7 +9,7 @@ import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { failureText, register } from "./api";
 import { AuthFrame, HomeCorner, linkClass } from "./auth-frame";
-import { validateRegistration, type RegisterErrors, type RegisterValues } from "./login-rules";
+import { validateRegistration, type RegisterErrors, type RegisterValues } from "./register-rules";
 
 const emptyValues: RegisterValues = { username: "", email: "", password: "", confirmPassword: "" };
 

@@ -57,3 +57,9 @@ export function formatRelative(value: unknown, now: Date = new Date()): string {
   if (abs < 86400 * 365) return rtf.format(Math.round(seconds / (86400 * 30)), "month");
   return rtf.format(Math.round(seconds / (86400 * 365)), "year");
 }
+
+/** A date in a locale's long form: "3 March 2026" in en-ZA. */
+export function formatLongDate(value: unknown, locale: string): string {
+  const d = toDate(value);
+  return d ? new Intl.DateTimeFormat(locale, { day: "numeric", month: "long", year: "numeric" }).format(d) : "";
+}

@@ -1,6 +1,8 @@
-import "./api-client";
+import { installRequestWrapper } from "./backend-url";
 import { isRecord } from "./contract";
 import type { Entitlements, User } from "./session-store";
+
+installRequestWrapper();
 
 export type MeReply = { user: User | null; entitlements: Entitlements | null; accessToken: string | null };
 

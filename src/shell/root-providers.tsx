@@ -1,22 +1,18 @@
 "use client";
 
-import { LazyMotion } from "motion/react";
 import type { ReactNode } from "react";
 import { Toaster } from "sonner";
-import "@/core/api-client";
+import { installRequestWrapper } from "@/core/backend-url";
 import { RegionProvider } from "./region-provider";
 import { UIRuntimeProvider } from "./ui-runtime-provider";
 
-// Animation features arrive in their own chunk, after the page is usable.
-const loadMotionFeatures = () => import("./motion-features").then((mod) => mod.default);
+installRequestWrapper();
 
 export function RootProviders({ children }: { children?: ReactNode }) {
   return (
-    <LazyMotion features={loadMotionFeatures} strict>
-      <RegionProvider>
-        <UIRuntimeProvider>{children}</UIRuntimeProvider>
-      </RegionProvider>
+    <RegionProvider>
+      <UIRuntimeProvider>{children}</UIRuntimeProvider>
       <Toaster theme="dark" position="top-center" richColors closeButton />
-    </LazyMotion>
+    </RegionProvider>
   );
 }

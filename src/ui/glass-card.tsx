@@ -1,6 +1,3 @@
-"use client";
-
-import * as m from "motion/react-m";
 import type { ReactNode } from "react";
 import { cn } from "./cn";
 
@@ -17,14 +14,10 @@ export const glassSurface =
 export function GlassCard({ children, className, hoverEffect = "lift", animateIn = true }: GlassCardProps) {
   const classes = cn(
     glassSurface,
+    animateIn && "animate-rise",
     "p-6",
     hoverEffect === "lift" && "transition duration-300 hover:-translate-y-0.5 hover:border-white/20 hover:shadow-[0_12px_40px_rgba(34,211,238,0.12)]",
     className,
   );
-  if (!animateIn) return <div className={classes}>{children}</div>;
-  return (
-    <m.div className={classes} initial={{ opacity: 0, y: 20 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.5, ease: "easeOut" }}>
-      {children}
-    </m.div>
-  );
+  return <div className={classes}>{children}</div>;
 }

@@ -1,10 +1,21 @@
 "use client";
 
-import { useScroll, useTransform, type Variants } from "motion/react";
+import { LazyMotion, useScroll, useTransform, type Variants } from "motion/react";
 import * as m from "motion/react-m";
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { cn } from "./cn";
 import { glassSurface } from "./glass-card";
+
+// Animation features arrive in their own chunk, after the page is usable.
+const loadFeatures = () => import("./motion-features").then((mod) => mod.default);
+
+function Motion({ children }: { children: ReactNode }) {
+  return (
+    <LazyMotion features={loadFeatures} strict>
+      {children}
+    </LazyMotion>
+  );
+}
 
 const revealEase = [0.25, 0.1, 0.25, 1] as const;
 
@@ -16,9 +27,11 @@ export function ScrollFade({ children, className }: WithChildren) {
   const opacity = useTransform(scrollYProgress, [0, 0.3, 0.7, 1], [0, 1, 1, 0.3]);
   const y = useTransform(scrollYProgress, [0, 0.3, 0.7, 1], [60, 0, 0, -30]);
   return (
+    <Motion>
     <m.div ref={ref} style={{ opacity, y }} className={className}>
       {children}
     </m.div>
+    </Motion>
   );
 }
 
@@ -34,6 +47,7 @@ export type AmbientOrbProps = { color?: string; size?: number; className?: strin
 export function AmbientOrb({ color = "cyan", size = 400, className }: AmbientOrbProps) {
   const tone = orbColours[color] ?? orbColours.cyan;
   return (
+    <Motion>
     <m.div
       aria-hidden="true"
       data-orb-colour={orbColours[color] ? color : "cyan"}
@@ -42,6 +56,7 @@ export function AmbientOrb({ color = "cyan", size = 400, className }: AmbientOrb
       animate={{ x: [0, 30, -20, 0], y: [0, -25, 15, 0], scale: [1, 1.08, 0.96, 1] }}
       transition={{ duration: 22, ease: "easeInOut", repeat: Infinity }}
     />
+    </Motion>
   );
 }
 
@@ -62,6 +77,7 @@ export function TiltCard({ children, className, glass = true }: TiltCardProps) {
     setTilt({ ...tiltFor(x, y), scale: 1.02 });
   };
   return (
+    <Motion>
     <m.div
       onPointerMove={onMove}
       onPointerLeave={() => setTilt({ rotateX: 0, rotateY: 0, scale: 1 })}
@@ -76,11 +92,13 @@ export function TiltCard({ children, className, glass = true }: TiltCardProps) {
     >
       {children}
     </m.div>
+    </Motion>
   );
 }
 
 export function RevealOnView({ children, className }: WithChildren) {
   return (
+    <Motion>
     <m.div
       className={className}
       initial={{ opacity: 0, y: 40, scale: 0.95, filter: "blur(6px)" }}
@@ -90,6 +108,7 @@ export function RevealOnView({ children, className }: WithChildren) {
     >
       {children}
     </m.div>
+    </Motion>
   );
 }
 
@@ -107,16 +126,20 @@ export type StaggerGroupProps = WithChildren & { delay?: number };
 
 export function StaggerGroup({ children, className, delay = 0 }: StaggerGroupProps) {
   return (
+    <Motion>
     <m.div className={className} variants={groupVariants(delay)} initial="hidden" whileInView="shown" viewport={{ once: true, margin: "-50px" }}>
       {children}
     </m.div>
+    </Motion>
   );
 }
 
 export function StaggerItem({ children, className }: WithChildren) {
   return (
+    <Motion>
     <m.div className={className} variants={itemVariants}>
       {children}
     </m.div>
+    </Motion>
   );
 }

@@ -3,6 +3,7 @@ import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { addDays, addMonths } from "./dates.js";
 import { trialTerms } from "./plans.js";
+import { centsToAmount } from "./ledger.js";
 
 export type SubscriptionStatus = "trialing" | "active" | "past_due" | "cancelled" | "lapsed" | "expired";
 
@@ -133,7 +134,7 @@ export function toSubscriptionRecord(row: SubscriptionRow) {
     status: row.status,
     trial: row.kind === "trial",
     billingCycle: row.billing_cycle,
-    amount: row.amount_cents / 100,
+    amount: centsToAmount(row.amount_cents),
     amountCents: row.amount_cents,
     currency: row.currency,
     currentPeriodStart: row.current_period_start,

@@ -1,4 +1,69 @@
 import type { FastifyInstance } from "fastify";
+import { z } from "zod";
 import type { AppContext } from "../context.js";
+import { entitlementsFor } from "../entitlements.js";
+import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { createPlanCheckout } from "../billing/checkout.js";
+import { billingCurrency, isPaidPlan } from "../billing/plans.js";
+import { centsToAmount } from "../billing/ledger.js";
+import {
+  cancelSubscription,
+  latestSubscription,
+  settleSubscriptions,
+  startTrial,
+  toSubscriptionRecord,
+} from "../billing/subscriptions.js";
 
-export function subscriptionRoutes(_api: FastifyInstance, _ctx: AppContext): void {}
+const startBody = z.object({
+  plan: z.string({ error: "plan is required" }),
+  currency: z.string().optional(),
+});
+
+function checkoutCurrency(value: string | undefined): string {
+  const code = (value ?? billingCurrency).trim().toUpperCase();
+  if (code !== billingCurrency) throw new HttpError(400, `Plans are billed in ${billingCurrency}`);
+  return code;
+}
+
+export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const guard = { preHandler: ctx.requireUser };
+
+  api.post("/subscriptions", guard, async (request, reply) => {
+    const user = userOf(request);
+    const body = parseInput(startBody, request.body);
+    const plan = body.plan.trim().toLowerCase();
+    if (plan !== "trial" && !isPaidPlan(plan)) throw new HttpError(400, "Unknown plan");
+    const currency = checkoutCurrency(body.currency);
+    const now = ctx.now();
+
+    if (plan === "trial") {
+      const subscription = startTrial(ctx.db, user.id, currency, now);
+      return ok(reply, { trial: true, subscription: toSubscriptionRecord(subscription), entitlements: entitlementsFor(ctx, user.id) }, 201);
+    }
+
+    const session = createPlanCheckout(ctx.db, user.id, plan, currency, now);
+    // The hosted page is on this server; the client follows only absolute addresses.
+    const authorizationUrl = `${request.protocol}://${request.host}/checkout/${encodeURIComponent(session.reference)}/`;
+    return ok(reply, { trial: false, authorizationUrl, reference: session.reference, plan, amount: centsToAmount(session.amount_cents), currency }, 201);
+  });
+
+  api.get("/subscriptions", guard, async (request, reply) => {
+    const user = userOf(request);
+    settleSubscriptions(ctx.db, user.id, ctx.now());
+    const row = latestSubscription(ctx.db, user.id);
+    return ok(reply, row ? toSubscriptionRecord(row) : null);
+  });
+
+  api.post("/subscriptions/sync", guard, async (request, reply) => {
+    const user = userOf(request);
+    const changed = settleSubscriptions(ctx.db, user.id, ctx.now());
+    const row = latestSubscription(ctx.db, user.id);
+    return ok(reply, { changed, subscription: row ? toSubscriptionRecord(row) : null, entitlements: entitlementsFor(ctx, user.id) });
+  });
+
+  api.delete<{ Params: { id: string } }>("/subscriptions/:id", guard, async (request, reply) => {
+    const user = userOf(request);
+    const row = cancelSubscription(ctx.db, user.id, request.params.id, ctx.now());
+    return ok(reply, { subscription: toSubscriptionRecord(row), entitlements: entitlementsFor(ctx, user.id) });
+  });
+}

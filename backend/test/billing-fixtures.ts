@@ -1,0 +1,32 @@
+import crypto from "node:crypto";
+import { buildTestApp, type TestApp } from "./helpers.js";
+
+/** A test backend whose clock the test moves. */
+export async function billingApp(start = "2026-01-31T10:00:00.000Z") {
+  const clock = { now: new Date(start) };
+  const t = await buildTestApp({ now: () => clock.now });
+  return { ...t, clock, advanceDays: (days: number) => (clock.now = new Date(clock.now.getTime() + days * 86_400_000)) };
+}
+
+/** A signed-in account made straight in the database, so these tests do not lean on registration. */
+export async function makeUser(t: TestApp, plan = "starter") {
+  const id = crypto.randomUUID();
+  const email = `buyer.${id}@example.com`;
+  const at = new Date().toISOString();
+  t.ctx.db
+    .prepare("INSERT INTO users (id, email, username, password_hash, plan, created_at, updated_at) VALUES (?, ?, ?, 'x', ?, ?, ?)")
+    .run(id, email, `buyer${id.slice(0, 6)}`, plan, at, at);
+  const token = await t.ctx.tokens.sign(id, email);
+  return { id, email, auth: { authorization: `Bearer ${token}` } };
+}
+
+export async function startCheckout(t: TestApp, auth: Record<string, string>, plan = "growth") {
+  const res = await t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: auth, payload: { plan, currency: "ZAR" } });
+  const body = res.json();
+  const url = new URL(body.data.authorizationUrl as string);
+  return { res, body, url, path: url.pathname, reference: body.data.reference as string };
+}
+
+export function countRows(t: TestApp, table: "subscriptions" | "payments", userId: string): number {
+  return (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
+}

@@ -1,0 +1,59 @@
+import { apiClient } from "@/core/api-client";
+import { isRecord } from "@/core/contract";
+import { readSubscription, type Subscription } from "./subscription";
+
+export type CheckoutPlan = "trial" | "growth" | "business";
+
+/** What the checkout reply says; a reply that was not JSON reads as an empty failure. */
+export type CheckoutReply = {
+  status: number;
+  success: boolean;
+  trial: boolean;
+  authorizationUrl: unknown;
+  error: string | null;
+};
+
+/**
+ * POST /api/v1/subscriptions as a raw authorised request (no token refresh). Rejects only when
+ * no reply arrives at all; the caller then reports the lost connection.
+ */
+export async function requestCheckout(plan: CheckoutPlan, currency: string, token: string): Promise<CheckoutReply> {
+  const reply = await fetch("/api/v1/subscriptions", {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ plan, currency }),
+  });
+  let body: unknown = null;
+  try {
+    body = await reply.json();
+  } catch {
+    body = null;
+  }
+  const envelope = isRecord(body) ? body : {};
+  const data = isRecord(envelope.data) ? envelope.data : {};
+  return {
+    status: reply.status,
+    success: envelope.success === true,
+    trial: data.trial === true,
+    authorizationUrl: data.authorizationUrl,
+    error: typeof envelope.error === "string" && envelope.error.trim() !== "" ? envelope.error : null,
+  };
+}
+
+/** DELETE /subscriptions/{id}; rejects on any failure. */
+export async function cancelSubscription(id: string): Promise<void> {
+  await apiClient.delete(`/subscriptions/${encodeURIComponent(id)}`);
+}
+
+/** The user's latest subscription, or null when there is none or the reply holds none. */
+export async function fetchSubscription(): Promise<Subscription | null> {
+  const reply = await apiClient.get("/subscriptions");
+  return readSubscription(isRecord(reply.data) ? reply.data.data : null);
+}
+
+/** Lets the backend end trials and periods that ran out; gives the subscription after it. */
+export async function syncSubscription(): Promise<Subscription | null> {
+  const reply = await apiClient.post("/subscriptions/sync");
+  const data = isRecord(reply.data) && isRecord(reply.data.data) ? reply.data.data : null;
+  return readSubscription(data?.subscription);
+}
