@@ -1,3 +1,4 @@
+import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { fileURLToPath } from "node:url";
 
@@ -5,7 +6,7 @@ const src = fileURLToPath(new URL("./src", import.meta.url));
 
 export default defineConfig({
   resolve: { alias: { "@": src } },
-  esbuild: { jsx: "automatic" },
+  plugins: [react()],
   test: {
     globals: true,
     projects: [

@@ -70,8 +70,14 @@ function readPersisted(raw: string): StorageValue<PersistedSession> {
 const sessionStorageAdapter: PersistStorage<PersistedSession> = {
   getItem(name) {
     if (typeof window === "undefined") return null;
-    const raw = window.localStorage.getItem(name);
-    return raw === null ? null : readPersisted(raw);
+    try {
+      const raw = window.localStorage.getItem(name);
+      return raw === null ? null : readPersisted(raw);
+    } catch (err) {
+      // Unreadable or damaged: start signed out, but still finish loading so the guard can act.
+      console.error("[Auth Store] Failed to rehydrate state:", err);
+      return null;
+    }
   },
   setItem(name, value) {
     if (typeof window === "undefined") return;
@@ -111,9 +117,9 @@ export const useSessionStore = create<SessionState>()(
         refreshToken: state.refreshToken,
         entitlements: state.entitlements,
       }),
-      onRehydrateStorage: (initial) => (_state, error) => {
+      onRehydrateStorage: () => (state, error) => {
         if (error) console.error("[Auth Store] Failed to rehydrate state:", error);
-        initial.setHydrated(true);
+        state?.setHydrated(true);
       },
     },
   ),

@@ -4,35 +4,31 @@ import { readSubscription, type Subscription } from "./subscription";
 
 export type CheckoutPlan = "trial" | "growth" | "business";
 
-/** What the checkout reply says; a reply that was not JSON reads as an empty failure. */
-export type CheckoutReply = {
-  status: number;
-  success: boolean;
-  trial: boolean;
-  authorizationUrl: unknown;
-  error: string | null;
-};
+/** What came back from the checkout request; "unreachable" when no reply arrived or it was not JSON. */
+export type CheckoutReply =
+  | { kind: "unreachable" }
+  | { kind: "reply"; status: number; success: boolean; trial: boolean; authorizationUrl: unknown; error: string | null };
 
-/**
- * POST /api/v1/subscriptions as a raw authorised request (no token refresh). Rejects only when
- * no reply arrives at all; the caller then reports the lost connection.
- */
+/** POST /api/v1/subscriptions as a raw authorised request (no token refresh); never rejects. */
 export async function requestCheckout(plan: CheckoutPlan, currency: string, token: string): Promise<CheckoutReply> {
-  const reply = await fetch("/api/v1/subscriptions", {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ plan, currency }),
-  });
-  let body: unknown = null;
+  let status: number;
+  let body: unknown;
   try {
+    const reply = await fetch("/api/v1/subscriptions", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ plan, currency }),
+    });
+    status = reply.status;
     body = await reply.json();
   } catch {
-    body = null;
+    return { kind: "unreachable" };
   }
   const envelope = isRecord(body) ? body : {};
   const data = isRecord(envelope.data) ? envelope.data : {};
   return {
-    status: reply.status,
+    kind: "reply",
+    status,
     success: envelope.success === true,
     trial: data.trial === true,
     authorizationUrl: data.authorizationUrl,

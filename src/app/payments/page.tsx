@@ -1,0 +1,5 @@
+import { PaymentsScreen } from "@/payments/payments-screen";
+
+export default function Page() {
+  return <PaymentsScreen />;
+}

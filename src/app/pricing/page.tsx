@@ -1,0 +1,5 @@
+import { PricingScreen } from "@/plans/pricing-screen";
+
+export default function Page() {
+  return <PricingScreen />;
+}

@@ -1,0 +1,5 @@
+import { RefundPolicyScreen } from "@/plans/refund-policy-screen";
+
+export default function Page() {
+  return <RefundPolicyScreen />;
+}

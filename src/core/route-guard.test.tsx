@@ -1,0 +1,114 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { vi } from "vitest";
+import { resetPlanSync, RouteGuard } from "./route-guard";
+import { useSessionStore } from "./session-store";
+
+const nav = vi.hoisted(() => ({ path: "/wallet/", replace: vi.fn() }));
+vi.mock("next/navigation", () => ({
+  usePathname: () => nav.path,
+  useRouter: () => ({ replace: nav.replace, push: vi.fn() }),
+}));
+
+function signedIn(plan: string, extra: Partial<ReturnType<typeof useSessionStore.getState>> = {}) {
+  useSessionStore.setState({ hydrated: true, user: { id: "u1", plan, role: "user" }, token: "t1", refreshToken: "r1", entitlements: null, ...extra });
+}
+
+function meAnswers(plan: string, accessToken?: string) {
+  return vi.spyOn(window, "fetch").mockImplementation(async () =>
+    new Response(JSON.stringify({ success: true, data: { user: { id: "u1", plan, role: "user" }, entitlements: { plan, active: plan !== "starter" }, accessToken } })),
+  );
+}
+
+const content = <p>Screen content</p>;
+
+beforeEach(() => {
+  resetPlanSync();
+  nav.replace.mockReset();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  useSessionStore.setState({ hydrated: false, user: null, token: null, refreshToken: null, entitlements: null });
+});
+
+it("shows only the skeleton until the store has loaded", () => {
+  useSessionStore.setState({ hydrated: false });
+  const fetchSpy = vi.spyOn(window, "fetch");
+  render(<RouteGuard>{content}</RouteGuard>);
+  expect(screen.getByTestId("loading-skeleton")).toBeInTheDocument();
+  expect(nav.replace).not.toHaveBeenCalled();
+  expect(fetchSpy).not.toHaveBeenCalled();
+});
+
+it("sends a signed-out user to the login screen", () => {
+  useSessionStore.setState({ hydrated: true, user: null, token: null });
+  render(<RouteGuard>{content}</RouteGuard>);
+  expect(nav.replace).toHaveBeenCalledWith("/auth/login/");
+});
+
+it("a starter user opening the wallet sees the skeleton, one sync, then pricing", async () => {
+  signedIn("starter");
+  const fetchSpy = meAnswers("starter");
+  render(<RouteGuard>{content}</RouteGuard>);
+  expect(screen.getByTestId("loading-skeleton")).toBeInTheDocument();
+  await waitFor(() => expect(nav.replace).toHaveBeenCalledWith("/pricing/"));
+  expect(fetchSpy).toHaveBeenCalledTimes(1);
+  expect(fetchSpy.mock.calls[0][0]).toBe("/api/v1/auth/me");
+  expect(screen.queryByText("Screen content")).toBeNull();
+});
+
+it("a stored growth plan that is now business on the backend opens the chat without a pricing detour", async () => {
+  nav.path = "/ai/chat/";
+  signedIn("growth");
+  meAnswers("business");
+  render(<RouteGuard>{content}</RouteGuard>);
+  expect(await screen.findByText("Screen content")).toBeInTheDocument();
+  expect(nav.replace).not.toHaveBeenCalledWith("/pricing/");
+  expect(useSessionStore.getState().user?.plan).toBe("business");
+});
+
+it("two admitted screens within a minute of a sync make one sync in all", async () => {
+  nav.path = "/dashboard/";
+  signedIn("starter");
+  const fetchSpy = meAnswers("starter");
+  const first = render(<RouteGuard>{content}</RouteGuard>);
+  await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+  await act(async () => {});
+  first.unmount();
+  nav.path = "/customs/";
+  render(<RouteGuard>{content}</RouteGuard>);
+  expect(screen.getByText("Screen content")).toBeInTheDocument();
+  await act(async () => {});
+  expect(fetchSpy).toHaveBeenCalledTimes(1);
+});
+
+it("leaving the screen while its sync is pending writes nothing to the store", async () => {
+  nav.path = "/dashboard/";
+  signedIn("starter");
+  let answer!: (r: Response) => void;
+  vi.spyOn(window, "fetch").mockImplementation(() => new Promise<Response>((r) => (answer = r)));
+  const view = render(<RouteGuard>{content}</RouteGuard>);
+  view.unmount();
+  await act(async () => answer(new Response(JSON.stringify({ success: true, data: { user: { plan: "business" }, entitlements: { plan: "business" } } }))));
+  expect(useSessionStore.getState().entitlements).toBeNull();
+  expect(useSessionStore.getState().user?.plan).toBe("starter");
+});
+
+it("a sync with a new access token but the same plan and role replaces entitlements and keeps both tokens", async () => {
+  nav.path = "/dashboard/";
+  signedIn("growth");
+  meAnswers("growth", "fresh-token");
+  render(<RouteGuard>{content}</RouteGuard>);
+  await waitFor(() => expect(useSessionStore.getState().entitlements).toEqual({ plan: "growth", active: true }));
+  expect([useSessionStore.getState().token, useSessionStore.getState().refreshToken]).toEqual(["t1", "r1"]);
+});
+
+it("an unreachable backend keeps the stored plan: admitted routes stay open, others lead to pricing", async () => {
+  nav.path = "/trade/";
+  signedIn("growth");
+  const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(window, "fetch").mockRejectedValue(new TypeError("Failed to fetch"));
+  render(<RouteGuard>{content}</RouteGuard>);
+  expect(screen.getByText("Screen content")).toBeInTheDocument();
+  await waitFor(() => expect(error).toHaveBeenCalledWith("[RouteGuard] Sync failed:", expect.any(TypeError)));
+  expect(nav.replace).not.toHaveBeenCalled();
+});

@@ -1,0 +1,83 @@
+"use client";
+
+import { Activity, ArrowLeft } from "lucide-react";
+import Link from "next/link";
+import { formatNumber } from "@/core/format";
+import { RouteGuard } from "@/core/route-guard";
+import { GlassCard } from "@/ui/glass-card";
+import { completedTotal } from "./payment";
+import { PaymentRow } from "./payment-row";
+import { usePaymentsFeed } from "./payments-feed";
+
+function PaymentsHistory() {
+  const { payments, loading } = usePaymentsFeed();
+  const total = completedTotal(payments);
+
+  return (
+    <main className="mx-auto flex min-h-screen w-full max-w-4xl flex-col gap-8 px-4 py-8 sm:px-6 sm:py-12">
+      <header className="flex flex-col gap-4 sm:flex-row sm:items-end sm:justify-between">
+        <div>
+          <h1 className="text-3xl font-bold tracking-tight text-white">Payments</h1>
+          <p className="mt-1 text-white/60">All figures sourced from live payment data.</p>
+        </div>
+        <Link
+          href="/dashboard/"
+          className="inline-flex w-fit items-center gap-2 rounded-lg border border-white/15 px-3 py-2 text-sm font-medium text-white/80 transition hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+        >
+          <ArrowLeft className="h-4 w-4" aria-hidden="true" />
+          Back to Dashboard
+        </Link>
+      </header>
+
+      <div className="grid gap-4 sm:grid-cols-2">
+        <GlassCard hoverEffect="none">
+          <p className="text-sm text-white/60">Completed payments</p>
+          <p className="mt-2 text-3xl font-bold text-white" data-testid="completed-total">
+            ${formatNumber(total, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}
+          </p>
+        </GlassCard>
+        <GlassCard hoverEffect="none">
+          <p className="text-sm text-white/60">Total transactions</p>
+          <p className="mt-2 text-3xl font-bold text-white" data-testid="transaction-count">
+            {payments.length}
+          </p>
+        </GlassCard>
+      </div>
+
+      <section aria-labelledby="recent-transactions" className="flex flex-col gap-4">
+        <h2 id="recent-transactions" className="text-xl font-semibold text-white">
+          Recent Transactions
+        </h2>
+        {loading && payments.length === 0 ? (
+          <div className="flex flex-col gap-3" aria-busy="true" aria-label="Loading payments">
+            <div className="h-16 animate-pulse rounded-xl bg-white/5" />
+            <div className="h-16 animate-pulse rounded-xl bg-white/5" />
+          </div>
+        ) : payments.length === 0 ? (
+          <p className="rounded-xl border border-dashed border-white/15 px-4 py-10 text-center text-white/60">No payments recorded yet.</p>
+        ) : (
+          <ul className="flex flex-col gap-3">
+            {payments.map((payment) => (
+              <PaymentRow key={payment.id} payment={payment} />
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <footer className="flex items-start gap-3 rounded-xl border border-white/10 bg-white/[0.03] px-4 py-3 text-sm text-white/60">
+        <Activity className="mt-0.5 h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
+        <p>
+          <span className="font-semibold text-white/80">Live data</span> · All figures reflect live transaction data. Empty states indicate no activity yet.
+        </p>
+      </footer>
+    </main>
+  );
+}
+
+export function PaymentsScreen() {
+  return (
+    <RouteGuard>
+      <PaymentsHistory />
+    </RouteGuard>
+  );
+}

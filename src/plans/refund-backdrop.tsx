@@ -1,0 +1,63 @@
+import { useId } from "react";
+import { AfricaOutline } from "@/ui/africa-outline";
+
+type Point = { x: number; y: number };
+
+// Cities placed on the outline's own projection.
+const cities: Record<"Lagos" | "Nairobi" | "Johannesburg" | "Accra" | "Cairo", Point> = {
+  Lagos: { x: 68.4, y: 81.8 },
+  Nairobi: { x: 147.4, y: 100.2 },
+  Johannesburg: { x: 126.7, y: 161.3 },
+  Accra: { x: 60, y: 84 },
+  Cairo: { x: 134.2, y: 22.8 },
+};
+
+const routes: [keyof typeof cities, keyof typeof cities][] = [
+  ["Lagos", "Johannesburg"],
+  ["Nairobi", "Lagos"],
+  ["Johannesburg", "Nairobi"],
+  ["Accra", "Cairo"],
+  ["Johannesburg", "Cairo"],
+];
+
+function curve(from: Point, to: Point): string {
+  const cx = (from.x + to.x) / 2 - 8;
+  const cy = (from.y + to.y) / 2 - 10;
+  return `M${from.x},${from.y} Q${cx},${cy} ${to.x},${to.y}`;
+}
+
+/** Decoration behind the refund policy: the continent, five moving routes and pulsing cities. */
+export function RefundBackdrop() {
+  const uid = useId().replace(/:/g, "");
+  return (
+    <div aria-hidden="true" className="pointer-events-none absolute inset-0 flex items-start justify-center overflow-hidden opacity-20">
+      <svg viewBox="0 0 200 200" className="mt-24 w-[120vw] max-w-[900px] sm:w-[80vw]" role="presentation" focusable="false">
+        <AfricaOutline />
+        {routes.map(([from, to], i) => {
+          const id = `refund-route-${uid}-${i}`;
+          return (
+            <g key={id}>
+              <path id={id} d={curve(cities[from], cities[to])} fill="none" stroke="#22d3ee" strokeWidth={0.6} strokeDasharray="2 3" />
+              <path d="M2,-1.5 L-2,0 L2,1.5 Z" fill="#EAB308">
+                <animateMotion dur={`${4 + 0.5 * i}s`} repeatCount="indefinite" rotate="auto-reverse">
+                  <mpath href={`#${id}`} />
+                </animateMotion>
+              </path>
+            </g>
+          );
+        })}
+        {Object.entries(cities).map(([name, p]) => (
+          <g key={name}>
+            <circle cx={p.x} cy={p.y} r={2} fill="#10b981">
+              <animate attributeName="r" values="2;3.5;2" dur="2s" repeatCount="indefinite" />
+              <animate attributeName="opacity" values="1;0.4;1" dur="2s" repeatCount="indefinite" />
+            </circle>
+            <text x={p.x} y={p.y - 5} textAnchor="middle" fontSize={5} fill="#ffffff">
+              {name}
+            </text>
+          </g>
+        ))}
+      </svg>
+    </div>
+  );
+}

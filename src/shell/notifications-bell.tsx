@@ -1,0 +1,146 @@
+"use client";
+
+import { Bell, CheckCheck, Sparkles, Wallet } from "lucide-react";
+import { useEffect, useId, useRef, useState } from "react";
+import { formatDate, formatFixed } from "@/core/format";
+import { normaliseAmount } from "@/core/plans";
+import { useSessionStore, type User } from "@/core/session-store";
+import { currencyOf, type Payment } from "@/payments/payment";
+import { usePaymentsFeed } from "@/payments/payments-feed";
+import { cn } from "@/ui/cn";
+
+export type Notice = {
+  id: string;
+  title: string;
+  body: string;
+  timestamp: string;
+  type: "payment" | "system";
+};
+
+function paymentNotice(payment: Payment): Notice {
+  const status = typeof payment.status === "string" ? payment.status.toUpperCase() : "";
+  return {
+    id: `pay-${payment.id}`,
+    title: payment.description || "Payment activity",
+    body: `${status} · ${formatFixed(normaliseAmount(payment.amount))} ${currencyOf(payment)}`,
+    timestamp: payment.createdAt ? formatDate(payment.createdAt) || "Recent" : "Recent",
+    type: "payment",
+  };
+}
+
+/** The newest four payments and, for a signed-in user, the welcome notice, less those cleared. */
+export function buildNotices(payments: readonly Payment[], user: User | null, cleared: ReadonlySet<string>): Notice[] {
+  const notices = payments.slice(0, 4).map(paymentNotice);
+  if (user) {
+    notices.push({
+      id: "sys-welcome",
+      title: "Savuro Trade Command Center",
+      body: `Signed in as ${user.email ?? ""}. Ask AI and Trade Intelligence are ready.`,
+      timestamp: "Active",
+      type: "system",
+    });
+  }
+  return notices.filter((notice) => !cleared.has(notice.id));
+}
+
+export function NotificationsBell({ className }: { className?: string }) {
+  const { payments } = usePaymentsFeed();
+  const user = useSessionStore((s) => s.user);
+  const [open, setOpen] = useState(false);
+  const [cleared, setCleared] = useState<ReadonlySet<string>>(() => new Set());
+  const rootRef = useRef<HTMLDivElement>(null);
+  const panelId = useId();
+  const notices = buildNotices(payments, user, cleared);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      if (rootRef.current && !rootRef.current.contains(event.target as Node)) setOpen(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") setOpen(false);
+    };
+    document.addEventListener("mousedown", onPress);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("mousedown", onPress);
+      document.removeEventListener("keydown", onKey);
+    };
+  }, [open]);
+
+  function clearAll() {
+    setCleared((previous) => new Set([...previous, ...notices.map((n) => n.id)]));
+  }
+
+  return (
+    <div ref={rootRef} className={cn("relative", className)}>
+      <button
+        type="button"
+        aria-label="Notifications"
+        title="Notifications"
+        aria-expanded={open}
+        aria-controls={open ? panelId : undefined}
+        onClick={() => setOpen((v) => !v)}
+        className="relative rounded-full border border-white/10 bg-white/5 p-2 text-white/80 transition hover:bg-white/10 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+      >
+        <Bell className="h-5 w-5" aria-hidden="true" />
+        {notices.length > 0 ? (
+          <span
+            aria-label={`${notices.length} notifications`}
+            className="absolute -right-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-cyan-500 px-1 text-xs font-bold text-[#04070F]"
+          >
+            {notices.length}
+          </span>
+        ) : null}
+      </button>
+      {open ? (
+        <div
+          id={panelId}
+          role="region"
+          aria-label="Notifications panel"
+          className="absolute right-0 top-full z-50 mt-2 w-[min(20rem,calc(100vw-2rem))] overflow-hidden rounded-2xl border border-white/10 bg-[#0A1224] shadow-[0_20px_60px_rgba(0,0,0,0.6)]"
+        >
+          <div className="flex items-center justify-between gap-2 border-b border-white/10 px-4 py-3">
+            <p className="flex items-center gap-2 font-semibold text-white">
+              <Bell className="h-4 w-4 text-cyan-300" aria-hidden="true" />
+              Notifications
+            </p>
+            {notices.length > 0 ? (
+              <button
+                type="button"
+                onClick={clearAll}
+                className="flex items-center gap-1 rounded-md px-2 py-1 text-xs font-medium text-cyan-300 transition hover:bg-white/5 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+              >
+                <CheckCheck className="h-3.5 w-3.5" aria-hidden="true" />
+                Clear all
+              </button>
+            ) : null}
+          </div>
+          {notices.length > 0 ? (
+            <ul className="max-h-80 overflow-y-auto">
+              {notices.map((notice) => {
+                const Glyph = notice.type === "payment" ? Wallet : Sparkles;
+                return (
+                  <li key={notice.id} className="flex gap-3 border-b border-white/5 px-4 py-3 last:border-b-0">
+                    <Glyph className="mt-0.5 h-4 w-4 shrink-0 text-cyan-300" aria-hidden="true" />
+                    <div className="min-w-0">
+                      <p className="truncate text-sm font-medium text-white">{notice.title}</p>
+                      <p className="text-xs text-white/65">{notice.body}</p>
+                      <p className="mt-1 text-[11px] text-white/40">{notice.timestamp}</p>
+                    </div>
+                  </li>
+                );
+              })}
+            </ul>
+          ) : (
+            <div className="flex flex-col items-center gap-2 px-6 py-8 text-center">
+              <Bell className="h-8 w-8 text-white/15" aria-hidden="true" />
+              <p className="font-medium text-white/80">No new notifications</p>
+              <p className="text-xs text-white/50">Payment updates, subscription reminders, and trade alerts will appear here.</p>
+            </div>
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}

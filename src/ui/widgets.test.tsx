@@ -1,0 +1,58 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { vi } from "vitest";
+import { Button } from "./button";
+import { cn } from "./cn";
+import { Input } from "./input";
+import { AmbientOrb, tiltFor } from "./motion-widgets";
+
+it("a loading Button shows Loading... and ignores presses even when not disabled", async () => {
+  const onClick = vi.fn();
+  render(
+    <Button isLoading disabled={false} onClick={onClick}>
+      Save
+    </Button>,
+  );
+  const button = screen.getByRole("button", { name: "Loading..." });
+  await userEvent.click(button);
+  expect(onClick).not.toHaveBeenCalled();
+  expect(button).toBeDisabled();
+});
+
+it("an Input without label and error draws only the input, and passes attributes on", () => {
+  const { container } = render(<Input name="email" placeholder="you@x.co" />);
+  expect(container.children).toHaveLength(1);
+  expect(container.firstElementChild?.tagName).toBe("INPUT");
+  expect(screen.getByPlaceholderText("you@x.co")).toHaveAttribute("name", "email");
+});
+
+it("an Input with label and error ties them to the field", () => {
+  render(<Input label="Email Address" error="Invalid email address" />);
+  const field = screen.getByLabelText("Email Address");
+  expect(field).toHaveAccessibleDescription("Invalid email address");
+  expect(field.className).toContain("border-red-500");
+});
+
+it("an orb with an unlisted colour glows cyan", () => {
+  const { container } = render(<AmbientOrb color="magenta" />);
+  expect(container.querySelector("[data-orb-colour]")).toHaveAttribute("data-orb-colour", "cyan");
+});
+
+it("a pointer at the card's centre gives no turn; corners turn by up to 4 degrees", () => {
+  expect(tiltFor(0, 0)).toEqual({ rotateX: 0, rotateY: 0 });
+  expect(Object.is(tiltFor(0, 0).rotateX, -0)).toBe(false);
+  expect(tiltFor(0.5, -0.5)).toEqual({ rotateY: 4, rotateX: 4 });
+});
+
+it.each([
+  [["px-4 py-2", "px-6"], "py-2 px-6"],
+  [["bg-blue-600 text-white", "bg-red-600"], "text-white bg-red-600"],
+  [["p-4", "pt-2"], "p-4 pt-2"],
+  [["pt-2 p-4"], "p-4"],
+  [["text-sm text-white", "text-lg"], "text-white text-lg"],
+  [["rounded-lg", false, undefined, "rounded-2xl"], "rounded-2xl"],
+  [["hover:bg-white/5", "bg-black"], "hover:bg-white/5 bg-black"],
+  [["border border-white/10", "border-red-500"], "border border-red-500"],
+])("cn(%j) gives %s", (input, expected) => {
+  expect(cn(...input)).toBe(expected);
+});
