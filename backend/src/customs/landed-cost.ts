@@ -110,7 +110,7 @@ export function calculateLandedCost(input: LandedCostInput): LandedCost {
   } else if (input.hasCertificateOfOrigin) {
     notes.push(`${origin.name} and ${destination.name} share no trade agreement, so the certificate of origin does not lower the duty.`);
   } else if (agreement) {
-    notes.push(`With a ${agreement.certificate.toLowerCase().startsWith("sacu") ? agreement.certificate : `${agreement.code} certificate of origin`} this shipment could enter at the ${agreement.code} preferential rate (0%).`);
+    notes.push(`With proof of origin (${agreement.certificate}) this shipment could enter at the ${agreement.code} preferential rate (0%).`);
   }
   if (!input.hsRecord && !preferential) {
     notes.push(`No HS code given: duty uses ${destination.name}'s general rate of ${percentLabel(dutyRate)}. Enter an HS code for the exact rate.`);
