@@ -3,11 +3,14 @@ import { normaliseAmount } from "@/core/plans";
 import { cn } from "@/ui/cn";
 import { currencyOf, type Payment } from "./payment";
 
-/** The amount line of the history: "+" only for a completed, non-zero payment; never "-". */
+/**
+ * The amount line of the history: "+" only for a completed, non-zero payment, and never "-".
+ * The amount is a magnitude; a stray negative value must not read as "+-20.00".
+ */
 export function historyAmountLine(payment: Payment): string {
   const amount = normaliseAmount(payment.amount);
   const sign = payment.status === "completed" && amount !== 0 ? "+" : "";
-  return `${sign}${formatFixed(amount)} ${currencyOf(payment)}`;
+  return `${sign}${formatFixed(Math.abs(amount))} ${currencyOf(payment)}`;
 }
 
 function statusClass(status: string): string {

@@ -200,7 +200,7 @@ export function PlanCards({ className }: { className?: string }) {
                       {busy ? (
                         <>
                           <span className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />
-                          <span className="sr-only">{`${label}: working`}</span>
+                          <span className="sr-only">Processing</span>
                         </>
                       ) : (
                         <>

@@ -1,5 +1,6 @@
 "use client";
 
+import Link from "next/link";
 import { useSyncExternalStore, type ReactNode } from "react";
 
 const noSubscription = () => () => {};
@@ -12,9 +13,9 @@ function useCurrentYear(): number | null {
 function PublicHeader() {
   return (
     <header className="relative z-10 mx-auto flex w-full max-w-7xl items-center justify-between px-4 py-5 sm:px-6">
-      <a href="/" className="text-xl font-black tracking-tight text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+      <Link href="/" aria-label="Savuro home" className="text-xl font-black tracking-tight text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
         Sav<span className="text-emerald-400">uro</span>
-      </a>
+      </Link>
       <nav aria-label="Site" className="flex items-center gap-4 text-sm">
         <a href="/pricing/" className="text-white/70 hover:text-white">
           Pricing

@@ -47,7 +47,12 @@ export function searchHsCodes(phrase: string): HsCodeRecord[] {
   return hsCodeTable.codes.filter((record) => {
     const text = searchableText(record);
     const digits = digitsOf(record.code);
-    return words.every((word) => text.includes(word) || (/^\d+$/.test(digitsOf(word)) && digitsOf(word).length >= 2 && digits.startsWith(digitsOf(word))));
+    return words.every((word) => {
+      if (text.includes(word) || text.includes(stem(word))) return true;
+      // "0901" or "090111" finds 0901.11
+      const wordDigits = digitsOf(word);
+      return /^[\d.]+$/.test(word) && wordDigits.length >= 2 && digits.startsWith(wordDigits);
+    });
   });
 }
 

@@ -1,0 +1,89 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { loadConfig } from "./config.js";
+import { openDatabase, type Db } from "./db.js";
+import { PLAN_KEYS, type PlanKey } from "./entitlements.js";
+
+/** Where a command writes; the command line passes the console, tests pass collectors. */
+export type AdminIO = { out: (line: string) => void; err: (line: string) => void };
+
+type Command = {
+  args: string;
+  summary: string;
+  run: (db: Db, args: string[], io: AdminIO) => number;
+};
+
+const COMMANDS: Record<string, Command> = {
+  "set-plan": {
+    args: "<email> <plan>",
+    summary: `Set the stored plan of a user (plan: ${PLAN_KEYS.join(", ")}).`,
+    run(db, args, io) {
+      const [email, plan, ...rest] = args;
+      if (!email || !plan || rest.length > 0) {
+        io.err("Usage: set-plan <email> <plan>");
+        return 2;
+      }
+      if (!PLAN_KEYS.includes(plan as PlanKey)) {
+        io.err(`Unknown plan "${plan}". Use one of: ${PLAN_KEYS.join(", ")}.`);
+        return 2;
+      }
+      const result = db
+        .prepare("UPDATE users SET plan = ?, updated_at = ? WHERE email = ? COLLATE NOCASE")
+        .run(plan, new Date().toISOString(), email.trim());
+      if (result.changes === 0) {
+        io.err(`No user with the email address "${email}".`);
+        return 1;
+      }
+      io.out(`Plan of ${email} set to ${plan}.`);
+      return 0;
+    },
+  },
+};
+
+export function usage(): string {
+  const lines = ["Usage: npm run backend:admin -- <command> [arguments]", "", "Commands:"];
+  for (const [name, command] of Object.entries(COMMANDS)) lines.push(`  ${name} ${command.args}`, `      ${command.summary}`);
+  lines.push("", "The database is savuro.db in SAVURO_DATA_DIR (default ./data).");
+  return lines.join("\n");
+}
+
+export type AdminOptions = {
+  /** An open database (tests); otherwise savuro.db in dataDir is opened and closed again. */
+  db?: Db;
+  dataDir?: string;
+  io?: AdminIO;
+};
+
+/** Runs one admin command and gives back the process exit code. */
+export function runAdmin(argv: string[], options: AdminOptions = {}): number {
+  const io = options.io ?? { out: (line) => console.log(line), err: (line) => console.error(line) };
+  const [name, ...args] = argv;
+  if (!name || name === "help" || name === "--help" || name === "-h") {
+    (name ? io.out : io.err)(usage());
+    return name ? 0 : 2;
+  }
+  const command = COMMANDS[name];
+  if (!command) {
+    io.err(`Unknown command "${name}".\n\n${usage()}`);
+    return 2;
+  }
+  if (options.db) return command.run(options.db, args, io);
+
+  const dataDir = options.dataDir ?? loadConfig().dataDir;
+  const file = path.join(dataDir, "savuro.db");
+  if (!fs.existsSync(file)) {
+    io.err(`No database at ${file}. Start the backend once (npm start) or set SAVURO_DATA_DIR.`);
+    return 1;
+  }
+  const db = openDatabase(file);
+  try {
+    return command.run(db, args, io);
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = runAdmin(process.argv.slice(2));
+}

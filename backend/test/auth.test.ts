@@ -1,0 +1,289 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadConfig } from "../src/config.js";
+import { EMAIL_PATTERN, INVALID_RESET, RESET_SENT } from "../src/routes/auth.js";
+import { hashPassword, verifyPassword } from "../src/passwords.js";
+import { hashToken } from "../src/tokens.js";
+import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+
+const DAY = 24 * 60 * 60 * 1000;
+let clock = new Date("2026-03-01T10:00:00Z");
+let t: TestApp;
+
+beforeEach(async () => {
+  clock = new Date("2026-03-01T10:00:00Z");
+  t = await buildTestApp({ now: () => clock });
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const post = (url: string, payload?: unknown, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: "POST", url: `/api/v1${url}`, headers, ...(payload === undefined ? {} : { payload: payload as object }) });
+
+const count = (table: string) => (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+function outbox(): string[] {
+  if (!fs.existsSync(t.ctx.outboxDir)) return [];
+  return fs
+    .readdirSync(t.ctx.outboxDir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(t.ctx.outboxDir, f), "utf8"));
+}
+
+function resetTokenFrom(mail: string): string {
+  const match = /\/auth\/forgot-password\/\?token=([^\s]+)/.exec(mail);
+  if (!match) throw new Error(`no reset link in:\n${mail}`);
+  return decodeURIComponent(match[1]);
+}
+
+describe("register and login", () => {
+  it("creates a starter account, gives back the client's user record and stores only hashes", async () => {
+    const res = await post("/auth/register", { username: "amara", email: "Amara@Example.com", password: "secret-pass" });
+    expect(res.statusCode).toBe(201);
+    const { data } = res.json();
+    expect(Object.keys(data.user).sort()).toEqual(
+      ["id", "email", "username", "firstName", "lastName", "plan", "role", "country", "displayCurrency", "createdAt"].sort(),
+    );
+    expect(data.user).toMatchObject({ email: "Amara@Example.com", username: "amara", plan: "starter", role: "user", createdAt: clock.toISOString() });
+    expect(await t.ctx.tokens.verify(data.accessToken)).toMatchObject({ userId: data.user.id });
+
+    const row = t.ctx.db.prepare("SELECT password_hash FROM users").get() as { password_hash: string };
+    expect(row.password_hash).not.toContain("secret-pass");
+    expect(await verifyPassword("secret-pass", row.password_hash)).toBe(true);
+    const stored = t.ctx.db.prepare("SELECT token_hash FROM refresh_tokens").all() as { token_hash: string }[];
+    expect(stored).toEqual([{ token_hash: hashToken(data.refreshToken) }]);
+  });
+
+  it("refuses an address already registered, whatever its letter case, and writes nothing", async () => {
+    await registerUser(t.app, { email: "kofi@example.com" });
+    const res = await post("/auth/register", { username: "kofi2", email: "KOFI@example.COM", password: "another-pass" });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/already exists/) });
+    expect(count("users")).toBe(1);
+    expect(count("refresh_tokens")).toBe(1);
+  });
+
+  it.each([
+    ["a body that is not JSON", "{not json", /valid JSON/],
+    ["a JSON array", "[]", /JSON object/],
+    ["a missing field", JSON.stringify({ username: "amara", email: "a@example.com" }), /^password: is required$/],
+    ["a field of the wrong type", JSON.stringify({ username: "amara", email: 42, password: "secret-pass" }), /^email: must be a string$/],
+    ["a malformed address", JSON.stringify({ username: "amara", email: "amara@example", password: "secret-pass" }), /^email: must be a valid email address$/],
+    ["a short password", JSON.stringify({ username: "amara", email: "a@example.com", password: "12345" }), /^password: must be at least 6/],
+    ["a short username", JSON.stringify({ username: "am", email: "a@example.com", password: "secret-pass" }), /^username: must be at least 3/],
+  ])("answers 400 to %s and writes nothing", async (_case, body, error) => {
+    const res = await post("/auth/register", body, { "content-type": "application/json" });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect(count("users")).toBe(0);
+    expect(count("refresh_tokens")).toBe(0);
+  });
+
+  it("signs in with any letter case of the address and refuses a wrong password or unknown address alike", async () => {
+    await registerUser(t.app, { email: "zola@example.com", password: "right-pass" });
+    const good = await post("/auth/login", { email: "ZOLA@example.com", password: "right-pass" });
+    expect(good.statusCode).toBe(200);
+    expect(good.json().data).toMatchObject({ user: { email: "zola@example.com", plan: "starter" }, accessToken: expect.any(String), refreshToken: expect.any(String) });
+
+    for (const body of [
+      { email: "zola@example.com", password: "wrong-pass" },
+      { email: "nobody@example.com", password: "right-pass" },
+    ]) {
+      const res = await post("/auth/login", body);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ success: false, error: "Invalid email or password" });
+    }
+  });
+
+  it("answers 400, not 401, to a login body without a password", async () => {
+    const res = await post("/auth/login", { email: "zola@example.com" });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe("password: is required");
+  });
+});
+
+describe("refresh tokens", () => {
+  it("rotates: the new pair works, the old token is refused from then on", async () => {
+    const { refreshToken } = await registerUser(t.app);
+    const first = await post("/auth/refresh", { refreshToken });
+    expect(first.statusCode).toBe(200);
+    const next = first.json().data;
+    expect(next.refreshToken).not.toBe(refreshToken);
+    expect(await t.ctx.tokens.verify(next.accessToken)).not.toBeNull();
+
+    const reused = await post("/auth/refresh", { refreshToken });
+    expect(reused.statusCode).toBe(401);
+    expect(reused.json().success).toBe(false);
+    expect((await post("/auth/refresh", { refreshToken: next.refreshToken })).statusCode).toBe(200);
+  });
+
+  it("refuses an expired, an unknown and a logged-out token", async () => {
+    const a = await registerUser(t.app);
+    const b = await registerUser(t.app);
+    expect((await post("/auth/logout", { refreshToken: b.refreshToken })).statusCode).toBe(200);
+
+    clock = new Date(clock.getTime() + 31 * DAY);
+    for (const refreshToken of [a.refreshToken, "not-a-token", b.refreshToken]) {
+      expect((await post("/auth/refresh", { refreshToken })).statusCode).toBe(401);
+    }
+  });
+
+  it("still works a day before it expires", async () => {
+    const { refreshToken } = await registerUser(t.app);
+    clock = new Date(clock.getTime() + 29 * DAY);
+    expect((await post("/auth/refresh", { refreshToken })).statusCode).toBe(200);
+  });
+
+  it("logs out successfully without a token, and refuses a mistyped one", async () => {
+    expect((await post("/auth/logout")).json()).toMatchObject({ success: true });
+    expect((await post("/auth/logout", {})).statusCode).toBe(200);
+    expect((await post("/auth/logout", { refreshToken: 7 })).statusCode).toBe(400);
+  });
+
+  it("answers 400 to a refresh without a token", async () => {
+    expect((await post("/auth/refresh", {})).statusCode).toBe(400);
+  });
+});
+
+describe("password recovery", () => {
+  it("gives the same reply for an unknown address and writes mail only for a real account", async () => {
+    await registerUser(t.app, { email: "ade@example.com" });
+    const known = await post("/auth/forgot-password", { email: "ade@example.com" });
+    const unknown = await post("/auth/forgot-password", { email: "ghost@example.com" });
+    expect(known.statusCode).toBe(200);
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.json()).toEqual(known.json());
+    expect(known.json()).toEqual({ success: true, data: { message: RESET_SENT } });
+
+    const mails = outbox();
+    expect(mails).toHaveLength(1);
+    const [head] = mails[0].split("\n\n");
+    expect(head.split("\n")).toEqual(expect.arrayContaining(["To: ade@example.com", "Subject: Reset your Savuro password"]));
+    expect(mails[0]).toMatch(/^http:\/\/localhost:3000\/auth\/forgot-password\/\?token=\S+$/m);
+    expect(t.ctx.db.prepare("SELECT token_hash FROM password_resets").get()).toEqual({ token_hash: hashToken(resetTokenFrom(mails[0])) });
+  });
+
+  it("takes the link origin from configuration, never from the Host header", async () => {
+    await registerUser(t.app, { email: "host@example.com" });
+    await post("/auth/forgot-password", { email: "host@example.com" }, { host: "evil.example" });
+    expect(outbox()[0]).not.toContain("evil.example");
+    expect(outbox()[0]).toContain(`${t.ctx.publicOrigin}/auth/forgot-password/?token=`);
+  });
+
+  it("answers 400 to a malformed address", async () => {
+    const res = await post("/auth/forgot-password", { email: "no-at-sign" });
+    expect(res.statusCode).toBe(400);
+    expect(outbox()).toHaveLength(0);
+  });
+
+  it("resets once: new password works, old fails, sessions end, and the link is then spent", async () => {
+    const user = await registerUser(t.app, { email: "nia@example.com", password: "old-password" });
+    await post("/auth/forgot-password", { email: "nia@example.com" });
+    const token = resetTokenFrom(outbox()[0]);
+
+    const short = await post("/auth/reset-password", { token, password: "1234567" });
+    expect(short.statusCode).toBe(400);
+    expect(short.json().error).toMatch(/at least 8/);
+
+    clock = new Date(clock.getTime() + 59 * 60 * 1000);
+    const done = await post("/auth/reset-password", { token, password: "new-password" });
+    expect(done.statusCode).toBe(200);
+    expect(done.json().success).toBe(true);
+
+    expect((await post("/auth/login", { email: "nia@example.com", password: "old-password" })).statusCode).toBe(401);
+    expect((await post("/auth/login", { email: "nia@example.com", password: "new-password" })).statusCode).toBe(200);
+    expect((await post("/auth/refresh", { refreshToken: user.refreshToken })).statusCode).toBe(401);
+
+    const again = await post("/auth/reset-password", { token, password: "third-password" });
+    expect(again.statusCode).toBe(400);
+    expect(again.json()).toEqual({ success: false, error: INVALID_RESET });
+  });
+
+  it.each([
+    ["after one hour", 60 * 60 * 1000 + 1],
+    ["a day later", DAY],
+  ])("refuses the link %s", async (_case, later) => {
+    await registerUser(t.app, { email: "late@example.com", password: "old-password" });
+    await post("/auth/forgot-password", { email: "late@example.com" });
+    const token = resetTokenFrom(outbox()[0]);
+    clock = new Date(clock.getTime() + later);
+    const res = await post("/auth/reset-password", { token, password: "new-password" });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(INVALID_RESET);
+    expect((await post("/auth/login", { email: "late@example.com", password: "old-password" })).statusCode).toBe(200);
+  });
+
+  it("refuses an unknown token with the fixed text", async () => {
+    const res = await post("/auth/reset-password", { token: "made-up", password: "new-password" });
+    expect(res.json()).toEqual({ success: false, error: INVALID_RESET });
+  });
+
+  it("spends every open link of the account when one of them is used", async () => {
+    await registerUser(t.app, { email: "twice@example.com" });
+    await post("/auth/forgot-password", { email: "twice@example.com" });
+    await post("/auth/forgot-password", { email: "twice@example.com" });
+    const [first, second] = outbox().map(resetTokenFrom);
+    expect((await post("/auth/reset-password", { token: second, password: "new-password" })).statusCode).toBe(200);
+    expect((await post("/auth/reset-password", { token: first, password: "other-password" })).statusCode).toBe(400);
+  });
+});
+
+describe("GET /auth/me", () => {
+  it("gives the user, the entitlements and a fresh access token", async () => {
+    const user = await registerUser(t.app);
+    const res = await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: user.auth });
+    expect(res.statusCode).toBe(200);
+    const { data } = res.json();
+    expect(data.user).toEqual(user.user);
+    expect(data.entitlements).toEqual({ plan: "starter", active: false, source: "none", subscriptionId: null });
+    expect(await t.ctx.tokens.verify(data.accessToken)).toMatchObject({ userId: user.user.id });
+  });
+
+  it.each([
+    ["no header", {}],
+    ["a forged token", { authorization: "Bearer abc.def.ghi" }],
+  ])("answers 401 with %s", async (_case, headers) => {
+    const res = await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().success).toBe(false);
+  });
+});
+
+describe("rules", () => {
+  it.each([
+    ["name@example.com", true],
+    ["first.last+tag@mail.example.co.za", true],
+    ["name@example", false],
+    ["@example.com", false],
+    ["name@.com", false],
+    ["name@example.", false],
+    ["na me@example.com", false],
+    ["name@@example.com", false],
+    ["name@exa\nmple.com", false],
+  ])("e-mail pattern: %j → %s", (address, valid) => {
+    expect(EMAIL_PATTERN.test(address)).toBe(valid);
+  });
+
+  it("salts every password hash", async () => {
+    const [a, b] = [await hashPassword("same"), await hashPassword("same")];
+    expect(a).not.toBe(b);
+    expect(await verifyPassword("same", a)).toBe(true);
+    expect(await verifyPassword("Same", a)).toBe(false);
+    expect(await verifyPassword("same", "garbage")).toBe(false);
+  });
+
+  it.each([
+    [{}, "http://localhost:3000"],
+    [{ PORT: "4100" }, "http://localhost:4100"],
+    [{ PORT: "4100", SAVURO_PUBLIC_ORIGIN: "https://savuro.example/" }, "https://savuro.example"],
+  ])("public origin from %j is %s", (env, origin) => {
+    expect(loadConfig(env).publicOrigin).toBe(origin);
+  });
+
+  it("refuses a public origin that is not http(s)", () => {
+    expect(() => loadConfig({ SAVURO_PUBLIC_ORIGIN: "ftp://x" })).toThrow(/SAVURO_PUBLIC_ORIGIN/);
+    expect(() => loadConfig({ SAVURO_PUBLIC_ORIGIN: "not a url" })).toThrow(/SAVURO_PUBLIC_ORIGIN/);
+  });
+});

@@ -1,0 +1,166 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Fastify from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { AppContext } from "../src/context.js";
+import { staticSite } from "../src/static.js";
+import { buildTestApp, type TestApp } from "./helpers.js";
+
+const SECRET = "TOP-SECRET-OUTSIDE-THE-EXPORT";
+let t: TestApp;
+let outDir: string;
+
+function put(file: string, content: string | Buffer) {
+  const full = path.join(outDir, file);
+  fs.mkdirSync(path.dirname(full), { recursive: true });
+  fs.writeFileSync(full, content);
+}
+
+beforeAll(async () => {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-static-"));
+  outDir = path.join(parent, "out");
+  fs.writeFileSync(path.join(parent, "secret.txt"), SECRET);
+  put("index.html", "<h1>home</h1>");
+  put("404.html", "<h1>lost</h1>");
+  put("auth/login/index.html", "<h1>login</h1>");
+  put("_next/static/chunks/app.js", "console.log(1)");
+  put("_next/static/css/app.css", "body{}");
+  put("robots.txt", "User-agent: *\n");
+  put("sitemap.xml", "<urlset/>");
+  put("android/version.json", '{"version":"1.0.0"}');
+  put("favicon.ico", Buffer.from([0, 0, 1, 0]));
+  put("site.webmanifest", "{}");
+  put("icon.svg", "<svg/>");
+  put(".env", "HIDDEN");
+  fs.symlinkSync(path.join(parent, "secret.txt"), path.join(outDir, "link.txt"));
+  t = await buildTestApp({ outDir });
+});
+afterAll(async () => {
+  await t.close();
+  fs.rmSync(path.dirname(outDir), { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: "GET", url, headers });
+
+describe("static export", () => {
+  it("serves a folder's index.html with no-cache and the security headers", async () => {
+    const res = await get("/auth/login/");
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe("<h1>login</h1>");
+    expect(res.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(res.headers["cache-control"]).toBe("no-cache");
+    expect(res.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "strict-origin-when-cross-origin",
+      "content-security-policy": "frame-ancestors 'none'",
+    });
+    expect((await get("/")).body).toBe("<h1>home</h1>");
+  });
+
+  it.each([
+    ["/auth/login", "/auth/login/"],
+    ["/auth/login?token=a%20b&x=1", "/auth/login/?token=a%20b&x=1"],
+    ["//auth/login", "/auth/login/"],
+  ])("redirects %s to %s with 308", async (url, location) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(308);
+    expect(res.headers.location).toBe(location);
+  });
+
+  it.each([
+    ["/_next/static/chunks/app.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
+    ["/_next/static/css/app.css", "text/css; charset=utf-8", "public, max-age=31536000, immutable"],
+    ["/robots.txt", "text/plain; charset=utf-8", "no-cache"],
+    ["/sitemap.xml", "application/xml; charset=utf-8", "no-cache"],
+    ["/android/version.json", "application/json; charset=utf-8", "no-cache"],
+    ["/favicon.ico", "image/x-icon", "no-cache"],
+    ["/site.webmanifest", "application/manifest+json", "no-cache"],
+    ["/icon.svg", "image/svg+xml", "no-cache"],
+  ])("serves %s as %s", async (url, type, cache) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(res.headers["cache-control"]).toBe(cache);
+    expect(res.rawPayload).toEqual(fs.readFileSync(path.join(outDir, url)));
+  });
+
+  it("answers a repeated request with a matching ETag by 304", async () => {
+    const first = await get("/robots.txt");
+    const again = await get("/robots.txt", { "if-none-match": String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe("");
+  });
+
+  it("answers HEAD like GET without a body", async () => {
+    const res = await t.app.inject({ method: "HEAD", url: "/auth/login/" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(res.body).toBe("");
+  });
+
+  it.each(["/nowhere/", "/nowhere", "/auth/login/missing.js", "/.env", "/auth/"])("answers %s with 404.html and status 404", async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(res.body).toBe("<h1>lost</h1>");
+  });
+
+  it.each([
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/..%2fsecret.txt",
+    "/%2e%2e%2fsecret.txt",
+    "/auth/..%2f..%2f..%2fsecret.txt",
+    "/auth/login/%2e%2e/%2e%2e/%2e%2e/secret.txt",
+    "/..%5csecret.txt",
+    "/secret.txt%00.html",
+    "/%E0%A4%A",
+    "/link.txt",
+    "/../signing-secret",
+    "/%2e%2e/signing-secret",
+  ])("never serves a file outside the export: %s", async (url) => {
+    const res = await get(url);
+    expect([400, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain(SECRET);
+    expect(res.body).not.toContain(fs.readFileSync(path.join(t.dataDir, "signing-secret"), "utf8"));
+  });
+
+  it.each(["/api", "/api/v2/anything", "/api/v1/no-such-endpoint"])("answers %s with a JSON 404", async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ success: false, error: "Not found" });
+  });
+
+  it("leaves the API routes alone", async () => {
+    const res = await get("/api/v1/health");
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true });
+  });
+
+  it("refuses other methods outside the API", async () => {
+    const res = await t.app.inject({ method: "POST", url: "/auth/login/" });
+    expect(res.statusCode).toBe(405);
+  });
+});
+
+describe("static export without a 404 page", () => {
+  it("falls back to a plain-text 404", async () => {
+    const app = Fastify();
+    staticSite(app, { outDir: fs.mkdtempSync(path.join(os.tmpdir(), "savuro-empty-")) } as AppContext);
+    const res = await app.inject({ method: "GET", url: "/missing/" });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    await app.close();
+  });
+
+  it("does not swallow routes registered beside it (such as /checkout/...)", async () => {
+    const app = Fastify();
+    app.get("/checkout/:reference/", async () => "checkout page");
+    app.post("/checkout/:reference/pay", async () => "paid");
+    staticSite(app, { outDir } as AppContext);
+    expect((await app.inject({ method: "GET", url: "/checkout/ref1/" })).body).toBe("checkout page");
+    expect((await app.inject({ method: "POST", url: "/checkout/ref1/pay" })).body).toBe("paid");
+    await app.close();
+  });
+});
