@@ -81,7 +81,7 @@ test("forgot password: the mailed link sets a new password that signs in, and th
   await page.getByLabel("New Password", { exact: true }).fill("another-pass-9");
   await page.getByLabel("Confirm New Password").fill("another-pass-9");
   await page.getByRole("button", { name: "Reset password" }).click();
-  await expect(page.getByRole("alert")).toContainText("Invalid or expired reset link");
+  await expect(page.getByRole("main").getByRole("alert")).toContainText("Invalid or expired reset link");
 });
 
 test("an unknown path shows the 404 screen", async ({ page }) => {

@@ -62,7 +62,7 @@ function RequestHalf() {
         </span>
         <h1 className="mt-4 text-2xl font-bold tracking-tight">Check your inbox</h1>
         <p className="mt-2 text-sm text-white/70">
-          If an account exists for <strong className="font-semibold text-white">{email}</strong>, we have sent a password reset link that expires in 1 hour.
+          If an account exists for <strong className="font-semibold break-all text-white">{email}</strong>, we have sent a password reset link that expires in 1 hour.
         </p>
         <Button variant="outline" className="mt-6 w-full" onClick={() => setSent(false)}>
           Try another email

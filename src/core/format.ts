@@ -63,3 +63,8 @@ export function formatLongDate(value: unknown, locale: string): string {
   const d = toDate(value);
   return d ? new Intl.DateTimeFormat(locale, { day: "numeric", month: "long", year: "numeric" }).format(d) : "";
 }
+
+/** A fraction as a percent with exactly `digits` decimals: 0.16 → "16.0%". */
+export function formatPercentFixed(fraction: unknown, digits = 1): string {
+  return new Intl.NumberFormat("en-US", { style: "percent", minimumFractionDigits: digits, maximumFractionDigits: digits }).format(toNumber(fraction));
+}

@@ -1,0 +1,103 @@
+import { expect, test } from "@playwright/test";
+import { registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
+import { CheckoutPage, PricingPage, expectEntitlements, expectRouteOpens } from "./fixtures/plans";
+
+test("a signed-out visitor's card buttons lead to registration, sign-in or a mail draft", async ({ page }) => {
+  const pricing = new PricingPage(page);
+  await pricing.open();
+  await expect(pricing.card("Growth").getByText("Recommended")).toBeVisible();
+  await screenshot(page, "pricing");
+
+  await pricing.press("Start Free Trial");
+  await expect(page).toHaveURL(/\/auth\/register\/$/);
+
+  for (const button of ["Upgrade to Growth", "Upgrade to Business"] as const) {
+    await pricing.open();
+    await pricing.press(button);
+    await expect(page).toHaveURL(/\/auth\/login\/$/);
+  }
+
+  await pricing.open();
+  const checkoutCalls: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/api/v1/subscriptions")) checkoutCalls.push(r.url());
+  });
+  await pricing.press("Contact Sales");
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/pricing\/$/);
+  expect(checkoutCalls).toEqual([]);
+});
+
+test("a starter user starts the trial and lands on the dashboard with Business access", async ({ page, request }) => {
+  const account = await registerAccount(request, "trial");
+  await signInWithStorage(page, account);
+  const pricing = new PricingPage(page);
+  await pricing.open();
+  await pricing.press("Start Free Trial");
+  await expect(page).toHaveURL(/\/dashboard\/$/);
+  await expectEntitlements(page, { plan: "business", active: true, source: "trial" });
+
+  // Ask AI needs Business: it opens instead of leading to pricing.
+  await expectRouteOpens(page, "/ai/chat/");
+
+  // The trial is granted once; a second press says why in a blocking alert.
+  await pricing.open();
+  const dialog = page.waitForEvent("dialog");
+  await pricing.press("Start Free Trial");
+  const alert = await dialog;
+  expect(alert.message()).toMatch(/free trial has already been used/);
+  await alert.dismiss();
+  await expect(page.getByRole("button", { name: "Start Free Trial" })).toBeEnabled();
+});
+
+test("a user upgrades to Growth on the payment page and returns with the plan in effect", async ({ page, request }) => {
+  const account = await registerAccount(request, "growth");
+  await signInWithStorage(page, account);
+  const pricing = new PricingPage(page);
+  await pricing.open();
+  await pricing.press("Upgrade to Growth");
+
+  const checkout = new CheckoutPage(page);
+  await checkout.expectOpen();
+  await expect(page.getByText("Growth plan subscription")).toBeVisible();
+  await expect(page.getByText(/R\s499,00/)).toBeVisible();
+  await screenshot(page, "checkout");
+  await checkout.pay();
+
+  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+  await expectEntitlements(page, { plan: "growth", active: true, source: "paid" });
+  await expectRouteOpens(page, "/wallet/");
+
+  const payments = await request.get("/api/v1/payments", { headers: { Authorization: `Bearer ${account.accessToken}` } });
+  expect((await payments.json()).data.payments).toHaveLength(1);
+});
+
+test("cancelling on the payment page returns to pricing with nothing charged", async ({ page, request }) => {
+  const account = await registerAccount(request, "cancel");
+  await signInWithStorage(page, account);
+  const pricing = new PricingPage(page);
+  await pricing.open();
+  await pricing.press("Upgrade to Business");
+  const checkout = new CheckoutPage(page);
+  await checkout.expectOpen();
+  await checkout.cancel();
+  await expect(page).toHaveURL(/\/pricing\/$/);
+  const sub = await request.get("/api/v1/subscriptions", { headers: { Authorization: `Bearer ${account.accessToken}` } });
+  expect((await sub.json()).data).toBeNull();
+});
+
+test("an unknown payment reference shows a plain error page", async ({ page }) => {
+  const reply = await page.goto("/checkout/sv_unknownreference000000/");
+  expect(reply?.status()).toBe(404);
+  await expect(page.getByRole("heading", { name: "Checkout not found" })).toBeVisible();
+});
+
+test("the refund policy shows the plan table from the catalogue", async ({ page }) => {
+  await page.goto("/refund-policy/");
+  await expect(page.getByRole("heading", { name: "Refund & Cancellation Policy" })).toBeVisible();
+  const rows = page.getByRole("table").getByRole("row");
+  await expect(rows).toHaveText([/Plan\s*Price\s*Includes/, /Growth\s*R499\/month/, /Business\s*R1,499\/month/, /Enterprise\s*Custom/]);
+  await expect(page.getByRole("link", { name: "Email Us" })).toHaveAttribute("href", /^mailto:.+\?subject=Refund%20or%20Cancellation%20Inquiry&body=Hi%20Savuro%20team%2C/);
+  await expect(page.getByTestId("footer-year")).toHaveText(String(new Date().getFullYear()));
+  await screenshot(page, "refund-policy");
+});

@@ -1,0 +1,149 @@
+"use client";
+
+import { FileText, Loader2, Search } from "lucide-react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
+import { RouteGuard } from "@/core/route-guard";
+import { formatNumber, formatPercentFixed } from "@/core/format";
+import { Button } from "@/ui/button";
+import { GlassCard } from "@/ui/glass-card";
+import { Input } from "@/ui/input";
+import { fetchInitialHsCodes, searchHsCodes, type CountryDuty, type HsCodeRecord } from "./api";
+import { ToolFrame } from "./tool-frame";
+
+const plain = (value: number) => formatNumber(value, { useGrouping: false, maximumFractionDigits: 6 });
+
+/** "0%" for a single rate, "5–25%" for a range. */
+export function dutyLabel(range: { min: number; max: number }): string {
+  return range.min === range.max ? `${plain(range.min)}%` : `${plain(range.min)}–${plain(range.max)}%`;
+}
+
+function HsCard({ record }: { record: HsCodeRecord }) {
+  return (
+    <GlassCard animateIn={false} hoverEffect="none" className="flex flex-col gap-4 p-5 sm:flex-row sm:items-start sm:justify-between">
+      <div className="min-w-0 flex-1">
+        <div className="flex flex-wrap items-center gap-2">
+          <span className="font-mono text-xl font-bold text-cyan-300">{record.code}</span>
+          {record.dutyRange.min === 0 ? (
+            <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">AfCFTA eligible</span>
+          ) : null}
+        </div>
+        <h2 className="mt-1 font-semibold">{record.description}</h2>
+        {record.commonProducts.length > 0 ? (
+          <ul className="mt-2 flex flex-wrap gap-1.5" aria-label="Common products">
+            {record.commonProducts.map((product, i) => (
+              <li key={`${product}-${i}`} className="rounded-full border border-white/10 bg-white/5 px-2 py-0.5 text-xs text-white/70">
+                {product}
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        {record.dutyNotes ? <p className="mt-2 text-sm text-white/60">{record.dutyNotes}</p> : null}
+      </div>
+      <div className="shrink-0 rounded-xl border border-white/10 bg-white/5 p-3 text-center sm:w-36">
+        <p className="text-xs text-white/50">Typical duty</p>
+        <p className="mt-1 text-xl font-bold">{dutyLabel(record.dutyRange)}</p>
+        <p className="text-xs text-white/40">varies by destination</p>
+      </div>
+    </GlassCard>
+  );
+}
+
+export function HsCodeLookup() {
+  const [phrase, setPhrase] = useState("");
+  const [destination, setDestination] = useState("");
+  const [results, setResults] = useState<HsCodeRecord[]>([]);
+  const [countryDuty, setCountryDuty] = useState<CountryDuty | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [hasSearched, setHasSearched] = useState(false);
+  // A late initial list must not replace results a search has already shown.
+  const searchFilled = useRef(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void fetchInitialHsCodes().then((list) => {
+      if (live && list && !searchFilled.current) setResults(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setHasSearched(true);
+    try {
+      const outcome = await searchHsCodes(phrase, destination);
+      if (outcome.ok) {
+        searchFilled.current = true;
+        setResults(outcome.results);
+        setCountryDuty(outcome.countryDuty);
+      }
+    } catch (err) {
+      console.error(err);
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  };
+
+  let listContent;
+  if (results.length === 0 && !hasSearched) {
+    listContent = <p className="py-8 text-center text-white/50">Showing all curated HS codes. Type above to filter.</p>;
+  } else if (results.length === 0 && !loading) {
+    listContent = <p className="py-8 text-center text-white/50">No matching HS codes found. Try a broader product name.</p>;
+  } else {
+    listContent = results.map((record) => <HsCard key={record.code} record={record} />);
+  }
+
+  return (
+    <ToolFrame
+      icon={FileText}
+      pill="HS Code Lookup"
+      heading="Find your HS code"
+      subText="Search Harmonized System codes for products commonly traded across Africa. Verify typical duty ranges before you declare."
+      className="max-w-5xl"
+    >
+      <GlassCard animateIn={false} hoverEffect="none" className="p-4">
+        <form onSubmit={onSubmit} role="search" className="flex flex-col gap-3 sm:flex-row">
+          <div className="sm:basis-2/3">
+            <Input aria-label="Product" placeholder="Search by product name (e.g. cocoa, rice, smartphone, vehicle)" value={phrase} onChange={(e) => setPhrase(e.target.value)} />
+          </div>
+          <div className="flex flex-1 gap-3">
+            <div className="flex-1">
+              <Input aria-label="Destination" placeholder="Destination (e.g. Kenya)" value={destination} onChange={(e) => setDestination(e.target.value)} />
+            </div>
+            <Button type="submit" size="icon" className="h-[42px] w-[42px] shrink-0" disabled={loading} aria-label="Search">
+              {loading ? <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" /> : <Search className="h-5 w-5" aria-hidden="true" />}
+            </Button>
+          </div>
+        </form>
+      </GlassCard>
+
+      {countryDuty ? (
+        <section aria-label="Selected destination" className="mt-4 rounded-2xl border border-cyan-400/30 bg-cyan-400/5 p-4">
+          <p className="text-xs uppercase tracking-wider text-cyan-300">Selected destination</p>
+          <p className="mt-1 text-2xl font-bold">{countryDuty.country}</p>
+          <p className="mt-1 text-sm text-white/70">
+            Baseline duty: {countryDuty.estimatedDuty} · VAT: {formatPercentFixed(countryDuty.vat, 1)}
+          </p>
+        </section>
+      ) : null}
+
+      <div className="mt-6 flex flex-col gap-3" aria-live="polite" aria-busy={loading}>
+        {listContent}
+      </div>
+    </ToolFrame>
+  );
+}
+
+export function HsCodesScreen() {
+  return (
+    <RouteGuard>
+      <HsCodeLookup />
+    </RouteGuard>
+  );
+}

@@ -1,0 +1,84 @@
+"use client";
+
+import { LazyMotion } from "motion/react";
+import * as m from "motion/react-m";
+import { Globe, LayoutDashboard, type LucideIcon } from "lucide-react";
+import { useRouter } from "next/navigation";
+import type { ReactNode } from "react";
+import { Button } from "@/ui/button";
+import { cn } from "@/ui/cn";
+
+const loadFeatures = () => import("@/ui/motion-features").then((mod) => mod.default);
+
+export function CustomsMotion({ children }: { children?: ReactNode }) {
+  return (
+    <LazyMotion features={loadFeatures} strict>
+      {children}
+    </LazyMotion>
+  );
+}
+
+/** The fixed corner buttons; the hub shows only "Dashboard". */
+export function CornerNav({ withCustoms = true }: { withCustoms?: boolean }) {
+  const router = useRouter();
+  return (
+    <nav aria-label="Customs navigation" className="fixed left-2 top-2 z-40 flex gap-1 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4">
+      {withCustoms ? (
+        <Button variant="ghost" size="sm" onClick={() => router.push("/customs")}>
+          <Globe className="h-4 w-4" aria-hidden="true" />
+          Customs
+        </Button>
+      ) : null}
+      <Button variant="ghost" size="sm" onClick={() => router.push("/dashboard")}>
+        <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
+        Dashboard
+      </Button>
+    </nav>
+  );
+}
+
+export type ToolHeaderProps = { icon: LucideIcon; pill: string; heading: string; subText: string };
+
+export function ToolHeader({ icon: Icon, pill, heading, subText }: ToolHeaderProps) {
+  return (
+    <header className="mx-auto max-w-3xl text-center">
+      <m.span
+        initial={{ opacity: 0, scale: 0.9 }}
+        animate={{ opacity: 1, scale: 1 }}
+        className="inline-flex items-center gap-2 rounded-full border border-cyan-400/30 bg-cyan-400/10 px-3 py-1 text-xs font-semibold text-cyan-300"
+      >
+        <Icon className="h-3.5 w-3.5" aria-hidden="true" />
+        {pill}
+      </m.span>
+      <h1 className="mt-4 text-3xl font-bold tracking-tight sm:text-4xl">{heading}</h1>
+      <p className="mt-3 text-sm text-white/60 sm:text-base">{subText}</p>
+    </header>
+  );
+}
+
+export type ToolFrameProps = ToolHeaderProps & { children?: ReactNode; className?: string };
+
+/** Shared frame of the four customs tools: corner buttons, header, then the tool. */
+export function ToolFrame({ children, className, ...header }: ToolFrameProps) {
+  return (
+    <CustomsMotion>
+      <CornerNav />
+      <main className={cn("mx-auto w-full max-w-6xl px-4 pb-16 pt-20 sm:px-6", className)}>
+        <ToolHeader {...header} />
+        <div className="mt-8">{children}</div>
+      </main>
+    </CustomsMotion>
+  );
+}
+
+/** The dashed box a tool shows before its first result. */
+export function EmptyBox({ icon: Icon, text }: { icon: LucideIcon; text: string }) {
+  return (
+    <div className="flex min-h-48 flex-col items-center justify-center gap-3 rounded-2xl border border-dashed border-white/15 p-8 text-center text-white/50">
+      <Icon className="h-8 w-8" aria-hidden="true" />
+      <p>{text}</p>
+    </div>
+  );
+}
+
+export const fieldLabel = "text-sm font-medium text-white/80";
