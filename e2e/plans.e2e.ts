@@ -1,11 +1,13 @@
 import { expect, test } from "@playwright/test";
 import { registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
-import { CheckoutPage, PricingPage, expectEntitlements, expectRouteOpens } from "./fixtures/plans";
+import { CheckoutPage, PricingPage, expectEntitlements, expectRouteOpens, revealAll } from "./fixtures/plans";
 
 test("a signed-out visitor's card buttons lead to registration, sign-in or a mail draft", async ({ page }) => {
   const pricing = new PricingPage(page);
   await pricing.open();
   await expect(pricing.card("Growth").getByText("Recommended")).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await revealAll(page);
   await screenshot(page, "pricing");
 
   await pricing.press("Start Free Trial");
@@ -100,4 +102,28 @@ test("the refund policy shows the plan table from the catalogue", async ({ page 
   await expect(page.getByRole("link", { name: "Email Us" })).toHaveAttribute("href", /^mailto:.+\?subject=Refund%20or%20Cancellation%20Inquiry&body=Hi%20Savuro%20team%2C/);
   await expect(page.getByTestId("footer-year")).toHaveText(String(new Date().getFullYear()));
   await screenshot(page, "refund-policy");
+});
+
+test("the paid subscription reads as active with a billing date a month on, and cancels keeping access", async ({ page, request }) => {
+  const account = await registerAccount(request, "panel");
+  await signInWithStorage(page, account);
+  const pricing = new PricingPage(page);
+  await pricing.open();
+  await pricing.press("Upgrade to Business");
+  const checkout = new CheckoutPage(page);
+  await checkout.expectOpen();
+  await checkout.pay();
+  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+
+  // The record the subscription panel is given, and the cancel request it sends.
+  const headers = { Authorization: `Bearer ${account.accessToken}` };
+  const record = (await (await request.get("/api/v1/subscriptions", { headers })).json()).data;
+  expect(record).toMatchObject({ plan: "business", status: "active", billingCycle: "monthly" });
+  const days = (Date.parse(record.nextBillingDate) - Date.now()) / 86_400_000;
+  expect(days).toBeGreaterThan(27);
+  expect(days).toBeLessThan(32);
+  const cancelled = await request.delete(`/api/v1/subscriptions/${record.id}`, { headers });
+  expect((await cancelled.json()).data.subscription.status).toBe("cancelled");
+  const me = (await (await request.get("/api/v1/auth/me", { headers })).json()).data;
+  expect(me.entitlements).toMatchObject({ plan: "business", active: true, source: "paid" });
 });

@@ -1,9 +1,8 @@
 import type { FieldErrors, ResolverResult } from "react-hook-form";
 
-// A name, an "@", and a domain with at least one dot; no spaces anywhere.
-export const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+import type { LoginValues } from "./login-fields";
 
-export type LoginValues = { email: string; password: string; "remember-me"?: boolean };
+export { emailPattern, type LoginValues } from "./login-fields";
 
 // The schema and its validator load on first use, keeping them out of the page's first download.
 const loadSchema = () => import("./login-schema");

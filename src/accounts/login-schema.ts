@@ -1,5 +1,5 @@
 import { boolean, minLength, object, optional, regex, safeParse, string } from "zod/mini";
-import { emailPattern, type LoginValues } from "./login-rules";
+import { emailPattern, type LoginValues } from "./login-fields";
 
 export const loginSchema = object({
   email: string().check(regex(emailPattern, "Invalid email address")),

@@ -30,8 +30,8 @@ function curve(from: Point, to: Point): string {
 export function RefundBackdrop() {
   const uid = useId().replace(/:/g, "");
   return (
-    <div aria-hidden="true" className="pointer-events-none absolute inset-0 flex items-start justify-center overflow-hidden opacity-20">
-      <svg viewBox="0 0 200 200" className="mt-24 w-[120vw] max-w-[900px] sm:w-[80vw]" role="presentation" focusable="false">
+    <div aria-hidden="true" className="pointer-events-none fixed inset-0 flex items-center justify-center overflow-hidden opacity-25">
+      <svg viewBox="0 0 200 200" className="h-[85vh] max-h-[900px] w-auto max-w-[140vw]" role="presentation" focusable="false">
         <AfricaOutline />
         {routes.map(([from, to], i) => {
           const id = `refund-route-${uid}-${i}`;

@@ -1,0 +1,5 @@
+import { CalculatorScreen } from "@/customs/calculator-screen";
+
+export default function Page() {
+  return <CalculatorScreen />;
+}

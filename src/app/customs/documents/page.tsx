@@ -1,0 +1,5 @@
+import { DocumentsScreen } from "@/customs/documents-screen";
+
+export default function Page() {
+  return <DocumentsScreen />;
+}

@@ -1,0 +1,5 @@
+import { HsCodesScreen } from "@/customs/hs-codes-screen";
+
+export default function Page() {
+  return <HsCodesScreen />;
+}

@@ -1,0 +1,5 @@
+import { OriginScreen } from "@/customs/origin-screen";
+
+export default function Page() {
+  return <OriginScreen />;
+}

@@ -1,0 +1,5 @@
+import { CustomsScreen } from "@/customs/customs-screen";
+
+export default function Page() {
+  return <CustomsScreen />;
+}

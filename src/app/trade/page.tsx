@@ -1,0 +1,5 @@
+import { TradeScreen } from "@/trade/trade-screen";
+
+export default function Page() {
+  return <TradeScreen />;
+}

@@ -1,0 +1,110 @@
+import { apiClient } from "@/core/api-client";
+import { isRecord } from "@/core/contract";
+import { listOf, optionalTextOf, recordOf, textOf, textsOf } from "@/customs/read";
+
+export type AnalysisRequest = { category: string; destinationCountry: string };
+
+export type HsCodeEntry = { code: string; description?: string; note?: string };
+type Amount = { amount: number };
+type Rated = { rate: number; amount: number };
+
+export type LandedCostBreakdown = {
+  productValue?: Amount;
+  shipping?: Amount;
+  importDuty?: Rated;
+  vat?: Rated;
+  customsClearance?: Amount;
+  totalLandedCost?: Amount;
+  note?: string;
+};
+
+export type AnalysisResult = {
+  forecast: {
+    recommendedProducts: { name: string; quantity: string; pricePoint: string; source?: string }[];
+    trend: string;
+    horizon: string;
+    trendSource?: string;
+  };
+  compliance: {
+    hsCodes: (string | HsCodeEntry)[];
+    requiredDocuments: string[];
+    agreements: string[];
+    landedCostBreakdown?: LandedCostBreakdown;
+    landedCostEstimate?: string;
+    customsProcedures: string;
+  };
+};
+
+/** A success reply the result view cannot show (no forecast, compliance or one of their lists). */
+export class IncompleteAnalysisError extends Error {}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+function amountOf(value: unknown): Amount | undefined {
+  if (!isRecord(value)) return undefined;
+  const amount = finite(value.amount);
+  return amount === undefined ? undefined : { amount };
+}
+
+function ratedOf(value: unknown): Rated | undefined {
+  if (!isRecord(value)) return undefined;
+  const amount = finite(value.amount);
+  return amount === undefined ? undefined : { amount, rate: finite(value.rate) ?? 0 };
+}
+
+function breakdownOf(value: unknown): LandedCostBreakdown | undefined {
+  if (!isRecord(value)) return undefined;
+  return {
+    productValue: amountOf(value.productValue),
+    shipping: amountOf(value.shipping),
+    importDuty: ratedOf(value.importDuty),
+    vat: ratedOf(value.vat),
+    customsClearance: amountOf(value.customsClearance),
+    totalLandedCost: amountOf(value.totalLandedCost),
+    note: optionalTextOf(value.note),
+  };
+}
+
+function distinct(values: string[]): string[] {
+  return [...new Set(values)];
+}
+
+/** The reply's `data` when truthy, else the body itself, read into the result view's record. */
+export function analysisOf(body: unknown): AnalysisResult {
+  const source = isRecord(body) && body.data ? body.data : body;
+  if (!isRecord(source) || !isRecord(source.forecast) || !isRecord(source.compliance)) throw new IncompleteAnalysisError();
+  const { forecast, compliance } = source;
+  if (!Array.isArray(forecast.recommendedProducts) || !Array.isArray(compliance.hsCodes) || !Array.isArray(compliance.requiredDocuments) || !Array.isArray(compliance.agreements)) {
+    throw new IncompleteAnalysisError();
+  }
+  return {
+    forecast: {
+      recommendedProducts: listOf(forecast.recommendedProducts).map((entry) => {
+        const p = recordOf(entry);
+        return { name: textOf(p.name), quantity: textOf(p.quantity), pricePoint: textOf(p.pricePoint), source: optionalTextOf(p.source) };
+      }),
+      trend: textOf(forecast.trend),
+      horizon: textOf(forecast.horizon),
+      trendSource: optionalTextOf(forecast.trendSource),
+    },
+    compliance: {
+      hsCodes: listOf(compliance.hsCodes).flatMap((entry): (string | HsCodeEntry)[] => {
+        if (typeof entry === "string") return [entry];
+        if (!isRecord(entry)) return [];
+        return [{ code: textOf(entry.code), description: optionalTextOf(entry.description), note: optionalTextOf(entry.note) }];
+      }),
+      requiredDocuments: distinct(textsOf(compliance.requiredDocuments)),
+      agreements: distinct(textsOf(compliance.agreements)),
+      landedCostBreakdown: breakdownOf(compliance.landedCostBreakdown),
+      landedCostEstimate: optionalTextOf(compliance.landedCostEstimate),
+      customsProcedures: textOf(compliance.customsProcedures),
+    },
+  };
+}
+
+export async function runTradeAnalysis(request: AnalysisRequest): Promise<AnalysisResult> {
+  const reply = await apiClient.post("/trade/analyze", request);
+  return analysisOf(reply.data);
+}

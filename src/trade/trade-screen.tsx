@@ -1,0 +1,270 @@
+"use client";
+
+import { AnimatePresence, LazyMotion } from "motion/react";
+import * as m from "motion/react-m";
+import { CircleCheck, FileText, Globe, LayoutDashboard, Loader2, Package, Search, Sparkles, TrendingUp } from "lucide-react";
+import { useRouter } from "next/navigation";
+import { useRef, useState, type FormEvent } from "react";
+import { toast } from "sonner";
+import { errorTextOf } from "@/core/contract";
+import { formatMoney, formatPercent } from "@/core/format";
+import { RouteGuard } from "@/core/route-guard";
+import { Button } from "@/ui/button";
+import { GlassCard } from "@/ui/glass-card";
+import { Input } from "@/ui/input";
+import { runTradeAnalysis, type AnalysisRequest, type AnalysisResult, type LandedCostBreakdown } from "./api";
+
+const loadFeatures = () => import("@/ui/motion-features").then((mod) => mod.default);
+
+/** US dollars in US style, up to two decimals, none forced: 5 → $5, 12.5 → $12.5. */
+export const usd = (amount: number) => formatMoney(amount, "USD", { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+const wholePercent = (fraction: number) => formatPercent(fraction, 0);
+
+function CostRow({ label, amount }: { label: string; amount: number }) {
+  return (
+    <li className="flex justify-between gap-3 py-1 text-sm">
+      <span className="text-white/70">{label}</span>
+      <span className="tabular-nums">{usd(amount)}</span>
+    </li>
+  );
+}
+
+function LandedCost({ breakdown }: { breakdown: LandedCostBreakdown }) {
+  const b = breakdown;
+  return (
+    <div className="rounded-xl border border-white/10 bg-white/5 p-4" data-testid="landed-cost-breakdown">
+      <p className="font-semibold">Landed Cost Breakdown</p>
+      <ul className="mt-2">
+        {b.productValue ? <CostRow label="Product value" amount={b.productValue.amount} /> : null}
+        {b.shipping ? <CostRow label="Shipping" amount={b.shipping.amount} /> : null}
+        {b.importDuty ? <CostRow label={`Import duty (${wholePercent(b.importDuty.rate)})`} amount={b.importDuty.amount} /> : null}
+        {b.vat ? <CostRow label={`VAT (${wholePercent(b.vat.rate)})`} amount={b.vat.amount} /> : null}
+        {b.customsClearance ? <CostRow label="Customs clearance" amount={b.customsClearance.amount} /> : null}
+      </ul>
+      {b.totalLandedCost ? (
+        <div className="mt-2 flex justify-between gap-3 border-t border-white/15 pt-2 font-bold">
+          <span>Total estimated</span>
+          <span className="tabular-nums">{usd(b.totalLandedCost.amount)}</span>
+        </div>
+      ) : null}
+      {b.note ? <p className="mt-2 text-xs text-white/50">{b.note}</p> : null}
+    </div>
+  );
+}
+
+function ResultView({ result }: { result: AnalysisResult }) {
+  const { forecast, compliance } = result;
+  return (
+    <div className="flex flex-col gap-6">
+      <GlassCard animateIn={false} hoverEffect="none">
+        <h2 className="flex items-center gap-2 text-xl font-semibold">
+          <TrendingUp className="h-5 w-5 text-cyan-300" aria-hidden="true" />
+          Market Forecast
+        </h2>
+        <div className="mt-4 grid gap-6 md:grid-cols-2">
+          <div>
+            <p className="text-xs uppercase tracking-wider text-white/50">Recommended Products &amp; Quantities</p>
+            <ul className="mt-3 flex flex-col gap-3">
+              {forecast.recommendedProducts.map((product, i) => (
+                <li key={`${product.name}-${i}`} className="rounded-xl border border-white/10 bg-white/5 p-3">
+                  <div className="flex items-start justify-between gap-3">
+                    <span className="flex min-w-0 items-center gap-2 font-medium">
+                      <Package className="h-4 w-4 shrink-0 text-cyan-300" aria-hidden="true" />
+                      <span className="break-words">{product.name}</span>
+                    </span>
+                    <span className="shrink-0 text-right">
+                      <span className="block text-xs text-white/55">{product.quantity}</span>
+                      <span className="block text-sm font-bold">{product.pricePoint}</span>
+                    </span>
+                  </div>
+                  {product.source ? <p className="mt-2 text-xs text-white/40">Source: {product.source}</p> : null}
+                </li>
+              ))}
+            </ul>
+          </div>
+          <div className="rounded-xl border border-cyan-400/30 bg-cyan-400/5 p-4">
+            <p className="flex items-center gap-2 text-xs uppercase tracking-wider text-cyan-300">
+              <TrendingUp className="h-4 w-4" aria-hidden="true" />
+              Trend Analysis
+            </p>
+            <p className="mt-3 text-2xl font-bold">{forecast.trend}</p>
+            <p className="mt-2 text-sm text-white/65">Horizon: {forecast.horizon}</p>
+            {forecast.trendSource ? <p className="mt-2 text-xs text-white/40">Source: {forecast.trendSource}</p> : null}
+          </div>
+        </div>
+      </GlassCard>
+
+      <GlassCard animateIn={false} hoverEffect="none">
+        <h2 className="flex items-center gap-2 text-xl font-semibold">
+          <FileText className="h-5 w-5 text-cyan-300" aria-hidden="true" />
+          Compliance &amp; Logistics
+        </h2>
+        <div className="mt-4 grid gap-6 md:grid-cols-2">
+          <div className="flex flex-col gap-5">
+            <section>
+              <h3 className="flex items-center gap-2 font-semibold">
+                <Globe className="h-4 w-4 text-cyan-300" aria-hidden="true" />
+                HS Codes
+              </h3>
+              <ul className="mt-2 flex flex-col gap-2">
+                {compliance.hsCodes.map((entry, i) =>
+                  typeof entry === "string" ? (
+                    <li key={i} className="font-mono font-bold">
+                      {entry}
+                    </li>
+                  ) : (
+                    <li key={i}>
+                      <p>
+                        <span className="font-mono font-bold">{entry.code}</span>
+                        {entry.description ? <span className="text-white/75">{` — ${entry.description}`}</span> : null}
+                      </p>
+                      {entry.note ? <p className="mt-0.5 text-xs text-white/50">{entry.note}</p> : null}
+                    </li>
+                  ),
+                )}
+              </ul>
+            </section>
+            <section>
+              <h3 className="flex items-center gap-2 font-semibold">
+                <CircleCheck className="h-4 w-4 text-emerald-400" aria-hidden="true" />
+                Required Documents
+              </h3>
+              <ul className="mt-2 flex list-disc flex-col gap-1 pl-5 text-sm text-white/75">
+                {compliance.requiredDocuments.map((doc) => (
+                  <li key={doc}>{doc}</li>
+                ))}
+              </ul>
+            </section>
+          </div>
+          <div className="flex flex-col gap-5">
+            <section>
+              <h3 className="font-semibold">Trade Agreements</h3>
+              <ul className="mt-2 flex flex-wrap gap-2">
+                {compliance.agreements.map((agreement) => (
+                  <li key={agreement} className="rounded-full border border-emerald-400/30 bg-emerald-400/10 px-3 py-1 text-xs text-emerald-300">
+                    {agreement}
+                  </li>
+                ))}
+              </ul>
+            </section>
+            {compliance.landedCostBreakdown ? (
+              <LandedCost breakdown={compliance.landedCostBreakdown} />
+            ) : compliance.landedCostEstimate ? (
+              <div className="rounded-xl border border-white/10 bg-white/5 p-4">
+                <p className="text-xs uppercase tracking-wider text-white/50">Estimated Landed Cost</p>
+                <p className="mt-2 text-2xl font-bold">{compliance.landedCostEstimate}</p>
+              </div>
+            ) : null}
+            <div className="rounded-xl border border-white/10 bg-white/5 p-4 text-sm text-white/75" data-testid="customs-procedures">
+              {compliance.customsProcedures}
+            </div>
+          </div>
+        </div>
+      </GlassCard>
+    </div>
+  );
+}
+
+export function TradeAnalysis() {
+  const router = useRouter();
+  const [form, setForm] = useState<AnalysisRequest>({ category: "", destinationCountry: "" });
+  const [result, setResult] = useState<AnalysisResult | null>(null);
+  const [running, setRunning] = useState(false);
+  const busy = useRef(false);
+
+  const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(true);
+    try {
+      const analysis = await runTradeAnalysis(form);
+      setResult(analysis);
+      toast.success("Intelligence generated successfully!");
+    } catch (err) {
+      toast.error(errorTextOf(err, "Failed to fetch intelligence"));
+    } finally {
+      busy.current = false;
+      setRunning(false);
+    }
+  };
+
+  return (
+    <LazyMotion features={loadFeatures} strict>
+      <div className="fixed left-2 top-2 z-40 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4">
+        <Button variant="ghost" size="sm" onClick={() => router.push("/dashboard")}>
+          <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
+          Dashboard
+        </Button>
+      </div>
+      <main className="mx-auto w-full max-w-7xl px-4 pb-16 pt-20 sm:px-6">
+        <header className="mx-auto max-w-3xl text-center">
+          <span className="inline-flex items-center gap-2 rounded-full border border-cyan-400/30 bg-cyan-400/10 px-3 py-1 text-xs font-semibold text-cyan-300">
+            <Sparkles className="h-3.5 w-3.5" aria-hidden="true" />
+            AI-Powered Intelligence
+          </span>
+          <h1 className="mt-4 text-3xl font-bold tracking-tight sm:text-4xl">Trade Intelligence Agent</h1>
+          <p className="mt-3 text-sm text-white/60 sm:text-base">Forecast demand and verify compliance for any product and market.</p>
+        </header>
+
+        <div className="mt-8 grid items-start gap-6 lg:grid-cols-3">
+          <GlassCard animateIn={false} hoverEffect="none" className="lg:sticky lg:top-20">
+            <h2 className="text-lg font-semibold">Run Forecast</h2>
+            <form onSubmit={onSubmit} className="mt-4 flex flex-col gap-4" aria-label="Run Forecast">
+              <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-1 xl:grid-cols-2">
+                <Input
+                  label="Product Category"
+                  placeholder="e.g. Cocoa, Cashews, Shea Butter"
+                  required
+                  value={form.category}
+                  onChange={(e) => setForm((f) => ({ ...f, category: e.target.value }))}
+                />
+                <Input
+                  label="Destination Country"
+                  placeholder="e.g. South Africa, Kenya, Nigeria"
+                  required
+                  value={form.destinationCountry}
+                  onChange={(e) => setForm((f) => ({ ...f, destinationCountry: e.target.value }))}
+                />
+              </div>
+              <Button type="submit" className="w-full" disabled={running}>
+                {running ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Search className="h-4 w-4" aria-hidden="true" />}
+                {running ? "Analyzing Markets..." : "Run Intelligence Agent"}
+              </Button>
+            </form>
+          </GlassCard>
+
+          <div className="lg:col-span-2" aria-live="polite">
+            <AnimatePresence mode="wait">
+              {result ? (
+                <m.div key="result" initial={{ opacity: 0, y: 12 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -12 }} transition={{ duration: 0.25 }}>
+                  <ResultView result={result} />
+                </m.div>
+              ) : (
+                <m.div
+                  key="empty"
+                  initial={{ opacity: 0, y: 12 }}
+                  animate={{ opacity: 1, y: 0 }}
+                  exit={{ opacity: 0, y: -12 }}
+                  transition={{ duration: 0.25 }}
+                  className="flex min-h-64 flex-col items-center justify-center gap-3 rounded-2xl border border-dashed border-white/15 p-8 text-center text-white/50"
+                >
+                  <Sparkles className="h-8 w-8" aria-hidden="true" />
+                  <p>Set parameters to view market insights</p>
+                </m.div>
+              )}
+            </AnimatePresence>
+          </div>
+        </div>
+      </main>
+    </LazyMotion>
+  );
+}
+
+export function TradeScreen() {
+  return (
+    <RouteGuard>
+      <TradeAnalysis />
+    </RouteGuard>
+  );
+}
