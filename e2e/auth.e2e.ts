@@ -1,11 +1,12 @@
 import { expect, test } from "@playwright/test";
 import { expectToast, fillLogin, storedSession } from "./fixtures/auth";
-import { latestMailTo, registerAccount, screenshot, signInWithStorage, uniqueEmail } from "./fixtures/backend";
+import { expectNoSeriousA11yViolations, latestMailTo, registerAccount, screenshot, signInWithStorage, uniqueEmail } from "./fixtures/backend";
 
 test("a new user registers and lands on the dashboard with the session stored", async ({ page }) => {
   const email = uniqueEmail("register");
   await page.goto("/auth/register/");
   await screenshot(page, "register");
+  await expectNoSeriousA11yViolations(page);
   await page.getByLabel("Username").fill("amaka");
   await page.getByLabel("Email Address").fill(email);
   await page.getByLabel("Password", { exact: true }).fill("secret-pass-1");
@@ -24,6 +25,7 @@ test("a signed-out visit to a guarded route goes to sign in", async ({ page }) =
   await expect(page).toHaveURL(/\/auth\/login\/$/);
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await screenshot(page, "login");
+  await expectNoSeriousA11yViolations(page);
 });
 
 test("a starter user opening the wallet sees the skeleton, then pricing", async ({ page, request }) => {
@@ -54,6 +56,8 @@ test("a wrong password shows the backend's text", async ({ page, request }) => {
 test("forgot password: the mailed link sets a new password that signs in, and the old one fails", async ({ page, request }) => {
   const account = await registerAccount(request, "recover");
   await page.goto("/auth/forgot-password/");
+  await expect(page.getByRole("heading", { name: "Forgot password?" })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await page.getByLabel("Email Address").fill(account.email);
   await page.getByRole("button", { name: "Send reset link" }).click();
   await expect(page.getByRole("heading", { name: "Check your inbox" })).toBeVisible();

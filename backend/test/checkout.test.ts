@@ -50,6 +50,16 @@ describe("local payment page", () => {
     expect((await t.app.inject({ method: "GET", url: path })).body).toContain("Payment complete");
   });
 
+  it("presses arriving together still give one subscription and one payment", async () => {
+    t = await billingApp();
+    const u = await makeUser(t);
+    const { path } = await startCheckout(t, u.auth, "business");
+    const replies = await Promise.all(Array.from({ length: 5 }, () => press(path, "pay")));
+    expect(new Set(replies.map((r) => r.headers.location))).toEqual(new Set(["/dashboard/?payment=success"]));
+    expect(countRows(t, "subscriptions", u.id)).toBe(1);
+    expect(countRows(t, "payments", u.id)).toBe(1);
+  });
+
   it("Cancel returns to pricing, and a later Pay changes nothing", async () => {
     t = await billingApp();
     const u = await makeUser(t);

@@ -37,6 +37,16 @@ describe("POST /subscriptions", () => {
     expect((await post(u.auth, { plan: "trial" })).status).toBe(409);
   });
 
+  it("refuses a trial while a paid plan runs", async () => {
+    t = await billingApp();
+    const u = await makeUser(t);
+    const { path } = await startCheckout(t, u.auth, "growth");
+    await t.app.inject({ method: "POST", url: `${path}pay`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "" });
+    const res = await post(u.auth, { plan: "trial" });
+    expect(res.status).toBe(409);
+    expect(res.body.error).toBe("You already have an active subscription.");
+  });
+
   it.each([["platinum"], ["starter"], ["enterprise"], ["GROWTHX"], [""]])("refuses plan %j with 400 Unknown plan", async (plan) => {
     t = await billingApp();
     const u = await makeUser(t);

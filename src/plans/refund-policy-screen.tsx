@@ -106,7 +106,7 @@ export function RefundPolicyScreen() {
           <p className="mt-4 text-lg text-white/65">We believe in fair, transparent billing. If something goes wrong, we will make it right.</p>
         </header>
 
-        <GlassCard hoverEffect="none" className="flex flex-col gap-10">
+        <GlassCard hoverEffect="none" className="flex flex-col gap-10 px-4 sm:p-6">
           <Points section={trialSection} />
 
           <section aria-labelledby="refund-pricing" className="flex flex-col gap-3">
@@ -114,16 +114,16 @@ export function RefundPolicyScreen() {
               Pricing
             </h2>
             <div className="overflow-x-auto rounded-xl border border-white/10">
-              <table className="w-full min-w-[320px] text-left text-sm">
+              <table className="w-full text-left text-xs sm:text-sm">
                 <thead className="bg-white/5 text-white/60">
                   <tr>
-                    <th scope="col" className="px-4 py-3 font-medium">
+                    <th scope="col" className="px-3 py-3 font-medium sm:px-4">
                       Plan
                     </th>
-                    <th scope="col" className="px-4 py-3 font-medium">
+                    <th scope="col" className="px-3 py-3 font-medium sm:px-4">
                       Price
                     </th>
-                    <th scope="col" className="px-4 py-3 font-medium">
+                    <th scope="col" className="px-3 py-3 font-medium sm:px-4">
                       Includes
                     </th>
                   </tr>
@@ -131,11 +131,11 @@ export function RefundPolicyScreen() {
                 <tbody className="divide-y divide-white/10">
                   {priceRows.map((row) => (
                     <tr key={row.plan}>
-                      <th scope="row" className="px-4 py-3 font-semibold text-white">
+                      <th scope="row" className="px-3 py-3 align-top font-semibold text-white sm:px-4">
                         {row.plan}
                       </th>
-                      <td className="whitespace-nowrap px-4 py-3 text-cyan-300">{row.price}</td>
-                      <td className="px-4 py-3 text-white/70">{row.includes}</td>
+                      <td className="px-3 py-3 align-top text-cyan-300 sm:whitespace-nowrap sm:px-4">{row.price}</td>
+                      <td className="px-3 py-3 align-top text-white/70 sm:px-4">{row.includes}</td>
                     </tr>
                   ))}
                 </tbody>
