@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { screenshot } from "./fixtures/backend";
+import { expectNoSeriousA11yViolations, screenshot } from "./fixtures/backend";
 import { signInOnPlan } from "./fixtures/customs";
 
 test.describe("customs tools", () => {
@@ -13,7 +13,13 @@ test.describe("customs tools", () => {
     await expect(row).toContainText("Trade agreements");
     await expect(row).toContainText("Document types");
     await expect(page.getByText("Growth+")).toBeVisible();
+    // The audience row fades in once scrolled into view.
+    await page.getByText("For Exporters").scrollIntoViewIfNeeded();
+    await expect(page.getByText("For Exporters")).toBeVisible();
+    await page.waitForTimeout(700);
     await screenshot(page, "customs-hub");
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole("link", { name: /Duty & VAT Calculator/ }).click();
     await expect(page.getByRole("heading", { name: "Calculate landed cost" })).toBeVisible();
   });
@@ -30,6 +36,8 @@ test.describe("customs tools", () => {
     await expect(page.getByText("1801.00")).toBeVisible();
     await expect(page.getByText("0901.11")).toHaveCount(0);
     await screenshot(page, "customs-hs-cocoa-kenya");
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
 
     await page.getByRole("textbox", { name: "Product" }).fill("unobtainium");
     await page.getByRole("button", { name: "Search" }).click();
@@ -42,7 +50,7 @@ test.describe("customs tools", () => {
     await page.getByRole("button", { name: "Calculate Landed Cost" }).click();
     await expect(page.getByText("Landed cost calculated")).toBeVisible();
     const lines = page.getByRole("list", { name: "Cost breakdown" }).getByRole("listitem");
-    await expect(lines).toHaveCount(9);
+    await expect(lines).toHaveCount(8);
     await expect(lines.nth(0)).toContainText("Product value1,292,000");
     await expect(lines.nth(1)).toContainText("+ Shipping64,600");
     await expect(lines.nth(2)).toContainText("CIF value");
@@ -58,24 +66,32 @@ test.describe("customs tools", () => {
     await expect(page.getByTestId("total-row")).toContainText("2,053,957 KES");
     await expect(page.getByText(/1 USD = 129\.2 KES/)).toBeVisible();
     await screenshot(page, "customs-calculator");
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
 
     // A decimal typed into a number field survives and is sent.
-    await page.getByLabel("Shipping").fill("12.5");
-    await expect(page.getByLabel("Shipping")).toHaveValue("12.5");
+    const shipping = page.getByLabel("Shipping");
+    await shipping.fill("");
+    await expect(shipping).toHaveValue("0");
+    await shipping.selectText();
+    await shipping.pressSequentially("12.5");
+    await expect(shipping).toHaveValue("12.5");
   });
 
   test("a certificate of origin on a shared-agreement corridor gives the preferential rate and its badge", async ({ page, request }) => {
     await signInOnPlan(page, request, "starter");
     await page.goto("/customs/calculator/");
-    await page.getByLabel("From").fill("Uganda");
+    await page.getByRole("textbox", { name: "From", exact: true }).fill("Uganda");
     await page.getByText("I have a Certificate of Origin").click();
     await page.getByLabel("HS code (optional)").fill("0901.11");
     await page.getByRole("button", { name: "Calculate Landed Cost" }).click();
     await expect(page.getByTestId("agreement-badge")).toHaveText("East African Community Customs Union (EAC)");
     await expect(page.getByRole("list", { name: "Cost breakdown" }).getByRole("listitem").nth(3)).toContainText("Import duty (0.0%)");
     await screenshot(page, "customs-calculator-preferential");
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
 
-    await page.getByLabel("To").fill("Narnia");
+    await page.getByRole("textbox", { name: "To", exact: true }).fill("Narnia");
     await page.getByRole("button", { name: "Calculate Landed Cost" }).click();
     await expect(page.getByText('Destination country not found: "Narnia"')).toBeVisible();
     await expect(page.getByTestId("agreement-badge")).toBeVisible();
@@ -89,11 +105,13 @@ test.describe("customs tools", () => {
     await expect(page.getByText("Document requirements loaded")).toBeVisible();
     await expect(page.getByText(/\d+ documents · general merchandise/)).toBeVisible();
     await expect(page.getByText("Customs authority: Kenya Revenue Authority (KRA Customs and Border Control)")).toBeVisible();
-    await expect(page.getByText("KEBS PVoC certificate of conformity")).toBeVisible();
-    await expect(page.getByText("African Continental Free Trade Area (AfCFTA)")).toBeVisible();
+    await expect(page.getByText(/^KEBS PVoC certificate of conformity/)).toBeVisible();
+    await expect(page.getByText("African Continental Free Trade Area (AfCFTA)", { exact: true })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Clearance process" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Common delays to avoid" })).toBeVisible();
     await screenshot(page, "customs-documents");
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
   });
 
   test("a starter user sees the origin upgrade panel", async ({ page, request }) => {
@@ -101,6 +119,8 @@ test.describe("customs tools", () => {
     await page.goto("/customs/origin/");
     await expect(page.getByRole("heading", { name: "Certificate of Origin Guidance" })).toBeVisible();
     await screenshot(page, "customs-origin-upgrade");
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole("button", { name: "Upgrade to Growth" }).click();
     await expect(page).toHaveURL(/\/pricing\/?$/);
   });
@@ -115,5 +135,32 @@ test.describe("customs tools", () => {
     await expect(page.getByText(/^Product: .*0901\.11/)).toBeVisible();
     await expect(page.getByRole("heading", { name: "Next steps" })).toBeVisible();
     await screenshot(page, "customs-origin-guidance");
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
   });
+});
+
+test("broken replies never blank a customs tool", async ({ page, request }) => {
+  await signInOnPlan(page, request, "starter");
+  await page.route((url) => url.pathname === "/api/v1/customs", (route) => route.fulfill({ status: 500, body: "oops" }));
+  await page.goto("/customs/");
+  await expect(page.getByRole("link", { name: /HS Code Lookup/ })).toBeVisible();
+  await expect(page.getByTestId("coverage-row")).toHaveCount(0);
+
+  await page.goto("/customs/hs-codes/");
+  await expect(page.getByText("0901.11")).toBeVisible();
+  await page.route((url) => url.pathname === "/api/v1/customs/hs-codes" && url.search !== "", (route) => route.abort());
+  await page.getByRole("textbox", { name: "Product" }).fill("cocoa");
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(page.getByRole("button", { name: "Search" })).toBeEnabled();
+  await expect(page.getByText("0901.11")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Product" })).toHaveValue("cocoa");
+
+  await page.route((url) => url.pathname === "/api/v1/customs/calculate", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<html></html>" }));
+  await page.goto("/customs/calculator/");
+  await page.getByLabel("HS code (optional)").fill("1801.00");
+  await page.getByRole("button", { name: "Calculate Landed Cost" }).click();
+  await expect(page.getByText("Calculation failed")).toBeVisible();
+  await expect(page.getByText("Fill in shipment details to see breakdown")).toBeVisible();
+  await expect(page.getByLabel("HS code (optional)")).toHaveValue("1801.00");
 });

@@ -24,8 +24,13 @@ test("a signed-out visitor's card buttons lead to registration, sign-in or a mai
   page.on("request", (r) => {
     if (r.url().includes("/api/v1/subscriptions")) checkoutCalls.push(r.url());
   });
+  // The browser hands mailto: to a mail program, so watch the navigation the page asks for.
+  const cdp = await page.context().newCDPSession(page);
+  const requested: string[] = [];
+  cdp.on("Page.frameRequestedNavigation", (event) => requested.push(event.url));
+  await cdp.send("Page.enable");
   await pricing.press("Contact Sales");
-  await page.waitForTimeout(300);
+  await expect.poll(() => requested).toEqual([expect.stringMatching(/^mailto:.+\?subject=Enterprise%20Plan%20Inquiry$/)]);
   await expect(page).toHaveURL(/\/pricing\/$/);
   expect(checkoutCalls).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { screenshot } from "./fixtures/backend";
+import { expectNoSeriousA11yViolations, screenshot } from "./fixtures/backend";
 import { signInOnPlan } from "./fixtures/customs";
 
 test("a growth user runs a trade analysis for cocoa into South Africa", async ({ page, request }) => {
@@ -12,12 +12,14 @@ test("a growth user runs a trade analysis for cocoa into South Africa", async ({
   await page.getByLabel("Destination Country").press("Enter");
   await expect(page.getByText("Intelligence generated successfully!")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Market Forecast" })).toBeVisible();
-  await expect(page.getByText("Cocoa beans (HS 1801.00)")).toBeVisible();
+  await expect(page.getByText("Cocoa beans (HS 1801.00)", { exact: true })).toBeVisible();
   await expect(page.getByText("Horizon: Next 12 months")).toBeVisible();
   await expect(page.getByText("Landed Cost Breakdown")).toBeVisible();
   await expect(page.getByText("Total estimated")).toBeVisible();
   await expect(page.getByText(/VAT \(15%\)/)).toBeVisible();
   await screenshot(page, "trade-cocoa-south-africa");
+  await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
 
   await page.getByLabel("Destination Country").fill("Narnia");
   await page.getByRole("button", { name: "Run Intelligence Agent" }).click();

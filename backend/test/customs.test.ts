@@ -239,6 +239,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
     ["non-numeric product value", { productValue: "abc" }, 400, "productValue"],
     ["non-numeric shipping", { shippingCost: "500" }, 400, "shippingCost"],
     ["negative clearance", { customsClearance: -1 }, 400, "customsClearance"],
+    ["a value too large to convert exactly", { productValue: 1e10 }, 400, "productValue: is too large"],
     ["unknown origin", { originCountry: "Narnia" }, 404, 'Origin country not found: "Narnia"'],
     ["unknown destination", { destinationCountry: "Atlantis" }, 404, 'Destination country not found: "Atlantis"'],
     ["unknown HS code", { hsCode: "9999.99" }, 404, 'HS code not found: "9999.99"'],

@@ -38,7 +38,7 @@ function BreakdownLine({ label, amount, note, separator, bold }: LineProps) {
     <li className={cn("flex items-start justify-between gap-4 py-2", separator && "border-t border-white/10")}>
       <div className="min-w-0">
         <p className={cn("text-sm", bold ? "font-semibold text-white" : "text-white/80")}>{label}</p>
-        {note ? <p className="mt-0.5 break-words text-xs text-white/45">{note}</p> : null}
+        {note ? <p className="mt-0.5 break-words text-xs text-white/55">{note}</p> : null}
       </div>
       <p className={cn("shrink-0 text-right tabular-nums", bold ? "font-semibold" : "text-white/90")}>{money(amount)}</p>
     </li>

@@ -155,7 +155,7 @@ export function CustomsHub() {
           ))}
         </m.section>
 
-        <p className="mt-12 text-center text-xs text-white/40">
+        <p className="mt-12 text-center text-xs text-white/55">
           Estimates and guidance are based on publicly available tariff schedules from SARS, EAC, ECOWAS, AfCFTA, and other customs authorities. Always confirm with a licensed customs broker and the destination customs authority before submitting declarations.
         </p>
       </main>

@@ -55,7 +55,7 @@ function ChecklistView({ result }: { result: Checklist }) {
               <span
                 className={cn(
                   "flex h-9 w-9 shrink-0 items-center justify-center rounded-lg",
-                  doc.required ? "bg-cyan-400/15 text-cyan-300" : "bg-white/5 text-white/35",
+                  doc.required ? "bg-cyan-400/15 text-cyan-300" : "bg-white/5 text-white/50",
                 )}
               >
                 <FileText className="h-4 w-4" aria-hidden="true" />
@@ -68,7 +68,7 @@ function ChecklistView({ result }: { result: Checklist }) {
                   ) : null}
                 </p>
                 <p className="mt-0.5 text-sm text-white/60">{doc.description}</p>
-                <p className="mt-0.5 text-xs text-white/45">Issued by: {doc.issuingBody}</p>
+                <p className="mt-0.5 text-xs text-white/55">Issued by: {doc.issuingBody}</p>
               </div>
             </li>
           ))}

@@ -42,7 +42,7 @@ function HsCard({ record }: { record: HsCodeRecord }) {
       <div className="shrink-0 rounded-xl border border-white/10 bg-white/5 p-3 text-center sm:w-36">
         <p className="text-xs text-white/50">Typical duty</p>
         <p className="mt-1 text-xl font-bold">{dutyLabel(record.dutyRange)}</p>
-        <p className="text-xs text-white/40">varies by destination</p>
+        <p className="text-xs text-white/55">varies by destination</p>
       </div>
     </GlassCard>
   );

@@ -9,16 +9,6 @@ vi.mock("./page-navigation", () => ({ fullPageLoad: vi.fn(), openMailDraft: vi.f
 
 const fetchMock = vi.fn();
 
-// jsdom has no IntersectionObserver; the cards' entrance needs one to mount.
-class NoIntersections {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-
 function jsonReply(status: number, body: unknown) {
   return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
 }
@@ -32,7 +22,6 @@ beforeEach(() => {
   vi.clearAllMocks();
   useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null });
   vi.stubGlobal("fetch", fetchMock);
-  vi.stubGlobal("IntersectionObserver", NoIntersections);
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,8 +1,6 @@
 "use client";
 
 import { Check, Sparkles } from "lucide-react";
-import { LazyMotion } from "motion/react";
-import * as m from "motion/react-m";
 import { useState } from "react";
 import { supportEmail } from "@/core/deployment";
 import { planCatalogue, trialTerms } from "@/core/plans";
@@ -14,6 +12,7 @@ import { GlassCard } from "@/ui/glass-card";
 import { requestCheckout, type CheckoutPlan } from "./api";
 import { absoluteHttpUrl } from "./external-url";
 import { blockingAlert, fullPageLoad, openMailDraft } from "./page-navigation";
+import { RevealOnce } from "./reveal-on-view";
 
 type CardKey = CheckoutPlan | "enterprise";
 
@@ -86,8 +85,6 @@ function dropSessionAndSignIn(): void {
   fullPageLoad("/auth/login/");
 }
 
-const loadFeatures = () => import("@/ui/motion-features").then((mod) => mod.default);
-
 /** The trial and the paid plans, each with the button that starts it. */
 export function PlanCards({ className }: { className?: string }) {
   const { currency } = useRegion();
@@ -143,79 +140,70 @@ export function PlanCards({ className }: { className?: string }) {
         </h2>
         <p className="mt-4 text-base text-white/65">Choose the plan that fits your current scale and future ambitions.</p>
       </div>
-      <LazyMotion features={loadFeatures} strict>
-        <ul className="grid gap-6 md:grid-cols-2 xl:grid-cols-4">
-          {cards.map((card, i) => {
-            const label = buttonText(card);
-            const busy = running === card.key;
-            const primary = card.key === "trial" || card.recommended;
-            return (
-              <m.li
-                key={card.key}
-                className="flex"
-                initial={{ opacity: 0, y: 24 }}
-                whileInView={{ opacity: 1, y: 0 }}
-                viewport={{ once: true, margin: "-40px" }}
-                transition={{ duration: 0.5, delay: i * 0.1 }}
+      <ul className="grid gap-6 md:grid-cols-2 xl:grid-cols-4">
+        {cards.map((card, i) => {
+          const label = buttonText(card);
+          const busy = running === card.key;
+          const primary = card.key === "trial" || card.recommended;
+          return (
+            <RevealOnce as="li" key={card.key} className="flex" delay={i * 0.1}>
+              <GlassCard
+                animateIn={false}
+                className={cn("relative flex w-full flex-col", card.recommended && "border-cyan-400/60 shadow-[0_0_40px_rgba(34,211,238,0.18)]")}
               >
-                <GlassCard
-                  animateIn={false}
-                  className={cn("relative flex w-full flex-col", card.recommended && "border-cyan-400/60 shadow-[0_0_40px_rgba(34,211,238,0.18)]")}
-                >
-                  <article aria-label={card.name} className="flex h-full flex-col">
-                    {card.recommended ? (
-                      <span className="mb-3 inline-flex w-fit rounded-full bg-cyan-400/15 px-3 py-1 text-xs font-semibold uppercase tracking-wide text-cyan-300">
-                        Recommended
-                      </span>
-                    ) : null}
-                    <h3 className="text-xl font-semibold text-white">{card.name}</h3>
-                    <div className="mt-4">
-                      {card.periodBelow ? (
-                        <>
-                          <p className="text-2xl font-bold text-white">{card.price}</p>
-                          <p className="mt-1 text-sm text-white/60">{card.period}</p>
-                        </>
-                      ) : (
-                        <p className="flex items-baseline gap-1">
-                          <span className="text-4xl font-bold text-white">{card.price}</span>
-                          {card.period ? <span className="text-sm text-white/60">{card.period}</span> : null}
-                        </p>
-                      )}
-                    </div>
-                    <p className="mt-3 text-sm text-white/70">{card.description}</p>
-                    <ul className="mt-6 flex flex-1 flex-col gap-3">
-                      {card.features.map((feature) => (
-                        <li key={feature} className="flex items-start gap-2 text-sm text-white/80">
-                          <Check className="mt-0.5 h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
-                          <span>{feature}</span>
-                        </li>
-                      ))}
-                    </ul>
-                    <Button
-                      variant={primary ? "default" : "secondary"}
-                      className="mt-8 w-full"
-                      disabled={busy}
-                      onClick={() => press(card.key)}
-                    >
-                      {busy ? (
-                        <>
-                          <span className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />
-                          <span className="sr-only">Processing</span>
-                        </>
-                      ) : (
-                        <>
-                          {card.key === "trial" ? <Sparkles className="h-4 w-4" aria-hidden="true" /> : null}
-                          {label}
-                        </>
-                      )}
-                    </Button>
-                  </article>
-                </GlassCard>
-              </m.li>
-            );
-          })}
-        </ul>
-      </LazyMotion>
+                <article aria-label={card.name} className="flex h-full flex-col">
+                  {card.recommended ? (
+                    <span className="mb-3 inline-flex w-fit rounded-full bg-cyan-400/15 px-3 py-1 text-xs font-semibold uppercase tracking-wide text-cyan-300">
+                      Recommended
+                    </span>
+                  ) : null}
+                  <h3 className="text-xl font-semibold text-white">{card.name}</h3>
+                  <div className="mt-4">
+                    {card.periodBelow ? (
+                      <>
+                        <p className="text-2xl font-bold text-white">{card.price}</p>
+                        <p className="mt-1 text-sm text-white/60">{card.period}</p>
+                      </>
+                    ) : (
+                      <p className="flex items-baseline gap-1">
+                        <span className="text-4xl font-bold text-white">{card.price}</span>
+                        {card.period ? <span className="text-sm text-white/60">{card.period}</span> : null}
+                      </p>
+                    )}
+                  </div>
+                  <p className="mt-3 text-sm text-white/70">{card.description}</p>
+                  <ul className="mt-6 flex flex-1 flex-col gap-3">
+                    {card.features.map((feature) => (
+                      <li key={feature} className="flex items-start gap-2 text-sm text-white/80">
+                        <Check className="mt-0.5 h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
+                        <span>{feature}</span>
+                      </li>
+                    ))}
+                  </ul>
+                  <Button
+                    variant={primary ? "default" : "secondary"}
+                    className="mt-8 w-full"
+                    disabled={busy}
+                    onClick={() => press(card.key)}
+                  >
+                    {busy ? (
+                      <>
+                        <span className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />
+                        <span className="sr-only">Processing</span>
+                      </>
+                    ) : (
+                      <>
+                        {card.key === "trial" ? <Sparkles className="h-4 w-4" aria-hidden="true" /> : null}
+                        {label}
+                      </>
+                    )}
+                  </Button>
+                </article>
+              </GlassCard>
+            </RevealOnce>
+          );
+        })}
+      </ul>
     </section>
   );
 }

@@ -138,3 +138,18 @@ describe("cancelling", () => {
     expect(screen.getByRole("button", { name: "Cancel Subscription" })).toBeEnabled();
   });
 });
+
+describe("keyboard", () => {
+  it("starts on the close button, keeps Tab inside and closes on Escape", async () => {
+    const { onClose } = renderPanel(sub({}));
+    expect(screen.getByRole("button", { name: "Close" })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole("link", { name: "Upgrade Plan" })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole("button", { name: "Cancel Subscription" })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole("button", { name: "Close" })).toHaveFocus();
+    await userEvent.keyboard("{Escape}");
+    expect(onClose).toHaveBeenCalled();
+  });
+});

@@ -67,17 +67,17 @@ function ResultView({ result }: { result: AnalysisResult }) {
             <ul className="mt-3 flex flex-col gap-3">
               {forecast.recommendedProducts.map((product, i) => (
                 <li key={`${product.name}-${i}`} className="rounded-xl border border-white/10 bg-white/5 p-3">
-                  <div className="flex items-start justify-between gap-3">
-                    <span className="flex min-w-0 items-center gap-2 font-medium">
-                      <Package className="h-4 w-4 shrink-0 text-cyan-300" aria-hidden="true" />
+                  <div className="flex flex-wrap items-start justify-between gap-x-3 gap-y-1">
+                    <span className="flex min-w-[9rem] flex-1 items-start gap-2 font-medium">
+                      <Package className="mt-1 h-4 w-4 shrink-0 text-cyan-300" aria-hidden="true" />
                       <span className="break-words">{product.name}</span>
                     </span>
-                    <span className="shrink-0 text-right">
+                    <span className="ml-auto text-right">
                       <span className="block text-xs text-white/55">{product.quantity}</span>
                       <span className="block text-sm font-bold">{product.pricePoint}</span>
                     </span>
                   </div>
-                  {product.source ? <p className="mt-2 text-xs text-white/40">Source: {product.source}</p> : null}
+                  {product.source ? <p className="mt-2 text-xs text-white/55">Source: {product.source}</p> : null}
                 </li>
               ))}
             </ul>
@@ -89,7 +89,7 @@ function ResultView({ result }: { result: AnalysisResult }) {
             </p>
             <p className="mt-3 text-2xl font-bold">{forecast.trend}</p>
             <p className="mt-2 text-sm text-white/65">Horizon: {forecast.horizon}</p>
-            {forecast.trendSource ? <p className="mt-2 text-xs text-white/40">Source: {forecast.trendSource}</p> : null}
+            {forecast.trendSource ? <p className="mt-2 text-xs text-white/55">Source: {forecast.trendSource}</p> : null}
           </div>
         </div>
       </GlassCard>

@@ -23,7 +23,8 @@ const amountField = z
   .number({ error: "must be a number" })
   .refine((v) => Number.isFinite(v), { error: "must be a number" })
   .refine((v) => v >= 0, { error: "must not be negative" })
-  .refine((v) => v <= 1e12, { error: "is too large" });
+  // Keeps every converted cent amount exact in a double.
+  .refine((v) => v <= 1e9, { error: "is too large" });
 
 const calculateSchema = z.object({
   originCountry: countryField,

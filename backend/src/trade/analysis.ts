@@ -48,7 +48,7 @@ export function analyseMarket(category: string, destinationText: string, userCou
   if (products.length === 0) throw new AnalysisNotFound(`No products found for category "${category.trim()}"`);
   const lead = products[0];
   const origin = sampleOrigin(userCountry, destination);
-  const marketSourceShort = `${hsCodeTable.marketSource} (as of ${hsCodeTable.asOf})`;
+  const marketSource = hsCodeTable.marketSource;
 
   const growth = destination.growthOutlook + marketOutlookTable.categoryAdjustment[lead.category];
   const sampleValue = lead.market.sampleValueUsd;
@@ -70,7 +70,7 @@ export function analyseMarket(category: string, destinationText: string, userCou
     : "";
   const agreements = sharedAgreements(origin, destination);
   const preference = agreements[0]
-    ? ` With a ${agreements[0].certificate} the duty could fall to 0%.`
+    ? ` With the ${agreements[0].certificate} the duty could fall to 0%.`
     : "";
 
   const documents = corridorDocuments(origin, destination, { category: lead.category, record: lead });
@@ -84,7 +84,7 @@ export function analyseMarket(category: string, destinationText: string, userCou
         name: `${capitalise(record.commonProducts[0] ?? record.description)} (HS ${record.code})`,
         quantity: record.market.quantity,
         pricePoint: record.market.pricePoint,
-        source: marketSourceShort,
+        source: marketSource,
       })),
       trend: trendOf(growth),
       horizon: marketOutlookTable.horizon,
