@@ -1,4 +1,5 @@
 import { isAxiosError } from "axios";
+import { isRecord } from "./records";
 
 /** The reply every backend call answers with. */
 export type ApiEnvelope<T = unknown> = {
@@ -8,9 +9,7 @@ export type ApiEnvelope<T = unknown> = {
   message?: string;
 };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord } from "./records";
 
 /** The envelope carried by a failed apiClient call, when the backend replied at all. */
 export function failureBody(err: unknown): ApiEnvelope | null {

@@ -1,5 +1,5 @@
 import { installRequestWrapper } from "./backend-url";
-import { isRecord } from "./contract";
+import { isRecord } from "./records";
 import type { Entitlements, User } from "./session-store";
 
 installRequestWrapper();

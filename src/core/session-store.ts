@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import { persist, type PersistStorage, type StorageValue } from "zustand/middleware";
-import { isRecord } from "./contract";
+import { isRecord } from "./records";
 import type { PlanKey } from "./plans";
 
 export const SESSION_STORAGE_KEY = "savuro-auth";

@@ -11,7 +11,7 @@ export type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & {
 };
 
 const variants: Record<ButtonVariant, string> = {
-  default: "bg-blue-600 text-white hover:bg-blue-500 disabled:bg-neutral-600 disabled:text-neutral-300",
+  default: "bg-blue-600 text-white hover:bg-blue-700 disabled:bg-neutral-600 disabled:text-neutral-300",
   outline: "border border-white/20 bg-transparent text-white hover:bg-white/5",
   ghost: "bg-transparent text-white/70 hover:bg-white/5 hover:text-white",
   destructive: "bg-red-600 text-white hover:bg-red-500",
