@@ -136,7 +136,7 @@ function ResetHalf({ token }: { token: string }) {
         </span>
         <h1 className="mt-4 text-2xl font-bold tracking-tight">Password updated</h1>
         <p className="mt-2 text-sm text-white/70">Your password has been securely updated. Redirecting you to sign in...</p>
-        <Link href="/auth/login" className="mt-6 inline-flex w-full items-center justify-center rounded-lg bg-blue-600 px-4 py-2 font-semibold text-white hover:bg-blue-500 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+        <Link href="/auth/login" className="mt-6 inline-flex w-full items-center justify-center rounded-lg bg-blue-600 px-4 py-2 font-semibold text-white hover:bg-blue-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
           Continue to Sign In
         </Link>
       </div>

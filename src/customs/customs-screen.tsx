@@ -1,6 +1,5 @@
 "use client";
 
-import * as m from "motion/react-m";
 import { ArrowRight, Award, Calculator, FileText, Globe, Search, Shield, Sparkles, type LucideIcon } from "lucide-react";
 import Link from "next/link";
 import { useEffect, useState } from "react";
@@ -76,14 +75,14 @@ function CoverageRow({ coverage }: { coverage: Coverage }) {
     { value: formatNumber(coverage.documents), caption: "Document types" },
   ];
   return (
-    <m.div initial={{ opacity: 0, y: 12 }} animate={{ opacity: 1, y: 0 }} transition={{ delay: 0.1 }} className="mx-auto mt-8 grid max-w-3xl grid-cols-3 gap-3" data-testid="coverage-row">
+    <div style={{ animationDelay: "0.1s" }} className="animate-rise mx-auto mt-8 grid max-w-3xl grid-cols-3 gap-3" data-testid="coverage-row">
       {boxes.map((box) => (
         <div key={box.caption} className="rounded-xl border border-white/10 bg-white/5 p-3 text-center sm:p-4">
           <p className="text-2xl font-bold text-cyan-300 sm:text-3xl">{box.value}</p>
           <p className="mt-1 text-xs text-white/60 sm:text-sm">{box.caption}</p>
         </div>
       ))}
-    </m.div>
+    </div>
   );
 }
 
@@ -115,7 +114,7 @@ export function CustomsHub() {
 
         <div className="mt-10 grid gap-4 md:grid-cols-2">
           {toolCards.map((card, i) => (
-            <m.div key={card.id} initial={{ opacity: 0, y: 16 }} animate={{ opacity: 1, y: 0 }} transition={{ delay: 0.15 + 0.08 * i }}>
+            <div key={card.id} className="animate-rise" style={{ animationDelay: `${0.15 + 0.08 * i}s` }}>
               <Link href={card.href} className="block h-full rounded-2xl focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
                 <GlassCard animateIn={false} className="h-full">
                   <span
@@ -135,14 +134,11 @@ export function CustomsHub() {
                   </span>
                 </GlassCard>
               </Link>
-            </m.div>
+            </div>
           ))}
         </div>
 
-        <m.section
-          initial={{ opacity: 0, y: 16 }}
-          whileInView={{ opacity: 1, y: 0 }}
-          viewport={{ once: true }}
+        <section
           className="mt-12 grid gap-6 md:grid-cols-3"
           aria-label="Who the tools are for"
         >
@@ -153,7 +149,7 @@ export function CustomsHub() {
               <p className="mt-2 text-sm text-white/60">{block.text}</p>
             </div>
           ))}
-        </m.section>
+        </section>
 
         <p className="mt-12 text-center text-xs text-white/55">
           Estimates and guidance are based on publicly available tariff schedules from SARS, EAC, ECOWAS, AfCFTA, and other customs authorities. Always confirm with a licensed customs broker and the destination customs authority before submitting declarations.

@@ -1,21 +1,14 @@
 "use client";
 
-import { LazyMotion } from "motion/react";
-import * as m from "motion/react-m";
 import { Globe, LayoutDashboard, type LucideIcon } from "lucide-react";
 import { useRouter } from "next/navigation";
 import type { ReactNode } from "react";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 
-const loadFeatures = () => import("@/ui/motion-features").then((mod) => mod.default);
-
+/** Entrances are plain CSS, so the tools carry no animation library. */
 export function CustomsMotion({ children }: { children?: ReactNode }) {
-  return (
-    <LazyMotion features={loadFeatures} strict>
-      {children}
-    </LazyMotion>
-  );
+  return <>{children}</>;
 }
 
 /** The fixed corner buttons; the hub shows only "Dashboard". */
@@ -42,14 +35,12 @@ export type ToolHeaderProps = { icon: LucideIcon; pill: string; heading: string;
 export function ToolHeader({ icon: Icon, pill, heading, subText }: ToolHeaderProps) {
   return (
     <header className="mx-auto max-w-3xl text-center">
-      <m.span
-        initial={{ opacity: 0, scale: 0.9 }}
-        animate={{ opacity: 1, scale: 1 }}
-        className="inline-flex items-center gap-2 rounded-full border border-cyan-400/30 bg-cyan-400/10 px-3 py-1 text-xs font-semibold text-cyan-300"
+      <span
+        className="animate-rise inline-flex items-center gap-2 rounded-full border border-cyan-400/30 bg-cyan-400/10 px-3 py-1 text-xs font-semibold text-cyan-300"
       >
         <Icon className="h-3.5 w-3.5" aria-hidden="true" />
         {pill}
-      </m.span>
+      </span>
       <h1 className="mt-4 text-3xl font-bold tracking-tight sm:text-4xl">{heading}</h1>
       <p className="mt-3 text-sm text-white/60 sm:text-base">{subText}</p>
     </header>

@@ -153,7 +153,7 @@ export function RefundPolicyScreen() {
           <p className="text-white/70">Send us a message — we respond within 24 hours on business days.</p>
           <a
             href={helpMail}
-            className="inline-flex items-center gap-2 rounded-lg bg-blue-600 px-5 py-2.5 font-semibold text-white transition hover:bg-blue-500 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+            className="inline-flex items-center gap-2 rounded-lg bg-blue-600 px-5 py-2.5 font-semibold text-white transition hover:bg-blue-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
           >
             <Mail className="h-4 w-4" aria-hidden="true" />
             Email Us

@@ -113,7 +113,7 @@ export function SubscriptionPanel({ subscription, onClose }: SubscriptionPanelPr
         {subscription.status === "none" ? (
           <div className="mt-6 flex flex-col gap-4">
             <p className="text-white/80">You don&apos;t have an active subscription yet.</p>
-            <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-500")}>
+            <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-700")}>
               View Plans
             </a>
           </div>
@@ -143,7 +143,7 @@ export function SubscriptionPanel({ subscription, onClose }: SubscriptionPanelPr
               ) : null}
             </dl>
             <div className="mt-6 flex flex-col gap-3">
-              <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-500")}>
+              <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-700")}>
                 Upgrade Plan
               </a>
               {canCancel(subscription) ? (
