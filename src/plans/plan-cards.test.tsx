@@ -101,7 +101,7 @@ describe("PlanCards", () => {
   it.each([["Start Free Trial"], ["Upgrade to Business"]])("a 401 on %s drops the stored session before going to sign in", async (button) => {
     storeToken();
     fetchMock.mockResolvedValue(jsonReply(401, { success: false, error: "Authentication required" }));
-    vi.mocked(fullPageLoad).mockImplementation(() => expect(localStorage.getItem("savuro-auth")).toBeNull());
+    vi.mocked(fullPageLoad).mockImplementationOnce(() => expect(localStorage.getItem("savuro-auth")).toBeNull());
     render(<PlanCards />);
     await press(button);
     await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("/auth/login/"));
