@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from "@playwright/test";
-import { registerAccount, screenshot, signInWithStorage, type TestAccount } from "./fixtures/backend";
+import { expectNoSeriousA11yViolations, registerAccount, screenshot, signInWithStorage, type TestAccount } from "./fixtures/backend";
 import { CheckoutPage, PricingPage } from "./fixtures/plans";
 
 async function paidThroughApi(request: APIRequestContext, account: TestAccount, plan: "growth" | "business"): Promise<void> {
@@ -33,6 +33,7 @@ test("the payments screen lists the checkout payment with its totals", async ({ 
   await expect(page.getByTestId("completed-total")).toHaveText("$499.00");
   await expect(page.getByTestId("transaction-count")).toHaveText("1");
   await screenshot(page, "payments");
+  await expectNoSeriousA11yViolations(page);
 });
 
 test("a new payment appears on the next live refresh without a reload", async ({ page, request }) => {

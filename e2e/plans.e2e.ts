@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
+import { expectNoSeriousA11yViolations, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
 import { CheckoutPage, PricingPage, expectEntitlements, expectRouteOpens, revealAll } from "./fixtures/plans";
 
 test("a signed-out visitor's card buttons lead to registration, sign-in or a mail draft", async ({ page }) => {
@@ -9,6 +9,7 @@ test("a signed-out visitor's card buttons lead to registration, sign-in or a mai
   await page.setViewportSize({ width: 390, height: 844 });
   await revealAll(page);
   await screenshot(page, "pricing");
+  await expectNoSeriousA11yViolations(page);
 
   await pricing.press("Start Free Trial");
   await expect(page).toHaveURL(/\/auth\/register\/$/);
@@ -69,7 +70,9 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
   await expect(page.getByText("Growth plan subscription")).toBeVisible();
   await expect(page.getByText(/R\s499,00/)).toBeVisible();
   await screenshot(page, "checkout");
-  await checkout.pay();
+  await expectNoSeriousA11yViolations(page);
+  // An impatient double press still pays once.
+  await page.getByRole("button", { name: "Pay", exact: true }).dblclick();
 
   await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
   await expectEntitlements(page, { plan: "growth", active: true, source: "paid" });
@@ -77,6 +80,8 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
 
   const payments = await request.get("/api/v1/payments", { headers: { Authorization: `Bearer ${account.accessToken}` } });
   expect((await payments.json()).data.payments).toHaveLength(1);
+  const subscription = await request.get("/api/v1/subscriptions", { headers: { Authorization: `Bearer ${account.accessToken}` } });
+  expect((await subscription.json()).data).toMatchObject({ plan: "growth", status: "active" });
 });
 
 test("cancelling on the payment page returns to pricing with nothing charged", async ({ page, request }) => {
@@ -107,6 +112,7 @@ test("the refund policy shows the plan table from the catalogue", async ({ page 
   await expect(page.getByRole("link", { name: "Email Us" })).toHaveAttribute("href", /^mailto:.+\?subject=Refund%20or%20Cancellation%20Inquiry&body=Hi%20Savuro%20team%2C/);
   await expect(page.getByTestId("footer-year")).toHaveText(String(new Date().getFullYear()));
   await screenshot(page, "refund-policy");
+  await expectNoSeriousA11yViolations(page);
 });
 
 test("the paid subscription reads as active with a billing date a month on, and cancels keeping access", async ({ page, request }) => {

@@ -47,7 +47,7 @@ describe("POST /subscriptions", () => {
     expect(res.body.error).toBe("You already have an active subscription.");
   });
 
-  it.each([["platinum"], ["starter"], ["enterprise"], ["GROWTHX"], [""]])("refuses plan %j with 400 Unknown plan", async (plan) => {
+  it.each([["platinum"], ["starter"], ["enterprise"], ["GROWTHX"], [""], [5], [null], [["growth"]]])("refuses plan %j with 400 Unknown plan", async (plan) => {
     t = await billingApp();
     const u = await makeUser(t);
     const res = await post(u.auth, { plan, currency: "ZAR" });
@@ -58,7 +58,7 @@ describe("POST /subscriptions", () => {
   it("answers a bad body with 400 and no token with 401", async () => {
     t = await billingApp();
     const u = await makeUser(t);
-    expect((await post(u.auth, { currency: "ZAR" })).status).toBe(400);
+    expect((await post(u.auth, { currency: "ZAR" })).body).toEqual({ success: false, error: "plan: plan is required" });
     expect((await post(u.auth, { plan: "growth", currency: "USD" })).body.error).toBe("Plans are billed in ZAR");
     expect((await post({}, { plan: "trial" })).status).toBe(401);
   });

@@ -1,4 +1,6 @@
-// The one place where Intl formats numbers, money and dates.
+// The one place where Intl formats numbers, money and dates. Numbers follow the viewer's locale.
+
+const viewerLocale: string | undefined = undefined;
 
 function toNumber(value: unknown): number {
   const n = typeof value === "number" ? value : Number(value);
@@ -12,14 +14,14 @@ function toDate(value: unknown): Date | null {
 }
 
 export function formatNumber(value: unknown, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat("en-US", options).format(toNumber(value));
+  return new Intl.NumberFormat(viewerLocale, options).format(toNumber(value));
 }
 
 /** Amount in a currency's own format; an unknown code falls back to the number and the code. */
 export function formatMoney(amount: unknown, currency: string, options?: Intl.NumberFormatOptions): string {
   const n = toNumber(amount);
   try {
-    return new Intl.NumberFormat("en-US", { style: "currency", currency, ...options }).format(n);
+    return new Intl.NumberFormat(viewerLocale, { style: "currency", currency, ...options }).format(n);
   } catch {
     return `${formatNumber(n, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
   }
@@ -32,7 +34,7 @@ export function formatFixed(value: unknown, digits = 2): string {
 
 /** A fraction from 0 to 1 shown as a percentage. */
 export function formatPercent(fraction: unknown, maximumFractionDigits = 1): string {
-  return new Intl.NumberFormat("en-US", { style: "percent", maximumFractionDigits }).format(toNumber(fraction));
+  return new Intl.NumberFormat(viewerLocale, { style: "percent", maximumFractionDigits }).format(toNumber(fraction));
 }
 
 export function formatDate(value: unknown, options?: Intl.DateTimeFormatOptions): string {
@@ -66,5 +68,5 @@ export function formatLongDate(value: unknown, locale: string): string {
 
 /** A fraction as a percent with exactly `digits` decimals: 0.16 → "16.0%". */
 export function formatPercentFixed(fraction: unknown, digits = 1): string {
-  return new Intl.NumberFormat("en-US", { style: "percent", minimumFractionDigits: digits, maximumFractionDigits: digits }).format(toNumber(fraction));
+  return new Intl.NumberFormat(viewerLocale, { style: "percent", minimumFractionDigits: digits, maximumFractionDigits: digits }).format(toNumber(fraction));
 }

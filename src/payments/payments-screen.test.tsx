@@ -45,6 +45,7 @@ describe("PaymentsScreen", () => {
     expect(within(rows[3]).getByText("5.00 ZAR")).toBeInTheDocument();
     expect(screen.getByTestId("completed-total")).toHaveTextContent("$1,384.50");
     expect(screen.getByTestId("transaction-count")).toHaveTextContent("4");
+    expect(screen.getByText("All figures reflect live transaction data. Empty states indicate no activity yet.")).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Back to Dashboard" })).toHaveAttribute("href", expect.stringMatching(/^\/dashboard\/?$/));
   });
 

@@ -66,9 +66,10 @@ function PaymentsHistory() {
 
       <footer className="flex items-start gap-3 rounded-xl border border-white/10 bg-white/[0.03] px-4 py-3 text-sm text-white/60">
         <Activity className="mt-0.5 h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
-        <p>
-          <span className="font-semibold text-white/80">Live data</span> · All figures reflect live transaction data. Empty states indicate no activity yet.
-        </p>
+        <div className="flex flex-col gap-0.5 sm:flex-row sm:gap-2">
+          <p className="font-semibold text-white/80">Live data</p>
+          <p>All figures reflect live transaction data. Empty states indicate no activity yet.</p>
+        </div>
       </footer>
     </main>
   );

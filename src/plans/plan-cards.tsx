@@ -153,7 +153,8 @@ export function PlanCards({ className }: { className?: string }) {
               >
                 <article aria-label={card.name} className="flex h-full flex-col">
                   {card.recommended ? (
-                    <span className="mb-3 inline-flex w-fit rounded-full bg-cyan-400/15 px-3 py-1 text-xs font-semibold uppercase tracking-wide text-cyan-300">
+                    // Sits on the card's top edge so every card's name starts at the same height.
+                    <span className="absolute -top-3 left-6 inline-flex w-fit rounded-full border border-cyan-400/60 bg-[#0A1224] px-3 py-1 text-xs font-semibold uppercase tracking-wide text-cyan-300">
                       Recommended
                     </span>
                   ) : null}
@@ -161,7 +162,7 @@ export function PlanCards({ className }: { className?: string }) {
                   <div className="mt-4">
                     {card.periodBelow ? (
                       <>
-                        <p className="text-2xl font-bold text-white">{card.price}</p>
+                        <p className="text-2xl font-bold text-white xl:text-xl">{card.price}</p>
                         <p className="mt-1 text-sm text-white/60">{card.period}</p>
                       </>
                     ) : (

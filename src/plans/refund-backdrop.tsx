@@ -20,6 +20,11 @@ const routes: [keyof typeof cities, keyof typeof cities][] = [
   ["Johannesburg", "Cairo"],
 ];
 
+// Accra sits just west of Lagos, so its label goes to the left instead of above.
+function labelPlace(name: string, p: Point): { x: number; y: number; textAnchor: "middle" | "end" } {
+  return name === "Accra" ? { x: p.x - 4, y: p.y + 1.7, textAnchor: "end" } : { x: p.x, y: p.y - 5, textAnchor: "middle" };
+}
+
 function curve(from: Point, to: Point): string {
   const cx = (from.x + to.x) / 2 - 8;
   const cy = (from.y + to.y) / 2 - 10;
@@ -31,7 +36,7 @@ export function RefundBackdrop() {
   const uid = useId().replace(/:/g, "");
   return (
     <div aria-hidden="true" className="pointer-events-none fixed inset-0 flex items-center justify-center overflow-hidden opacity-25">
-      <svg viewBox="0 0 200 200" className="h-[85vh] max-h-[900px] w-auto max-w-[140vw]" role="presentation" focusable="false">
+      <svg viewBox="0 0 200 200" className="h-[85vh] max-h-[900px] w-auto max-w-[140vw] lg:h-[105vh] lg:max-h-none" role="presentation" focusable="false">
         <AfricaOutline />
         {routes.map(([from, to], i) => {
           const id = `refund-route-${uid}-${i}`;
@@ -52,7 +57,7 @@ export function RefundBackdrop() {
               <animate attributeName="r" values="2;3.5;2" dur="2s" repeatCount="indefinite" />
               <animate attributeName="opacity" values="1;0.4;1" dur="2s" repeatCount="indefinite" />
             </circle>
-            <text x={p.x} y={p.y - 5} textAnchor="middle" fontSize={5} fill="#ffffff">
+            <text {...labelPlace(name, p)} fontSize={5} fill="#ffffff">
               {name}
             </text>
           </g>

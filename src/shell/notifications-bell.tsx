@@ -73,7 +73,7 @@ export function NotificationsBell({ className }: { className?: string }) {
   }
 
   return (
-    <div ref={rootRef} className={cn("relative", className)}>
+    <div ref={rootRef} className={cn("relative inline-flex", className)}>
       <button
         type="button"
         aria-label="Notifications"
@@ -84,15 +84,17 @@ export function NotificationsBell({ className }: { className?: string }) {
         className="relative rounded-full border border-white/10 bg-white/5 p-2 text-white/80 transition hover:bg-white/10 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
       >
         <Bell className="h-5 w-5" aria-hidden="true" />
-        {notices.length > 0 ? (
-          <span
-            aria-label={`${notices.length} notifications`}
-            className="absolute -right-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-cyan-500 px-1 text-xs font-bold text-[#04070F]"
-          >
-            {notices.length}
-          </span>
-        ) : null}
       </button>
+      {/* Beside the button, not in it: the button's own label would hide the count from screen readers. */}
+      {notices.length > 0 ? (
+        <span
+          role="img"
+          aria-label={`${notices.length} notifications`}
+          className="pointer-events-none absolute -right-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-cyan-500 px-1 text-xs font-bold text-[#04070F]"
+        >
+          {notices.length}
+        </span>
+      ) : null}
       {open ? (
         <div
           id={panelId}

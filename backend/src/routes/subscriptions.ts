@@ -15,7 +15,8 @@ import {
 } from "../billing/subscriptions.js";
 
 const startBody = z.object({
-  plan: z.string({ error: "plan is required" }),
+  // Any other value is refused below as an unknown plan rather than as a type error.
+  plan: z.unknown().refine((value) => value !== undefined, "plan is required"),
   currency: z.string().optional(),
 });
 
@@ -31,7 +32,7 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
   api.post("/subscriptions", guard, async (request, reply) => {
     const user = userOf(request);
     const body = parseInput(startBody, request.body);
-    const plan = body.plan.trim().toLowerCase();
+    const plan = typeof body.plan === "string" ? body.plan.trim().toLowerCase() : "";
     if (plan !== "trial" && !isPaidPlan(plan)) throw new HttpError(400, "Unknown plan");
     const currency = checkoutCurrency(body.currency);
     const now = ctx.now();
