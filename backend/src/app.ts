@@ -25,7 +25,14 @@ export type AppOptions = {
 };
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Requests refused before routing (a malformed address) still get the envelope.
+    frameworkErrors: (error, _request, reply) => {
+      void fail(reply, 400, error.message && error.code !== "FST_ERR_BAD_URL" ? error.message : "The request address is not valid");
+    },
+  });
   const db = options.db ?? openDatabase(path.join(options.dataDir, "savuro.db"));
   const tokens = createTokenSigner(loadSigningSecret(options.dataDir));
 

@@ -164,3 +164,16 @@ describe("static export without a 404 page", () => {
     await app.close();
   });
 });
+
+describe("malformed addresses", () => {
+  it("answers a broken percent-encoding with the envelope", async () => {
+    const t = await buildTestApp();
+    try {
+      const res = await t.app.inject({ method: "GET", url: "/api/v1/customs/hs-codes/%E0%A4%A" });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, error: "The request address is not valid" });
+    } finally {
+      await t.close();
+    }
+  });
+});
