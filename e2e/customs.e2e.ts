@@ -76,6 +76,10 @@ test.describe("customs tools", () => {
     await shipping.selectText();
     await shipping.pressSequentially("12.5");
     await expect(shipping).toHaveValue("12.5");
+    // So does a minus sign typed first: the backend, not the field, refuses negatives.
+    await shipping.selectText();
+    await shipping.pressSequentially("-5");
+    await expect(shipping).toHaveValue("-5");
   });
 
   test("a certificate of origin on a shared-agreement corridor gives the preferential rate and its badge", async ({ page, request }) => {

@@ -89,6 +89,15 @@ describe("GET /customs/hs-codes", () => {
     expect(unknown.data.countryDuty).toBeUndefined();
   });
 
+  it.each([
+    ["cars", ["8703.23", "4011.10"]],
+    ["shoes", ["6402.99", "8708.30"]],
+    ["textiles", ["5208.52", "5205.12"]],
+  ])("q=%s finds other forms of a word only as whole words", async (q, codes) => {
+    const res = await t.app.inject({ method: "GET", url: `/api/v1/customs/hs-codes?q=${q}` });
+    expect(res.json().data.results.map((r: { code: string }) => r.code).sort()).toEqual([...codes].sort());
+  });
+
   it("finds nothing for a product it does not list", async () => {
     const res = await t.app.inject({ method: "GET", url: "/api/v1/customs/hs-codes?q=unobtainium" });
     expect(res.json().data.results).toEqual([]);

@@ -62,6 +62,16 @@ describe("POST /trade/analyze", () => {
   });
 
   it.each([
+    ["Electronics", ["8517.13", "8471.30", "8541.43"]],
+    ["Textiles", ["5208.52", "5205.12"]],
+    ["Minerals", ["7403.11", "2603.00", "7108.12"]],
+  ])("reads %s as a product group", async (category, codes) => {
+    const res = await analyze({ category, destinationCountry: "Kenya" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.compliance.hsCodes.map((h: { code: string }) => h.code)).toEqual(codes);
+  });
+
+  it.each([
     [{ category: "Cocoa", destinationCountry: "Narnia" }, 404, 'Destination country not found: "Narnia"'],
     [{ category: "unobtainium", destinationCountry: "Kenya" }, 404, 'No products found for category "unobtainium"'],
     [{ category: "", destinationCountry: "Kenya" }, 400, "category"],

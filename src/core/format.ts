@@ -18,10 +18,10 @@ export function formatNumber(value: unknown, options?: Intl.NumberFormatOptions)
 }
 
 /** Amount in a currency's own format; an unknown code falls back to the number and the code. */
-export function formatMoney(amount: unknown, currency: string, options?: Intl.NumberFormatOptions): string {
+export function formatMoney(amount: unknown, currency: string, options?: Intl.NumberFormatOptions, locale: string | undefined = viewerLocale): string {
   const n = toNumber(amount);
   try {
-    return new Intl.NumberFormat(viewerLocale, { style: "currency", currency, ...options }).format(n);
+    return new Intl.NumberFormat(locale, { style: "currency", currency, ...options }).format(n);
   } catch {
     return `${formatNumber(n, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
   }

@@ -4,7 +4,7 @@ import { ArrowRight, Calculator, Check, Loader2 } from "lucide-react";
 import { useRef, useState, type FormEvent } from "react";
 import { toast } from "sonner";
 import { RouteGuard } from "@/core/route-guard";
-import { formatNumber, formatPercentFixed } from "@/core/format";
+import { formatFixed, formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
@@ -28,8 +28,9 @@ export const defaultCalculation: CalculationRequest = {
 
 type NumberKey = "productValue" | "shippingCost" | "customsClearance";
 
+// Amounts follow the viewer's locale; rates and confidence keep one fixed form ("25.0%", "87").
 const money = (amount: number) => formatNumber(amount, { maximumFractionDigits: 2 });
-const rate = (fraction: number) => formatPercentFixed(fraction, 1);
+const rate = (fraction: number) => `${formatFixed(fraction * 100, 1)}%`;
 
 type LineProps = { label: string; amount: number; note?: string; separator?: boolean; bold?: boolean };
 
@@ -53,7 +54,7 @@ function CalculationResult({ result }: { result: Calculation }) {
       <GlassCard animateIn={false} hoverEffect="none">
         <div className="flex flex-wrap items-start justify-between gap-3">
           <div>
-            <p className="text-xs uppercase tracking-wider text-white/50">Corridor</p>
+            <p className="text-xs font-medium text-white/50">Corridor</p>
             <p className="mt-1 flex flex-wrap items-center gap-2 text-lg font-semibold">
               {result.originName}
               <ArrowRight className="h-4 w-4 text-cyan-300" aria-label="to" />
@@ -71,7 +72,7 @@ function CalculationResult({ result }: { result: Calculation }) {
             <p className="text-xs font-semibold text-cyan-300">AI-suggested HS code</p>
             <p className="mt-1 font-mono text-lg font-bold">{result.suggestion.code}</p>
             <p className="text-sm text-white/70">{result.suggestion.description}</p>
-            <p className="mt-1 text-xs text-white/50">Confidence: {formatNumber(result.suggestion.confidence * 100, { maximumFractionDigits: 0 })}% — verify with customs broker</p>
+            <p className="mt-1 text-xs text-white/50">Confidence: {formatFixed(result.suggestion.confidence * 100, 0)}% — verify with customs broker</p>
           </div>
         ) : null}
       </GlassCard>
@@ -132,10 +133,12 @@ export function DutyCalculator() {
   const setText = (key: "originCountry" | "destinationCountry" | "hsCode" | "productDescription" | "currency", value: string) =>
     setForm((f) => ({ ...f, [key]: value }));
 
-  const setNumber = (key: NumberKey, raw: string) => {
+  // `incomplete`: the browser holds text it cannot read as a number yet (a lone "-"); it stores 0
+  // but stays as typed, so only a really emptied field turns into "0".
+  const setNumber = (key: NumberKey, raw: string, incomplete = false) => {
     const value = raw.trim() === "" ? 0 : Number(raw);
     setForm((f) => ({ ...f, [key]: Number.isFinite(value) ? value : 0 }));
-    setNumberText((t) => ({ ...t, [key]: raw === "" ? "0" : raw }));
+    setNumberText((t) => ({ ...t, [key]: incomplete ? "" : raw === "" ? "0" : raw }));
   };
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
@@ -156,7 +159,7 @@ export function DutyCalculator() {
   };
 
   const numberField = (key: NumberKey, label: string) => (
-    <Input label={label} type="number" inputMode="decimal" step="any" value={numberText[key]} onChange={(e) => setNumber(key, e.target.value)} />
+    <Input label={label} type="number" inputMode="decimal" step="any" value={numberText[key]} onChange={(e) => setNumber(key, e.target.value, e.target.validity.badInput)} />
   );
 
   return (

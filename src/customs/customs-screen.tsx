@@ -4,10 +4,9 @@ import { ArrowRight, Award, Calculator, FileText, Globe, Search, Shield, Sparkle
 import Link from "next/link";
 import { useEffect, useState } from "react";
 import { RouteGuard } from "@/core/route-guard";
-import { formatNumber } from "@/core/format";
 import { GlassCard } from "@/ui/glass-card";
 import { fetchCoverage, type Coverage } from "./api";
-import { CornerNav, CustomsMotion, ToolHeader } from "./tool-frame";
+import { CornerNav, CustomsMotion, ToolHeader, useRevealOnView } from "./tool-frame";
 
 type ToolCard = { id: string; title: string; description: string; icon: LucideIcon; href: string; badge: string; accent: [string, string] };
 
@@ -70,9 +69,10 @@ const audience: readonly { icon: LucideIcon; title: string; text: string }[] = [
 
 function CoverageRow({ coverage }: { coverage: Coverage }) {
   const boxes = [
-    { value: `${formatNumber(coverage.countries)}+`, caption: "Countries covered" },
-    { value: formatNumber(coverage.agreements), caption: "Trade agreements" },
-    { value: formatNumber(coverage.documents), caption: "Document types" },
+    // Shown as the backend counts them: 54 reads "54+".
+    { value: `${coverage.countries}+`, caption: "Countries covered" },
+    { value: String(coverage.agreements), caption: "Trade agreements" },
+    { value: String(coverage.documents), caption: "Document types" },
   ];
   return (
     <div style={{ animationDelay: "0.1s" }} className="animate-rise mx-auto mt-8 grid max-w-3xl grid-cols-3 gap-3" data-testid="coverage-row">
@@ -89,6 +89,7 @@ function CoverageRow({ coverage }: { coverage: Coverage }) {
 /** The hub itself, without the guard. */
 export function CustomsHub() {
   const [coverage, setCoverage] = useState<Coverage | null>(null);
+  const audienceRef = useRevealOnView<HTMLElement>();
 
   useEffect(() => {
     let live = true;
@@ -139,6 +140,7 @@ export function CustomsHub() {
         </div>
 
         <section
+          ref={audienceRef}
           className="mt-12 grid gap-6 md:grid-cols-3"
           aria-label="Who the tools are for"
         >

@@ -127,6 +127,23 @@ describe("HsCodeLookup", () => {
     await waitFor(() => expect(screen.queryByText("Selected destination")).toBeNull());
   });
 
+  it("keeps the plain duty figures and the one-decimal VAT for a viewer in another locale", async () => {
+    const Platform = Intl.NumberFormat;
+    const german = vi.spyOn(Intl, "NumberFormat").mockImplementation(function (locales?: string | string[], options?: Intl.NumberFormatOptions) {
+      return new Platform(locales ?? "de-DE", options);
+    } as typeof Intl.NumberFormat);
+    try {
+      get.mockResolvedValue(ok({ results: [] }));
+      fetchReplies({ success: true, data: { results: [{ ...cocoa, dutyRange: { min: 2.5, max: 10 } }], countryDuty: { country: "Nigeria", estimatedDuty: 20, vat: 0.075 } } });
+      render(<HsCodeLookup />);
+      await userEvent.click(screen.getByRole("button", { name: "Search" }));
+      expect(await screen.findByText("Baseline duty: 20 · VAT: 7.5%")).toBeInTheDocument();
+      expect(screen.getByText("2.5–10%")).toBeInTheDocument();
+    } finally {
+      german.mockRestore();
+    }
+  });
+
   it("sends an empty query as a bare question mark and keeps results on success false", async () => {
     get.mockRejectedValue(new Error("offline"));
     const fetchMock = fetchReplies({ success: true, data: { results: [cocoa], countryDuty: { country: "Ghana", estimatedDuty: "x", vat: 0 } } }, { success: false, error: "nope" });

@@ -19,7 +19,7 @@ function ChecklistView({ result }: { result: Checklist }) {
     <div className="flex flex-col gap-4">
       <GlassCard animateIn={false} hoverEffect="none">
         <div className="flex flex-wrap items-center justify-between gap-2">
-          <p className="text-xs uppercase tracking-wider text-white/50">Corridor</p>
+          <p className="text-xs font-medium text-white/50">Corridor</p>
           <p className="text-xs text-white/60">
             {formatNumber(result.documentCount)} documents · {result.category}
           </p>

@@ -3,14 +3,16 @@
 import { FileText, Loader2, Search } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { RouteGuard } from "@/core/route-guard";
-import { formatNumber, formatPercentFixed } from "@/core/format";
+import { formatFixed } from "@/core/format";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
 import { fetchInitialHsCodes, searchHsCodes, type CountryDuty, type HsCodeRecord } from "./api";
 import { ToolFrame } from "./tool-frame";
 
-const plain = (value: number) => formatNumber(value, { useGrouping: false, maximumFractionDigits: 6 });
+// Fixed forms, not the viewer's locale: "2.5", "16.0%".
+const plain = (value: number) => String(value);
+const vatPercent = (fraction: number) => `${formatFixed(fraction * 100, 1)}%`;
 
 /** "0%" for a single rate, "5–25%" for a range. */
 export function dutyLabel(range: { min: number; max: number }): string {
@@ -39,7 +41,7 @@ function HsCard({ record }: { record: HsCodeRecord }) {
         ) : null}
         {record.dutyNotes ? <p className="mt-2 text-sm text-white/60">{record.dutyNotes}</p> : null}
       </div>
-      <div className="shrink-0 rounded-xl border border-white/10 bg-white/5 p-3 text-center sm:w-36">
+      <div className="shrink-0 rounded-xl border border-white/10 bg-white/5 p-3 text-center sm:w-40">
         <p className="text-xs text-white/50">Typical duty</p>
         <p className="mt-1 text-xl font-bold">{dutyLabel(record.dutyRange)}</p>
         <p className="text-xs text-white/55">varies by destination</p>
@@ -125,10 +127,10 @@ export function HsCodeLookup() {
 
       {countryDuty ? (
         <section aria-label="Selected destination" className="mt-4 rounded-2xl border border-cyan-400/30 bg-cyan-400/5 p-4">
-          <p className="text-xs uppercase tracking-wider text-cyan-300">Selected destination</p>
+          <p className="text-xs font-medium text-cyan-300">Selected destination</p>
           <p className="mt-1 text-2xl font-bold">{countryDuty.country}</p>
           <p className="mt-1 text-sm text-white/70">
-            Baseline duty: {countryDuty.estimatedDuty} · VAT: {formatPercentFixed(countryDuty.vat, 1)}
+            Baseline duty: {countryDuty.estimatedDuty} · VAT: {vatPercent(countryDuty.vat)}
           </p>
         </section>
       ) : null}

@@ -50,7 +50,7 @@ function GuidanceView({ result }: { result: OriginGuidance }) {
   return (
     <div className="flex flex-col gap-4">
       <GlassCard animateIn={false} hoverEffect="none">
-        <p className="text-xs uppercase tracking-wider text-white/50">Corridor</p>
+        <p className="text-xs font-medium text-white/50">Corridor</p>
         <p className="mt-2 flex flex-wrap items-center gap-2 text-2xl font-bold">
           {result.originName}
           <ArrowRight className="h-5 w-5 text-cyan-300" aria-label="to" />
@@ -74,7 +74,7 @@ function GuidanceView({ result }: { result: OriginGuidance }) {
             <Sparkles className="h-5 w-5 text-cyan-300" aria-hidden="true" />
             Product-specific guidance
           </h2>
-          <p className="mt-3 text-xs uppercase tracking-wider text-white/50">Rules of Origin</p>
+          <p className="mt-3 text-xs font-medium text-white/50">Rules of Origin</p>
           <p className="mt-1 text-sm text-white/75">{result.product.rulesOfOrigin}</p>
           <div className="mt-4 grid gap-3 sm:grid-cols-3">
             {[
@@ -90,7 +90,7 @@ function GuidanceView({ result }: { result: OriginGuidance }) {
           </div>
           {result.product.specificRequirements.length > 0 ? (
             <>
-              <p className="mt-4 text-xs uppercase tracking-wider text-white/50">Specific requirements</p>
+              <p className="mt-4 text-xs font-medium text-white/50">Specific requirements</p>
               <ul className="mt-2 flex flex-col gap-2">
                 {result.product.specificRequirements.map((item, i) => (
                   <li key={i} className="flex gap-2 text-sm text-white/75">
@@ -103,7 +103,7 @@ function GuidanceView({ result }: { result: OriginGuidance }) {
           ) : null}
           {result.product.documentation.length > 0 ? (
             <>
-              <p className="mt-4 text-xs uppercase tracking-wider text-white/50">Documentation to prepare</p>
+              <p className="mt-4 text-xs font-medium text-white/50">Documentation to prepare</p>
               <ul className="mt-2 flex flex-col gap-1 text-sm text-white/75">
                 {result.product.documentation.map((item, i) => (
                   <li key={i} className="flex gap-2">

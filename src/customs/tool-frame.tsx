@@ -2,13 +2,51 @@
 
 import { Globe, LayoutDashboard, type LucideIcon } from "lucide-react";
 import { useRouter } from "next/navigation";
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 
 /** Entrances are plain CSS, so the tools carry no animation library. */
 export function CustomsMotion({ children }: { children?: ReactNode }) {
   return <>{children}</>;
+}
+
+function mayAnimate(el: HTMLElement | null): el is HTMLElement {
+  if (!el || typeof el.animate !== "function") return false;
+  return !(typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches);
+}
+
+/** Scales an element in from 90% when it first appears. */
+function useScaleIn<T extends HTMLElement>(): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!mayAnimate(el)) return;
+    el.animate([{ opacity: 0, transform: "scale(0.9)" }, { opacity: 1, transform: "scale(1)" }], { duration: 400, easing: "ease-out" });
+  }, []);
+  return ref;
+}
+
+/** Fades an element up the first time it scrolls into view; afterwards it stays. */
+export function useRevealOnView<T extends HTMLElement>(): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!mayAnimate(el) || typeof IntersectionObserver === "undefined") return;
+    el.style.opacity = "0";
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      el.style.opacity = "";
+      el.animate([{ opacity: 0, transform: "translateY(16px)" }, { opacity: 1, transform: "none" }], { duration: 500, easing: "ease-out" });
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      el.style.opacity = "";
+    };
+  }, []);
+  return ref;
 }
 
 /** The fixed corner buttons; the hub shows only "Dashboard". */
@@ -33,10 +71,12 @@ export function CornerNav({ withCustoms = true }: { withCustoms?: boolean }) {
 export type ToolHeaderProps = { icon: LucideIcon; pill: string; heading: string; subText: string };
 
 export function ToolHeader({ icon: Icon, pill, heading, subText }: ToolHeaderProps) {
+  const pillRef = useScaleIn<HTMLSpanElement>();
   return (
     <header className="mx-auto max-w-3xl text-center">
       <span
-        className="animate-rise inline-flex items-center gap-2 rounded-full border border-cyan-400/30 bg-cyan-400/10 px-3 py-1 text-xs font-semibold text-cyan-300"
+        ref={pillRef}
+        className="inline-flex items-center gap-2 rounded-full border border-cyan-400/30 bg-cyan-400/10 px-3 py-1 text-xs font-semibold text-cyan-300"
       >
         <Icon className="h-3.5 w-3.5" aria-hidden="true" />
         {pill}

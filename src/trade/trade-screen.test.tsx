@@ -83,6 +83,23 @@ describe("TradeAnalysis", () => {
     expect(toastSuccess).toHaveBeenCalledWith("Intelligence generated successfully!");
   });
 
+  it("keeps US-English dollars and whole rates for a viewer in another locale", async () => {
+    const Platform = Intl.NumberFormat;
+    const german = vi.spyOn(Intl, "NumberFormat").mockImplementation(function (locales?: string | string[], options?: Intl.NumberFormatOptions) {
+      return new Platform(locales ?? "de-DE", options);
+    } as typeof Intl.NumberFormat);
+    try {
+      post.mockResolvedValue({ data: { success: true, data: result } });
+      render(<TradeAnalysis />);
+      await run();
+      const breakdown = await screen.findByTestId("landed-cost-breakdown");
+      expect(breakdown).toHaveTextContent("Import duty (8%)$0.13");
+      expect(breakdown).toHaveTextContent("Total estimated$12,345.68");
+    } finally {
+      german.mockRestore();
+    }
+  });
+
   it.each([
     ["only a total", { landedCostBreakdown: { totalLandedCost: { amount: 10 } } }, ["Total estimated"], ["Product value", "Estimated Landed Cost"]],
     ["an estimate alone", { landedCostBreakdown: undefined }, ["Estimated Landed Cost", "$9,999"], ["Landed Cost Breakdown"]],

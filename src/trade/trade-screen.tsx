@@ -7,7 +7,7 @@ import { useRouter } from "next/navigation";
 import { useRef, useState, type FormEvent } from "react";
 import { toast } from "sonner";
 import { errorTextOf } from "@/core/contract";
-import { formatMoney, formatPercent } from "@/core/format";
+import { formatFixed, formatMoney } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
@@ -16,9 +16,10 @@ import { runTradeAnalysis, type AnalysisRequest, type AnalysisResult, type Lande
 
 const loadFeatures = () => import("@/ui/motion-features").then((mod) => mod.default);
 
-/** US dollars in US style, up to two decimals, none forced: 5 → $5, 12.5 → $12.5. */
-export const usd = (amount: number) => formatMoney(amount, "USD", { minimumFractionDigits: 0, maximumFractionDigits: 2 });
-const wholePercent = (fraction: number) => formatPercent(fraction, 0);
+/** US dollars in US-English style whatever the viewer's locale, up to two decimals, none forced: 5 → $5, 12.5 → $12.5. */
+export const usd = (amount: number) => formatMoney(amount, "USD", { minimumFractionDigits: 0, maximumFractionDigits: 2 }, "en-US");
+/** 0.075 → "8%", in every locale. */
+const wholePercent = (fraction: number) => `${formatFixed(fraction * 100, 0)}%`;
 
 function CostRow({ label, amount }: { label: string; amount: number }) {
   return (
@@ -63,16 +64,17 @@ function ResultView({ result }: { result: AnalysisResult }) {
         </h2>
         <div className="mt-4 grid gap-6 md:grid-cols-2">
           <div>
-            <p className="text-xs uppercase tracking-wider text-white/50">Recommended Products &amp; Quantities</p>
+            <p className="text-xs font-medium text-white/50">Recommended Products &amp; Quantities</p>
             <ul className="mt-3 flex flex-col gap-3">
               {forecast.recommendedProducts.map((product, i) => (
                 <li key={`${product.name}-${i}`} className="rounded-xl border border-white/10 bg-white/5 p-3">
-                  <div className="flex flex-wrap items-start justify-between gap-x-3 gap-y-1">
-                    <span className="flex min-w-[9rem] flex-1 items-start gap-2 font-medium">
+                  <div className="flex items-start justify-between gap-3">
+                    <span className="flex min-w-0 flex-1 items-start gap-2 font-medium">
                       <Package className="mt-1 h-4 w-4 shrink-0 text-cyan-300" aria-hidden="true" />
-                      <span className="break-words">{product.name}</span>
+                      <span className="min-w-0 break-words">{product.name}</span>
                     </span>
-                    <span className="ml-auto text-right">
+                    {/* The figures stay on the right and wrap within their own half. */}
+                    <span className="max-w-[50%] shrink-0 text-right">
                       <span className="block text-xs text-white/55">{product.quantity}</span>
                       <span className="block text-sm font-bold">{product.pricePoint}</span>
                     </span>
@@ -82,8 +84,8 @@ function ResultView({ result }: { result: AnalysisResult }) {
               ))}
             </ul>
           </div>
-          <div className="rounded-xl border border-cyan-400/30 bg-cyan-400/5 p-4">
-            <p className="flex items-center gap-2 text-xs uppercase tracking-wider text-cyan-300">
+          <div className="self-start rounded-xl border border-cyan-400/30 bg-cyan-400/5 p-4">
+            <p className="flex items-center gap-2 text-xs font-medium text-cyan-300">
               <TrendingUp className="h-4 w-4" aria-hidden="true" />
               Trend Analysis
             </p>
@@ -151,7 +153,7 @@ function ResultView({ result }: { result: AnalysisResult }) {
               <LandedCost breakdown={compliance.landedCostBreakdown} />
             ) : compliance.landedCostEstimate ? (
               <div className="rounded-xl border border-white/10 bg-white/5 p-4">
-                <p className="text-xs uppercase tracking-wider text-white/50">Estimated Landed Cost</p>
+                <p className="text-xs font-medium text-white/50">Estimated Landed Cost</p>
                 <p className="mt-2 text-2xl font-bold">{compliance.landedCostEstimate}</p>
               </div>
             ) : null}

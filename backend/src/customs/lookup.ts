@@ -40,15 +40,23 @@ function searchableText(record: HsCodeRecord): string {
   return fold([record.code, record.description, ...record.commonProducts].join(" "));
 }
 
-/** Records where every word of the phrase appears in the code, description or common products. */
+/**
+ * Records where every word of the phrase appears in the code, description or common products, or
+ * is another form of one of their words ("tomatoes" finds "tomato").
+ */
 export function searchHsCodes(phrase: string): HsCodeRecord[] {
-  const words = fold(phrase).split(" ").filter(Boolean);
+  const words = fold(phrase)
+    .split(" ")
+    .map((word) => word.replace(/^[^a-z0-9]+|[^a-z0-9]+$/g, ""))
+    .filter(Boolean);
   if (words.length === 0) return [...hsCodeTable.codes];
   return hsCodeTable.codes.filter((record) => {
     const text = searchableText(record);
     const digits = digitsOf(record.code);
+    const stems = new Set(text.split(/[^a-z0-9]+/).filter(Boolean).map(stem));
     return words.every((word) => {
-      if (text.includes(word) || text.includes(stem(word))) return true;
+      // A stem is matched as a whole word only: "cars" must not find "carded" through "car".
+      if (text.includes(word) || stems.has(stem(word))) return true;
       // "0901" or "090111" finds 0901.11
       const wordDigits = digitsOf(word);
       return /^[\d.]+$/.test(word) && wordDigits.length >= 2 && digits.startsWith(wordDigits);
@@ -70,6 +78,16 @@ function wordsOf(text: string): string[] {
     .split(/[^a-z0-9]+/)
     .filter((w) => w.length > 1 && !stopWords.has(w) && !/^\d+$/.test(w))
     .map(stem);
+}
+
+/** Records of the product group a phrase names ("Electronics", "textiles and apparel"), in table order. */
+export function recordsInCategory(phrase: string): HsCodeRecord[] {
+  const words = wordsOf(phrase);
+  if (words.length === 0) return [];
+  return hsCodeTable.codes.filter((record) => {
+    const groupWords = new Set(wordsOf(record.category.replaceAll("_", " ")));
+    return words.every((word) => groupWords.has(word));
+  });
 }
 
 export type HsSuggestion = { record: HsCodeRecord; confidence: number };

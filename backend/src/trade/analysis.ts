@@ -6,7 +6,7 @@ import { agreementTable } from "../data/agreements.js";
 import { documentTable } from "../data/documents.js";
 import { corridorDocuments } from "../customs/corridor.js";
 import { calculateLandedCost } from "../customs/landed-cost.js";
-import { dutyPercentFor, dutyRangeOf, findCountry, searchHsCodes, sharedAgreements, suggestHsCode } from "../customs/lookup.js";
+import { dutyPercentFor, dutyRangeOf, findCountry, recordsInCategory, searchHsCodes, sharedAgreements, suggestHsCode } from "../customs/lookup.js";
 
 export class AnalysisNotFound extends Error {}
 
@@ -14,9 +14,17 @@ function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** Products for a category: every record the phrase matches, else the best description match. */
+/**
+ * Products for a category: when it names a product group, the group's records (those the phrase
+ * also matches first); else every record the phrase matches; else the best description match.
+ */
 export function productsForCategory(category: string): HsCodeRecord[] {
   const matches = searchHsCodes(category);
+  const group = recordsInCategory(category);
+  if (group.length > 0) {
+    const both = group.filter((record) => matches.includes(record));
+    return (both.length > 0 ? both : group).slice(0, 3);
+  }
   if (matches.length > 0 && matches.length < hsCodeTable.codes.length) return matches.slice(0, 3);
   const suggestion = suggestHsCode(category);
   return suggestion ? [suggestion.record] : [];
