@@ -1,20 +1,13 @@
 import { apiClient } from "@/core/api-client";
-import { isRecord } from "@/core/contract";
+import { RefusedReplyError, errorOrMessageOf, errorTextOf, isRecord } from "@/core/contract";
 import type { User } from "@/core/session-store";
 
 export type SessionGrant = { user: User; accessToken: string; refreshToken: string };
 
-/** Raised when a 2xx reply does not carry a usable session. */
-export class UnusableReplyError extends Error {
-  constructor(readonly body: unknown) {
-    super("The reply carried no session");
-  }
-}
-
 function grantOf(body: unknown): SessionGrant {
   const data = isRecord(body) && body.success !== false ? body.data : undefined;
   if (!isRecord(data) || !isRecord(data.user) || typeof data.accessToken !== "string" || typeof data.refreshToken !== "string") {
-    throw new UnusableReplyError(body);
+    throw new RefusedReplyError(body);
   }
   return { user: data.user as User, accessToken: data.accessToken, refreshToken: data.refreshToken };
 }
@@ -30,7 +23,7 @@ export async function register(username: string, email: string, password: string
 }
 
 function assertSucceeded(body: unknown): void {
-  if (!isRecord(body) || body.success === false) throw new UnusableReplyError(body);
+  if (!isRecord(body) || body.success === false) throw new RefusedReplyError(body);
 }
 
 export async function requestPasswordReset(email: string): Promise<void> {
@@ -45,10 +38,5 @@ export async function resetPassword(token: string, password: string): Promise<vo
 
 /** The text to show for a failed call: the reply's `error` (optionally `message`), else the fixed text. */
 export function failureText(err: unknown, fallback: string, withMessage = false): string {
-  const body = err instanceof UnusableReplyError ? err.body : (err as { response?: { data?: unknown } })?.response?.data;
-  if (isRecord(body)) {
-    if (typeof body.error === "string" && body.error.trim()) return body.error;
-    if (withMessage && typeof body.message === "string" && body.message.trim()) return body.message;
-  }
-  return fallback;
+  return withMessage ? errorOrMessageOf(err, fallback) : errorTextOf(err, fallback);
 }

@@ -11,8 +11,16 @@ export type ApiEnvelope<T = unknown> = {
 
 export { isRecord } from "./records";
 
-/** The envelope carried by a failed apiClient call, when the backend replied at all. */
+/** A 2xx reply that still refused or carried nothing usable; keeps its body for the refusal's text. */
+export class RefusedReplyError extends Error {
+  constructor(readonly body: unknown) {
+    super("The backend refused the request");
+  }
+}
+
+/** The envelope carried by a failed call, when the backend replied at all. */
 export function failureBody(err: unknown): ApiEnvelope | null {
+  if (err instanceof RefusedReplyError) return isRecord(err.body) ? (err.body as ApiEnvelope) : null;
   if (isAxiosError(err) && isRecord(err.response?.data)) return err.response.data as ApiEnvelope;
   return null;
 }
@@ -30,9 +38,4 @@ export function errorTextOf(err: unknown, fallback: string): string {
 export function errorOrMessageOf(err: unknown, fallback: string): string {
   const body = failureBody(err);
   return nonEmptyText(body?.error) ?? nonEmptyText(body?.message) ?? fallback;
-}
-
-/** The envelope of a 2xx reply that still says `success` false is a failure too. */
-export function envelopeFailed(body: unknown): boolean {
-  return !isRecord(body) || body.success === false;
 }

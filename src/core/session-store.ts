@@ -139,7 +139,3 @@ export function currentAccessToken(): string | null {
     return null;
   }
 }
-
-export function isSignedIn(state: Pick<SessionState, "token" | "user">): boolean {
-  return Boolean(state.token && state.user);
-}
