@@ -1,8 +1,8 @@
 "use client";
 
 import { ArrowRight, Calculator, Check, Loader2 } from "lucide-react";
-import { useRef, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { useState, type FormEvent } from "react";
+import { useSingleRun } from "@/core/use-single-run";
 import { RouteGuard } from "@/core/route-guard";
 import { formatFixed, formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";
@@ -127,8 +127,7 @@ export function DutyCalculator() {
     customsClearance: String(defaultCalculation.customsClearance),
   });
   const [result, setResult] = useState<Calculation | null>(null);
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
+  const { running, run } = useSingleRun();
 
   const setText = (key: "originCountry" | "destinationCountry" | "hsCode" | "productDescription" | "currency", value: string) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -143,19 +142,7 @@ export function DutyCalculator() {
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      const calculation = await calculateLandedCost(form);
-      setResult(calculation);
-      toast.success("Landed cost calculated");
-    } catch (err) {
-      toast.error(failureTextOf(err, "Calculation failed"));
-    } finally {
-      busy.current = false;
-      setRunning(false);
-    }
+    await run({ task: () => calculateLandedCost(form), onResult: setResult, successText: "Landed cost calculated", failureText: (err) => failureTextOf(err, "Calculation failed") });
   };
 
   const numberField = (key: NumberKey, label: string) => (

@@ -1,8 +1,8 @@
 "use client";
 
 import { ArrowRight, FileText, Loader2, TriangleAlert } from "lucide-react";
-import { useRef, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { useState, type FormEvent } from "react";
+import { useSingleRun } from "@/core/use-single-run";
 import { RouteGuard } from "@/core/route-guard";
 import { formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";
@@ -105,26 +105,13 @@ function ChecklistView({ result }: { result: Checklist }) {
 export function DocumentChecklist() {
   const [form, setForm] = useState<DocumentRequest>(defaultDocumentRequest);
   const [result, setResult] = useState<Checklist | null>(null);
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
+  const { running, run } = useSingleRun();
 
   const set = (key: keyof DocumentRequest, value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      const checklist = await fetchDocumentChecklist(form);
-      setResult(checklist);
-      toast.success("Document requirements loaded");
-    } catch (err) {
-      toast.error(failureTextOf(err, "Failed to load documents"));
-    } finally {
-      busy.current = false;
-      setRunning(false);
-    }
+    await run({ task: () => fetchDocumentChecklist(form), onResult: setResult, successText: "Document requirements loaded", failureText: (err) => failureTextOf(err, "Failed to load documents") });
   };
 
   return (

@@ -2,8 +2,8 @@
 
 import { ArrowRight, Award, Check, Loader2, Sparkles } from "lucide-react";
 import { useRouter } from "next/navigation";
-import { useRef, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { useState, type FormEvent } from "react";
+import { useSingleRun } from "@/core/use-single-run";
 import { planAtLeast } from "@/core/plans";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
@@ -134,8 +134,7 @@ function OriginTool() {
   const plan = useSessionStore((s) => s.user?.plan);
   const [form, setForm] = useState<OriginRequest>(defaultOriginRequest);
   const [result, setResult] = useState<OriginGuidance | null>(null);
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
+  const { running, run } = useSingleRun();
 
   const set = (key: keyof OriginRequest, value: string) => setForm((f) => ({ ...f, [key]: value }));
 
@@ -145,19 +144,7 @@ function OriginTool() {
       router.push("/pricing");
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      const guidance = await fetchOriginGuidance(form);
-      setResult(guidance);
-      toast.success("Origin guidance generated");
-    } catch (err) {
-      toast.error(failureTextOf(err, "Failed to generate guidance"));
-    } finally {
-      busy.current = false;
-      setRunning(false);
-    }
+    await run({ task: () => fetchOriginGuidance(form), onResult: setResult, successText: "Origin guidance generated", failureText: (err) => failureTextOf(err, "Failed to generate guidance") });
   };
 
   return (

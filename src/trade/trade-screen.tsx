@@ -4,8 +4,8 @@ import { AnimatePresence, LazyMotion } from "motion/react";
 import * as m from "motion/react-m";
 import { CircleCheck, FileText, Globe, LayoutDashboard, Loader2, Package, Search, Sparkles, TrendingUp } from "lucide-react";
 import { useRouter } from "next/navigation";
-import { useRef, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { useState, type FormEvent } from "react";
+import { useSingleRun } from "@/core/use-single-run";
 import { errorTextOf } from "@/core/contract";
 import { formatFixed, formatMoney } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
@@ -171,24 +171,11 @@ export function TradeAnalysis() {
   const router = useRouter();
   const [form, setForm] = useState<AnalysisRequest>({ category: "", destinationCountry: "" });
   const [result, setResult] = useState<AnalysisResult | null>(null);
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
+  const { running, run } = useSingleRun();
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      const analysis = await runTradeAnalysis(form);
-      setResult(analysis);
-      toast.success("Intelligence generated successfully!");
-    } catch (err) {
-      toast.error(errorTextOf(err, "Failed to fetch intelligence"));
-    } finally {
-      busy.current = false;
-      setRunning(false);
-    }
+    await run({ task: () => runTradeAnalysis(form), onResult: setResult, successText: "Intelligence generated successfully!", failureText: (err) => errorTextOf(err, "Failed to fetch intelligence") });
   };
 
   return (
