@@ -11,6 +11,7 @@ import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { checkoutRoutes } from "./routes/checkout.js";
+import { aiRoutes } from "./routes/ai.js";
 import { staticSite } from "./static.js";
 
 export type AppOptions = {
@@ -22,6 +23,8 @@ export type AppOptions = {
   logger?: boolean;
   /** Origin of the links in mail; defaults to http://localhost:3000. */
   publicOrigin?: string;
+  /** Pause between streamed chat fragments (tests use 0). */
+  aiPaceMs?: number;
 };
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
@@ -87,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      aiRoutes(api, ctx, { paceMs: options.aiPaceMs });
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },

@@ -9,10 +9,10 @@ import { openDatabase } from "../src/db.js";
 export type TestApp = { app: FastifyInstance; ctx: AppContext; dataDir: string; close: () => Promise<void> };
 
 /** A backend on a fresh in-memory database and a throw-away data folder. */
-export async function buildTestApp(options: { now?: () => Date; outDir?: string } = {}): Promise<TestApp> {
+export async function buildTestApp(options: { now?: () => Date; outDir?: string; aiPaceMs?: number } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-test-"));
   const db = openDatabase(":memory:");
-  const { app, ctx } = await buildApp({ dataDir, outDir: options.outDir ?? path.join(dataDir, "out"), db, now: options.now });
+  const { app, ctx } = await buildApp({ dataDir, outDir: options.outDir ?? path.join(dataDir, "out"), db, now: options.now, aiPaceMs: options.aiPaceMs ?? 0 });
   await app.ready();
   return {
     app,
