@@ -80,3 +80,9 @@ export function formatAmountCode(amount: unknown, currency: string): string {
 export function formatGroupedAmountCode(amount: unknown, currency: string): string {
   return `${formatNumber(amount, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
 }
+
+/** The time of day, hour and minute with two digits each, in the viewer's clock ("09:05", "09:05 AM"). */
+export function formatTimeOfDay(value: unknown): string {
+  const d = toDate(value);
+  return d ? new Intl.DateTimeFormat(viewerLocale, { hour: "2-digit", minute: "2-digit" }).format(d) : "";
+}
