@@ -91,25 +91,22 @@ export async function askAssistant(turns: ChatTurn[], token: string, { onStart, 
   const reader = response.body.getReader();
   const stream = createStreamReader();
   let shown = "";
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) {
-        stream.end();
-        break;
-      }
-      const complete = stream.push(value);
-      const answer = stream.answer();
-      if (answer !== shown) {
-        shown = answer;
-        onText(answer);
-      }
-      if (complete) {
-        await reader.cancel().catch(() => undefined);
-        break;
-      }
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      stream.end();
+      return;
     }
-  } finally {
-    reader.releaseLock();
+    const complete = stream.push(value);
+    const answer = stream.answer();
+    if (answer !== shown) {
+      shown = answer;
+      onText(answer);
+    }
+    if (complete) {
+      // The answer is whole: let the connection go without waiting for the server to close it.
+      reader.cancel().catch(() => undefined);
+      return;
+    }
   }
 }

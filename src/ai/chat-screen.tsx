@@ -20,6 +20,11 @@ const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";
 
 export type ChatMessage = { key: string; role: string; content: string; timestamp: string };
 
+// jsdom and some embedded views have no animation frames; a short timer stands in.
+const nextFrame = (run: () => void): number =>
+  typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number);
+const cancelFrame = (id: number) => (typeof cancelAnimationFrame === "function" ? cancelAnimationFrame(id) : clearTimeout(id));
+
 let keySeq = 0;
 const nextKey = () => `chat-${++keySeq}`;
 const now = () => formatTimeOfDay(new Date());
@@ -90,7 +95,7 @@ export function AskAiChat() {
   const frame = useRef<number | null>(null);
   const flush = useCallback(() => {
     if (frame.current !== null) {
-      cancelAnimationFrame(frame.current);
+      cancelFrame(frame.current);
       frame.current = null;
     }
     const next = pending.current;
@@ -101,7 +106,7 @@ export function AskAiChat() {
   const showAnswer = useCallback(
     (key: string, content: string) => {
       pending.current = { key, content };
-      if (frame.current === null) frame.current = requestAnimationFrame(() => flush());
+      if (frame.current === null) frame.current = nextFrame(() => flush());
     },
     [flush],
   );

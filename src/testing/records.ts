@@ -68,3 +68,7 @@ export function makeGuidance(fields: Record<string, unknown> = {}) {
     ...fields,
   };
 }
+
+export function makeChatMessage(fields: Record<string, unknown> = {}) {
+  return { id: nextId("msg"), role: "user", content: "What is the VAT in Kenya?", createdAt: "2026-01-05T10:00:00Z", ...fields };
+}
