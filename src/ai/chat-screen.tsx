@@ -175,16 +175,16 @@ export function AskAiChat() {
           Dashboard
         </Button>
       </nav>
-      <main className="relative mx-auto flex w-full max-w-4xl flex-col px-3 pb-4 pt-16 sm:px-6 sm:pt-20">
+      <main className="relative mx-auto flex h-dvh w-full max-w-4xl flex-col px-3 pb-3 pt-[4.25rem] sm:block sm:h-auto sm:px-6 sm:pb-4 sm:pt-20">
         <header className="chat-header-in text-center">
-          <h1 className="text-xl font-bold tracking-tight sm:text-3xl">AI Trade Intelligence &amp; Compliance Command Center</h1>
-          <p className="mt-2 text-sm text-white/65 sm:text-base">Retrieval-grounded trade intelligence with confidence scoring.</p>
+          <h1 className="text-lg font-bold leading-snug tracking-tight sm:text-3xl">AI Trade Intelligence &amp; Compliance Command Center</h1>
+          <p className="mt-1 text-xs text-white/65 sm:mt-2 sm:text-base">Retrieval-grounded trade intelligence with confidence scoring.</p>
         </header>
         <section
           aria-label="Chat"
-          className="chat-panel-in chat-panel mt-4 flex flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03] backdrop-blur-xl sm:mt-6"
+          className="chat-panel-in chat-panel mt-3 flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03] backdrop-blur-xl sm:mt-6"
         >
-          <ol ref={listRef} className="flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" aria-live="polite" aria-busy={answering}>
+          <ol ref={listRef} className="flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" aria-live="polite" aria-busy={answering} tabIndex={0}>
             {conversation.map((m) => (
               <MessageBubble key={m.key} role={m.role} content={m.content} timestamp={m.timestamp} />
             ))}

@@ -46,6 +46,7 @@ describe("stream reader", () => {
     ["an empty choices list and a delta without text", `data: {"choices":[]}\n\ndata: {"choices":[{"delta":{"content":5}}]}\n\n${event("c")}`, "c"],
     ["payloads that are not JSON", `data: {oops\n\ndata: hello\n\n${event("d")}`, "d"],
     ["blank data lines and spaces around the prefix", `data:\n\n  data:   ${JSON.stringify({ choices: [{ delta: { content: "e" } }] })}  \n\n`, "e"],
+    ["fields beside the text", `data: {"choices":[{"delta":{"content":"g","role":"x"}}]}\n\ndata: {"choices":[{"delta":{"content":"h"}}],"id":"1"}\n\n`, "gh"],
     ["carriage returns before line feeds", `data: ${JSON.stringify({ choices: [{ delta: { content: "f" } }] })}\r\n\n`, "f"],
   ])("ignores %s", (_case, stream, answer) => {
     expect(feed([stream]).answer).toBe(answer);
@@ -72,7 +73,7 @@ describe("stream reader", () => {
   });
 
   it("reads the same answer whatever the chunk sizes", () => {
-    const fragments = Array.from({ length: 300 }, (_, i) => `frag ${i} é😀 `);
+    const fragments = Array.from({ length: 300 }, (_, i) => `frag ${i} é😀 "q" \\ \n`);
     const encoded = bytes(fragments.map(event).join("") + "data: [DONE]\n\n");
     let seed = 7;
     const chunks: Uint8Array[] = [];

@@ -14,7 +14,20 @@ export type StreamReader = {
 
 const END_MARKER = "[DONE]";
 
+// The shape every fragment event has; for it only the text literal needs parsing.
+const COMMON_HEAD = '{"choices":[{"delta":{"content":"';
+const COMMON_TAIL = '"}}]}';
+
 function fragmentOf(payload: string): string {
+  if (payload.startsWith(COMMON_HEAD) && payload.endsWith(COMMON_TAIL) && payload.length >= COMMON_HEAD.length + COMMON_TAIL.length) {
+    // If the middle parses as one JSON text, the payload is exactly that shape; otherwise read it whole.
+    try {
+      const text: unknown = JSON.parse(payload.slice(COMMON_HEAD.length - 1, payload.length - COMMON_TAIL.length + 1));
+      if (typeof text === "string") return text;
+    } catch {
+      // not the common shape after all
+    }
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(payload);
@@ -38,22 +51,29 @@ export function createStreamReader(): StreamReader {
   let answer = "";
   let done = false;
 
-  const readEvent = (event: string) => {
-    let start = 0;
-    while (start <= event.length) {
-      let end = event.indexOf("\n", start);
-      if (end === -1) end = event.length;
-      const line = event.slice(start, end).trim();
+  // Returns false once the end marker is read.
+  const readLine = (line: string, from: number, to: number): boolean => {
+    let i = from;
+    while (i < to && line.charCodeAt(i) <= 32) i += 1;
+    if (!line.startsWith("data:", i)) return true;
+    const payload = line.slice(i + 5, to).trim();
+    if (payload === "") return true;
+    if (payload === END_MARKER) {
+      done = true;
+      return false;
+    }
+    const fragment = fragmentOf(payload);
+    if (fragment !== "") answer += fragment;
+    return true;
+  };
+
+  const readEvent = (text: string, from: number, to: number) => {
+    let start = from;
+    while (start <= to) {
+      let end = text.indexOf("\n", start);
+      if (end === -1 || end > to) end = to;
+      if (!readLine(text, start, end)) return;
       start = end + 1;
-      if (!line.startsWith("data:")) continue;
-      const payload = line.slice(5).trim();
-      if (payload === "") continue;
-      if (payload === END_MARKER) {
-        done = true;
-        return;
-      }
-      const fragment = fragmentOf(payload);
-      if (fragment !== "") answer += fragment;
     }
   };
 
@@ -64,7 +84,7 @@ export function createStreamReader(): StreamReader {
       let start = 0;
       let cut = buffer.indexOf("\n\n", searchFrom);
       while (cut !== -1) {
-        readEvent(buffer.slice(start, cut));
+        readEvent(buffer, start, cut);
         if (done) {
           buffer = "";
           return true;
