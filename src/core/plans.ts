@@ -123,3 +123,17 @@ export function effectivePlan(entitlements?: { plan?: unknown } | null, user?: {
   if (typeof fromUser === "string" && fromUser) return fromUser;
   return "starter";
 }
+
+/** The lowest plan that may open a route, or null when none does. */
+export function lowestPlanFor(path: string): PlanKey | null {
+  const order = Object.keys(planRank) as PlanKey[];
+  return order.find((plan) => canAccessRoute(plan, path)) ?? null;
+}
+
+/** Where a route refused for the plan leads: pricing, naming the plan it needs and the route. */
+export function pricingPathFor(path: string): string {
+  const needed = lowestPlanFor(path);
+  if (!needed) return "/pricing/";
+  const params = new URLSearchParams({ needs: needed, from: path });
+  return `/pricing/?${params.toString()}`;
+}
