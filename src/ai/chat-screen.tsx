@@ -46,7 +46,7 @@ const MessageBubble = memo(function MessageBubble({ role, content, timestamp }: 
       >
         {content}
       </div>
-      {timestamp ? <p className={cn("mt-1 px-1 text-[10px] text-white/55", mine ? "text-right" : "text-left")}>{timestamp}</p> : null}
+      {timestamp ? <p className={`mt-1 px-1 text-[10px] text-white/60 ${mine ? "text-right" : "text-left"}`}>{timestamp}</p> : null}
     </li>
   );
 });
