@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { countryTable } from "../src/data/countries.js";
+import { answerQuestion } from "../src/ai/answerer.js";
 import { aiQueriesToday, storeMessage } from "../src/ai/store.js";
 import { fragmentsOf } from "../src/routes/ai.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
@@ -145,6 +146,28 @@ describe("POST /ai/chat", () => {
     expect((await ask({}, [user("VAT into Kenya?")])).statusCode).toBe(401);
     const enterprise = await businessUser("enterprise");
     expect((await ask(enterprise.auth, [user("VAT into Kenya?")])).statusCode).toBe(200);
+  });
+});
+
+describe("reading a question", () => {
+  it.each([
+    ["What is the duty on coffee from Uganda to Kenya?", /^Coffee, not roasted.*\(HS 0901\.11\) from Uganda into Kenya/],
+    ["Kenya to Uganda: duty on tea bags", /\(HS 0902\.30\) from Kenya into Uganda/],
+    ["What is the VAT in Ghana?", /^Goods without an HS code from South Africa into Ghana/],
+    ["Import duty for HS 8703.23 into Nigeria from Ghana", /\(HS 8703\.23\) from Ghana into Nigeria/],
+    ["duty on cocoa beans into Côte d'Ivoire from Ghana", /\(HS 1801\.00\) from Ghana into Côte d'Ivoire/],
+  ])("%s", (question, heading) => {
+    expect(answerQuestion([{ role: "user", content: question }])).toMatch(heading);
+  });
+
+  it("uses the asker's own country as the origin when none is named", () => {
+    expect(answerQuestion([{ role: "user", content: "VAT on cocoa into Kenya" }], { userCountry: "Ghana" })).toMatch(/from Ghana into Kenya/);
+  });
+
+  it("works a value given in another currency with the engine's own conversion", () => {
+    const answer = answerQuestion([{ role: "user", content: "landed cost of ZAR 50,000 of rebar into Zambia from South Africa" }]);
+    expect(answer).toMatch(/Landed cost of 50,000\.00 ZAR, in ZMW:/);
+    expect(answer).toMatch(/Amounts converted from ZAR to ZMW at 1 ZAR = [\d.]+ ZMW \(reference rates as of /);
   });
 });
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
 import { dropped, fail, handle, held, html, HttpResponse, ok, sentTo } from "@/testing/network";
 import { makeChatMessage, makeSession } from "@/testing/records";
-import { AskAiChat, FAILURE_NOTICE } from "./chat-screen";
+import { AskAiChat, blocksOf, FAILURE_NOTICE } from "./chat-screen";
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn() }));
 const push = vi.hoisted(() => vi.fn());
@@ -294,5 +294,19 @@ describe("Ask AI chat", () => {
     view.unmount();
     await waitFor(() => expect(signal?.aborted).toBe(true));
     expect(toasts.error).not.toHaveBeenCalled();
+  });
+
+  it("lays a long answer out in blocks cut after line breaks that stay put as it grows", async () => {
+    const long = Array.from({ length: 400 }, (_, i) => `• line ${i} of the answer\n`).join("");
+    const blocks = blocksOf(long);
+    expect(blocks.length).toBeGreaterThan(3);
+    expect(blocks.join("")).toBe(long);
+    blocks.slice(0, -1).forEach((b) => expect(b.endsWith("\n")).toBe(true));
+    expect(blocksOf(`${long}more`).slice(0, -1)).toEqual(blocks.slice(0, -1));
+    expect(blocksOf("x".repeat(5000))).toEqual(["x".repeat(5000)]);
+
+    handle({ "GET /ai/history": () => ok({ messages: [makeChatMessage({ role: "assistant", content: long })] }) });
+    render(<AskAiChat />);
+    await waitFor(() => expect(texts()).toEqual([["assistant", long]]));
   });
 });

@@ -34,6 +34,40 @@ async function loadHistory(): Promise<ChatMessage[]> {
   return page.messages.map((m) => ({ key: `stored-${m.id}`, role: m.role, content: m.content, timestamp: formatTimeOfDay(m.createdAt) }));
 }
 
+// A long answer is laid out in blocks cut after a line break, so while it grows only its last
+// block is laid out again. Cuts depend only on the text before them, so earlier blocks never change.
+const BLOCK_SIZE = 1500;
+
+export function blocksOf(text: string): string[] {
+  if (text.length <= BLOCK_SIZE) return [text];
+  const blocks: string[] = [];
+  let start = 0;
+  while (text.length - start > BLOCK_SIZE) {
+    const cut = text.indexOf("\n", start + BLOCK_SIZE);
+    if (cut === -1) break;
+    blocks.push(text.slice(start, cut + 1));
+    start = cut + 1;
+  }
+  blocks.push(text.slice(start));
+  return blocks;
+}
+
+const TextBlock = memo(function TextBlock({ text }: { text: string }) {
+  return <span className="block">{text}</span>;
+});
+
+function BubbleText({ content }: { content: string }) {
+  const blocks = blocksOf(content);
+  if (blocks.length === 1) return <>{content}</>;
+  return (
+    <>
+      {blocks.map((block, i) => (
+        <TextBlock key={i} text={block} />
+      ))}
+    </>
+  );
+}
+
 const MessageBubble = memo(function MessageBubble({ role, content, timestamp }: Omit<ChatMessage, "key">) {
   const mine = role === "user";
   return (
@@ -44,7 +78,7 @@ const MessageBubble = memo(function MessageBubble({ role, content, timestamp }: 
           mine ? "rounded-br-md bg-blue-600 text-white" : "rounded-bl-md border border-white/10 bg-white/[0.06] text-white/90",
         )}
       >
-        {content}
+        <BubbleText content={content} />
       </div>
       {timestamp ? <p className={`mt-1 px-1 text-[10px] text-white/60 ${mine ? "text-right" : "text-left"}`}>{timestamp}</p> : null}
     </li>
