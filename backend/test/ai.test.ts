@@ -88,6 +88,15 @@ describe("POST /ai/chat", () => {
     expect(page.messages.map((m: { content: string }) => m.content)).toEqual(["and from Uganda?", answer]);
   });
 
+  it("names an origin it has no data for, and still gives what does not depend on it", async () => {
+    const { auth } = await businessUser();
+    const res = await ask(auth, [user("What is the VAT on cocoa imports into Kenya?"), assistant("..."), user("and from Japan?")]);
+    const answer: string = res.json().data.message;
+    // Without rows for Japan it says so; either way Kenya's VAT rate comes from its table row.
+    expect(answer).toMatch(/Japan/);
+    expect(answer).toMatch(/VAT.* 16%/);
+  });
+
   it("works a landed cost with the engine, line by line, in the destination currency", async () => {
     const { auth } = await businessUser();
     const chat = await ask(auth, [user("Landed cost of USD 10,000 of coffee from South Africa into Kenya with USD 500 shipping")]);

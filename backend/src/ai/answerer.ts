@@ -191,7 +191,13 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
     out.push(
       `I don't have customs data for ${r.unknownCountries.join(" or ")} in my tables, so I can't give figures that depend on ${r.unknownCountries.length > 1 ? "them" : "it"} without guessing. The tables cover: ${coveredNames()}.`,
     );
-    if (!r.destination || (r.unknownCountries.length && !r.origin)) return finish(out, used);
+    if (!r.destination) return finish(out, used);
+    if (!r.origin) {
+      // What does not depend on the origin still holds.
+      const dest = r.destination;
+      out.push(`What the tables do say for ${dest.name}: its standard VAT rate on imports is ${percentLabel(dest.vat.rate)}.${dest.vat.note ? ` ${dest.vat.note}` : ""}`);
+      return finish(out, used);
+    }
   }
 
   if (!r.destination) {
