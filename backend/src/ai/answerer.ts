@@ -243,7 +243,9 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
     }
     if (topic === "vat" && rates) {
       const vat = rates.breakdown.vat;
-      out.push(`VAT: ${percentLabel(vat.rate)} of ${vat.basis}.${dest.vat.note ? ` ${dest.vat.note}` : ""}`);
+      // The formula names each levy in the base; the short basis only says "levies".
+      const named = stripZeroAmounts(vat.vatBasisFormula, false).replace(/ = .*$/, "").replace(/^[\d.]+% × /, "");
+      out.push(`VAT: ${percentLabel(vat.rate)} of ${vat.basis.includes("levies") && named.startsWith("(") ? named : vat.basis}.`);
     }
     if (topic === "levy" && rates) {
       const levies = charged.filter((l) => !["Import duty", "VAT"].includes(l.label));
