@@ -228,7 +228,8 @@ function calculationOf(data: Record<string, unknown>): Calculation {
         rate: numberOf(duty.rate),
         amount: numberOf(duty.amount),
         basis: textOf(duty.basis),
-        calculationNote: optionalTextOf(duty.calculationNote),
+        // An ad-valorem note only repeats the basis.
+        calculationNote: textOf(duty.form) === "adValorem" ? undefined : optionalTextOf(duty.calculationNote),
         estimateLabel: duty.estimated === true ? optionalTextOf(duty.estimateLabel) : undefined,
         dates: datesOf(duty),
       },

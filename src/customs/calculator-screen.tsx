@@ -61,6 +61,31 @@ function BreakdownLine({ label, amount, note, separator, bold, estimate, dates }
   );
 }
 
+/** Which dated rows the figures come from, and the tables' sources: what a broker checks first. */
+function RatesAndSources({ result }: { result: Calculation }) {
+  if (result.rowsUsed.length === 0 && result.sources.length === 0) return null;
+  return (
+    <section aria-label="Rate dates and sources" className="mt-3 rounded-xl border border-white/10 p-3 text-xs text-white/60 print:mt-1 print:p-1" data-testid="rates-and-sources">
+      <h3 className="font-semibold text-white/80">Rate dates and sources</h3>
+      <ul className="mt-1 flex flex-wrap gap-x-3 gap-y-0.5">
+        {result.rowsUsed.map((row, i) => (
+          <li key={`${row.item}-${i}`}>
+            {row.item}: from {row.validFrom}
+            {row.validTo ? ` to ${row.validTo}` : ""}
+          </li>
+        ))}
+      </ul>
+      <ul className="mt-1 flex flex-col gap-0.5">
+        {result.sources.map((source) => (
+          <li key={source.table}>
+            <span className="text-white/75">{source.table}</span> ({source.asOf}): {source.source}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 function CalculationResult({ result }: { result: Calculation }) {
   const b = result.breakdown;
   const rateUsed = result.exchangeRate && result.exchangeRate.from !== result.exchangeRate.to ? result.exchangeRate : undefined;
@@ -181,6 +206,7 @@ function CalculationResult({ result }: { result: Calculation }) {
             ) : null}
           </div>
         </div>
+        <RatesAndSources result={result} />
         <div className="mt-3 flex flex-wrap gap-2 print:hidden">
           <Button variant="outline" size="sm" onClick={share}>
             <Copy className="h-4 w-4" aria-hidden="true" />
@@ -196,7 +222,7 @@ function CalculationResult({ result }: { result: Calculation }) {
       {result.notes.length > 0 ? (
         <GlassCard animateIn={false} hoverEffect="none">
           <h2 className="text-lg font-semibold">Important notes</h2>
-          <ul className="mt-3 flex flex-col gap-2">
+          <ul className="mt-3 flex flex-col gap-2 print:gap-0" aria-label="Important notes">
             {result.notes.map((note, i) => (
               <li key={i} className="flex gap-2 text-sm text-white/70">
                 <Check className="mt-0.5 h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
@@ -275,8 +301,8 @@ export function DutyCalculator() {
       heading="Calculate landed cost"
       subText="Full breakdown of duties, VAT, and clearance fees. Preferential rates applied automatically for AfCFTA, SADC, EAC, ECOWAS, and COMESA."
     >
-      <div className="grid gap-6 lg:grid-cols-5">
-        <div className="lg:col-span-2">
+      <div className="grid gap-6 lg:grid-cols-5 print:block">
+        <div className="lg:col-span-2 print:hidden">
           <GlassCard animateIn={false} hoverEffect="none" className="lg:sticky lg:top-20">
             <h2 className="text-lg font-semibold">Shipment details</h2>
             <form onSubmit={onSubmit} className="mt-4 flex flex-col gap-4" aria-label="Shipment details">

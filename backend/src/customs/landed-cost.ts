@@ -216,7 +216,7 @@ export function calculateLandedCost(input: LandedCostInput): LandedCost {
   }
   const dutyDated = record("Import duty", dutyRow);
   const estimated = !preferential && lineDuty?.estimated === true;
-  const dutyBasis = `${dutyFormText(form)} on ${baseName} ${formatCents(dutyBaseCents)} (${rateSource})`;
+  const dutyBasis = `${dutyFormText(form)} on ${baseName} ${formatCents(dutyBaseCents)} (${rateSource})${waived ? `; ${waiver}` : ""}`;
   if (lineDuty?.note && !preferential) notes.push(`HS ${line!.code}: ${lineDuty.note}.`);
 
   if (preferential && inSacu) {
