@@ -128,18 +128,23 @@ function stem(word: string): string {
   return word;
 }
 
-type Indexed = { line: HsLine; descriptionWords: Set<string>; productWords: Set<string>; allWords: string[]; text: string };
+type Indexed = { line: HsLine; descriptionWords: Set<string>; compoundParts: Set<string>; productWords: Set<string>; allWords: string[]; text: string };
 
 const splitWords = (text: string) => fold(text).split(/[^a-z0-9]+/).filter(Boolean);
+// Hyphenated compounds ("car-coats") are words of their own; their parts match more weakly.
+const splitCompounds = (text: string) => fold(text).split(/[^a-z0-9-]+/).filter((w) => /[a-z0-9]/.test(w));
 
 const index: Indexed[] = hsLines.map((line) => {
-  const descriptionWords = splitWords(line.description);
+  const tokens = splitCompounds(line.description);
+  const descriptionWords = tokens.filter((w) => !w.includes("-"));
+  const compoundParts = tokens.filter((w) => w.includes("-")).flatMap((w) => w.split("-").filter(Boolean));
   const productWords = (line.curated?.commonProducts ?? []).flatMap(splitWords);
   return {
     line,
     descriptionWords: new Set(descriptionWords.flatMap((w) => [w, stem(w)])),
+    compoundParts: new Set(compoundParts.flatMap((w) => [w, stem(w)])),
     productWords: new Set(productWords.flatMap((w) => [w, stem(w)])),
-    allWords: [...descriptionWords, ...productWords],
+    allWords: [...splitWords(line.description), ...productWords],
     text: fold([line.description, ...(line.curated?.commonProducts ?? [])].join(" ")),
   };
 });
@@ -156,6 +161,7 @@ function hitOf(entry: Indexed, word: string): { tier: number; score: number } | 
   const s = stem(word);
   if (entry.descriptionWords.has(word) || entry.descriptionWords.has(s)) return { tier: 0, score: 3 };
   if (entry.productWords.has(word) || entry.productWords.has(s)) return { tier: 0, score: 3 };
+  if (entry.compoundParts.has(word) || entry.compoundParts.has(s)) return { tier: 0, score: 1 };
   if (word.length >= 3 && entry.allWords.some((w) => w.startsWith(word))) return { tier: 1, score: 1 };
   if (word.length >= 3 && entry.text.includes(word)) return { tier: 2, score: 0 };
   return null;
@@ -330,9 +336,12 @@ const levelNames = { 2: "chapter", 4: "heading", 6: "subheading" } as const;
 
 /** The record as the lookup shows it, with the destination's duty and notes when one is given. */
 export function publicHsRecord(line: HsLine, date: string, destination?: CountryRecord) {
+  const destinationDuty = destination ? dutyOfLine(line, destination, date) : undefined;
   const notes = line.curated
     ? [line.curated.dutyNotes, destination ? line.curated.countryNotes?.[destination.iso2] : undefined]
-    : [`HS 2022 ${levelNames[line.level]} without a curated national line: ${estimateLabel}.`];
+    : destinationDuty && !destinationDuty.estimated
+      ? [`HS 2022 ${levelNames[line.level]} with a ${destination!.name} national line.`]
+      : [`HS 2022 ${levelNames[line.level]} without a curated national line: ${estimateLabel}.`];
   const record: Record<string, unknown> = {
     code: line.code,
     description: line.description,
@@ -342,8 +351,8 @@ export function publicHsRecord(line: HsLine, date: string, destination?: Country
     level: line.level,
     estimated: !line.curated,
   };
-  if (destination) {
-    const duty = dutyOfLine(line, destination, date);
+  if (destination && destinationDuty) {
+    const duty = destinationDuty;
     record.destinationDuty = {
       country: destination.name,
       code: destination.iso2,
