@@ -121,6 +121,20 @@ describe("hand-worked corridors (today's rows)", () => {
       lines: { cif: 1356600, duty: 474810, items: { "Import declaration fee": 33915, "Railway development levy": 27132 }, vat: 293025.6, total: 2211322.6 },
     },
     {
+      name: "China → Botswana, no HS code: duty on FOB, import VAT on transaction value + duty + freight",
+      // 1 USD = 13.45 BWP: FOB 134,500, CIF 141,225; general duty 20% × 134,500 = 26,900
+      // VAT 14% × (141,225 + 26,900 = 168,125) = 23,537.50; total 141,225 + 26,900 + 23,537.50 + 2,690 = 194,352.50
+      body: { originCountry: "China", destinationCountry: "Botswana", hsCode: "" },
+      lines: { cif: 141225, duty: 26900, items: {}, vat: 23537.5, total: 194352.5 },
+    },
+    {
+      name: "China → Namibia, no HS code: import VAT on FOB × 1.10 + duty",
+      // 1 USD = 17.15 NAD: FOB 171,500, CIF 180,075; duty 20% × 171,500 = 34,300
+      // VAT 15% × (171,500 × 1.1 = 188,650 + 34,300 = 222,950) = 33,442.50; total 180,075 + 34,300 + 33,442.50 + 3,430 = 251,247.50
+      body: { originCountry: "China", destinationCountry: "Namibia", hsCode: "" },
+      lines: { cif: 180075, duty: 34300, items: {}, vat: 33442.5, total: 251247.5 },
+    },
+    {
       name: "China → Kenya toys, a code outside the curated lines: 25% estimated from the chapter",
       // duty 25% × 1,356,600 = 339,150; VAT 16% × 1,695,750 = 271,320; total 1,356,600 + 339,150 + 61,047 + 271,320 + 25,840 = 2,053,957
       body: { originCountry: "CHN", destinationCountry: "KE", hsCode: "950300" },
