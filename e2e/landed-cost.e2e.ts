@@ -68,6 +68,14 @@ test.describe("landed cost to a broker's standard", () => {
     await page.emulateMedia({ media: "screen" });
   });
 
+  test("on a phone the result scrolls into view when it arrives", async ({ page, request }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInOnPlan(page, request, "starter", "landed");
+    await page.goto("/customs/calculator/");
+    await page.getByRole("button", { name: "Calculate Landed Cost" }).click();
+    await expect(page.getByText("Corridor", { exact: true })).toBeInViewport();
+  });
+
   test("rice into Kenya asks for the quantity, then charges USD 200 a tonne where it beats 35%", async ({ page, request }) => {
     await signInOnPlan(page, request, "starter", "landed");
     await page.goto("/customs/calculator/");

@@ -72,6 +72,13 @@ describe("POST /trade/analyze", () => {
     expect(refused.json().error).toContain("originCountry");
   });
 
+  it("prices rice into Kenya on the ad-valorem part of its compound duty and says so", async () => {
+    const data = (await analyze({ category: "rice", destinationCountry: "Kenya", originCountry: "Thailand" })).json().data;
+    const b = data.compliance.landedCostBreakdown;
+    expect(b.importDuty.rate).toBe(0.35);
+    expect(b.note).toContain("Duty is 35% or USD 200 per tonne, whichever is higher: only the 35% part is priced here.");
+  });
+
   it("names market sources by product group", async () => {
     const cars = (await analyze({ category: "cars", destinationCountry: "Kenya" })).json().data;
     const sources = cars.forecast.recommendedProducts.map((p: { source: string }) => p.source).join(" ");

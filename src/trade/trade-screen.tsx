@@ -173,6 +173,7 @@ function ResultView({ result }: { result: AnalysisResult }) {
           <div className="flex flex-col gap-5">
             <section>
               <h3 className="font-semibold">Trade Agreements</h3>
+              {compliance.agreements.length === 0 ? <p className="mt-2 text-sm text-white/55">No trade agreement covers this corridor: the general rate applies.</p> : null}
               <ul className="mt-2 flex flex-wrap gap-2">
                 {compliance.agreements.map((agreement) => (
                   <li key={agreement} className="rounded-full border border-emerald-400/30 bg-emerald-400/10 px-3 py-1 text-xs text-emerald-300">

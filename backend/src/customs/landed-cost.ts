@@ -26,6 +26,8 @@ export type LandedCostInput = {
   suggestion?: HsSuggestion;
   hasCertificateOfOrigin: boolean;
   quantity?: Quantity;
+  /** Price a compound duty on its ad-valorem part when there is no quantity (sample shipments). */
+  adValoremWithoutQuantity?: boolean;
 };
 
 /** A line needs a quantity the request did not give, or gave in a unit it cannot be charged in. */
@@ -167,9 +169,14 @@ export function calculateLandedCost(input: LandedCostInput): LandedCost {
   const dutyBaseCents = dutyOnFob ? productCents : cifCents;
   const baseName = dutyOnFob ? "FOB value" : "CIF";
   const lineDuty = line ? dutyOfLine(line, destination, date) : undefined;
+  const lineForm = lineDuty?.form;
+  const sampleAdValorem = input.adValoremWithoutQuantity && !input.quantity && lineForm?.kind === "higherOf";
   const form: DutyForm = preferential
     ? { kind: "adValorem", rate: 0 }
-    : (lineDuty?.form ?? { kind: "adValorem", rate: destination.generalDutyRate / 100 });
+    : sampleAdValorem
+      ? { kind: "adValorem", rate: lineForm.rate }
+      : (lineForm ?? { kind: "adValorem", rate: destination.generalDutyRate / 100 });
+  if (sampleAdValorem) notes.push(`HS ${line!.code} is charged ${dutyFormText(lineForm)}: only the ad-valorem part is priced here, as the quantity is not known.`);
   let dutyCents: number;
   let calculationNote: string;
   const adValoremCents = form.kind === "specific" ? 0 : roundCents(dutyBaseCents * form.rate);

@@ -99,14 +99,17 @@ export function analyseMarket(category: string, destinationText: string, options
     customsClearance: destination.clearanceEstimateUsd,
     currency: "USD",
     outputCurrency: "USD",
-    // A specific duty needs a quantity the sample does not have: price the sample on the ad-valorem part.
-    line: dutyOfLine(leadLine, destination, date).form.kind === "adValorem" ? leadLine : undefined,
+    // A purely specific duty needs a quantity the sample does not have.
+    line: dutyOfLine(leadLine, destination, date).form.kind === "specific" ? undefined : leadLine,
+    adValoremWithoutQuantity: true,
     hasCertificateOfOrigin: false,
   });
   const b = cost.breakdown;
   const agreements = sharedAgreements(origin, destination, date);
   const preference = agreements[0] && !cost.appliedAgreement ? ` With the ${agreements[0].certificate} the duty could fall to 0%.` : "";
   const prohibited = cost.importProhibited ? ` ${cost.importProhibited.flag}: ${cost.importProhibited.legalBasis}.` : "";
+  const compound = dutyOfLine(leadLine, destination, date).form;
+  const compoundNote = compound.kind === "higherOf" ? ` Duty is ${dutyFormText(compound)}: only the ${Math.round(compound.rate * 100)}% part is priced here.` : "";
 
   const documents = corridorDocuments(origin, destination, productOf(leadLine), date);
   const steps = destination.processSteps.map((step, i) => `${i + 1}. ${step}.`).join(" ");
@@ -147,7 +150,7 @@ export function analyseMarket(category: string, destinationText: string, options
         vat: { rate: b.vat.rate, amount: b.vat.amount },
         customsClearance: { amount: b.customsClearance.amount },
         totalLandedCost: { amount: b.totalLandedCost.amount },
-        note: `Sample shipment of ${lead.commonProducts[0] ?? lead.description} (HS ${lead.code}) worth ${usd.format(sampleValue)} from ${origin.name} to ${destination.name}, without a certificate of origin; shipping assumed at ${marketOutlookTable.sampleFreightShare * 100}% of value.${preference}${prohibited}`,
+        note: `Sample shipment of ${lead.commonProducts[0] ?? lead.description} (HS ${lead.code}) worth ${usd.format(sampleValue)} from ${origin.name} to ${destination.name}, without a certificate of origin; shipping assumed at ${marketOutlookTable.sampleFreightShare * 100}% of value.${compoundNote}${preference}${prohibited}`,
       },
       customsProcedures: `${destination.customsAuthority}: ${steps}`,
     },
