@@ -96,6 +96,13 @@ describe("hand-worked corridors (today's rows)", () => {
       lines: { cif: 1356600, duty: 474810, items: { "Import declaration fee": 33915, "Railway development levy": 27132 }, vat: 293025.6, total: 2211322.6 },
     },
     {
+      name: "Brazil → South Africa raw sugar, 20 t: the variable specific duty per tonne",
+      // duty R1,093.60 × 20 t = 21,872 (on FOB 171,500: effective 12.75%)
+      // VAT 15% × (171,500 × 1.1 + 21,872 = 210,522) = 31,578.30; total 180,075 + 21,872 + 31,578.30 + 3,430 = 236,955.30
+      body: { originCountry: "Brazil", destinationCountry: "South Africa", hsCode: "1701.14", quantity: 20, quantityUnit: "t" },
+      lines: { cif: 180075, duty: 21872, items: {}, vat: 31578.3, total: 236955.3 },
+    },
+    {
       name: "Botswana → South Africa inside SACU: no duty without a certificate, no uplift",
       // duty 0; VAT 15% × 171,500 = 25,725; total 180,075 + 25,725 + 3,430 = 209,230
       body: { originCountry: "Botswana", destinationCountry: "South Africa", hsCode: "8703.23" },

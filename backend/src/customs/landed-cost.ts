@@ -190,8 +190,8 @@ export function calculateLandedCost(input: LandedCostInput): LandedCost {
     }
     const qty = inUnit(input.quantity, form.per);
     if (qty === null) throw new QuantityError(`quantity must be given in ${unitName}s${form.per === "t" ? " or kg" : ""} for HS ${line!.code}, which is charged per ${unitName}`);
-    const specificCents = roundCents(form.amountUsd * qty * 100 * crossRate("USD", outputCurrency));
-    const specificText = `USD ${form.amountUsd} per ${unitName} × ${Number(qty.toPrecision(12))} ${unitShort} = ${formatCents(specificCents)}`;
+    const specificCents = roundCents(form.amount * qty * 100 * crossRate(form.currency, outputCurrency));
+    const specificText = `${form.currency} ${form.amount} per ${unitName} × ${Number(qty.toPrecision(12))} ${unitShort} = ${formatCents(specificCents)}`;
     if (form.kind === "specific") {
       dutyCents = specificCents;
       calculationNote = specificText;

@@ -319,7 +319,7 @@ function percentText(fraction: number): string {
 /** A duty form in words: "25%", "USD 200 per tonne", "35% or USD 200 per tonne, whichever is higher". */
 export function dutyFormText(form: DutyForm): string {
   if (form.kind === "adValorem") return percentText(form.rate);
-  const specific = `USD ${form.amountUsd} per ${unitWords[form.per]}`;
+  const specific = `${form.currency} ${form.amount} per ${unitWords[form.per]}`;
   return form.kind === "specific" ? specific : `${percentText(form.rate)} or ${specific}, whichever is higher`;
 }
 

@@ -7,9 +7,10 @@ export type QuantityUnit = "kg" | "t" | "l" | "u";
 
 export type DutyForm =
   | { kind: "adValorem"; rate: number }
-  | { kind: "specific"; amountUsd: number; per: QuantityUnit }
+  /** A specific duty: `amount` of `currency` per unit of quantity. */
+  | { kind: "specific"; amount: number; currency: string; per: QuantityUnit }
   /** Whichever is higher: the ad-valorem rate or the specific amount. */
-  | { kind: "higherOf"; rate: number; amountUsd: number; per: QuantityUnit };
+  | { kind: "higherOf"; rate: number; amount: number; currency: string; per: QuantityUnit };
 
 export type TariffRow = Dated & { hs: string; schedule?: TariffSchedule; country?: string; duty: DutyForm; note?: string };
 
@@ -37,7 +38,7 @@ export const tariffTable: { asOf: string; coverageFrom: string; rows: readonly T
     {
       hs: "1006",
       schedule: "EAC",
-      duty: { kind: "higherOf", rate: 0.75, amountUsd: 345, per: "t" },
+      duty: { kind: "higherOf", rate: 0.75, amount: 345, currency: "USD", per: "t" },
       validFrom: "2022-07-01",
       source: "EAC CET 2022, rice (sensitive item): 75% or USD 345 per tonne, whichever is higher (FAO food policy monitor)",
       asOf: checked,
@@ -45,7 +46,7 @@ export const tariffTable: { asOf: string; coverageFrom: string; rows: readonly T
     {
       hs: "1006",
       country: "KE",
-      duty: { kind: "higherOf", rate: 0.35, amountUsd: 200, per: "t" },
+      duty: { kind: "higherOf", rate: 0.35, amount: 200, currency: "USD", per: "t" },
       note: "Kenya's stay of application of the EAC rate, renewed each July",
       validFrom: "2022-07-01",
       source: "EAC Gazette stays of application for Kenya: rice 35% or USD 200 per tonne, whichever is higher (FAO food policy monitor, 2022 and 2023 renewals)",
@@ -63,7 +64,7 @@ export const tariffTable: { asOf: string; coverageFrom: string; rows: readonly T
     {
       hs: "151190",
       schedule: "EAC",
-      duty: { kind: "higherOf", rate: 0.25, amountUsd: 500, per: "t" },
+      duty: { kind: "higherOf", rate: 0.25, amount: 500, currency: "USD", per: "t" },
       validFrom: "2025-07-01",
       source: "EAC Gazette No. 19 of 2025: refined edible oils 25% or USD 500 per tonne, whichever is higher",
       asOf: checked,
@@ -92,6 +93,15 @@ export const tariffTable: { asOf: string; coverageFrom: string; rows: readonly T
       note: "Bone-in portions; boneless cuts pay 42%",
       validFrom: "2020-03-13",
       source: "ITAC tariff increase on frozen chicken, 13 March 2020: bone-in 37% to 62%, boneless 12% to 42% (FAO commodity policy archive)",
+      asOf: checked,
+    },
+    {
+      hs: "1701",
+      schedule: "SACU",
+      duty: { kind: "specific", amount: 1093.6, currency: "ZAR", per: "t" },
+      note: "Variable duty worked from the USD 680 per tonne dollar-based reference price; it is reset when world sugar prices move, so confirm the rate in force with SARS",
+      validFrom: "2024-07-19",
+      source: "ITAC sugar duty notice of 19 July 2024: 109.36 c/kg (R1,093 per tonne), dollar-based reference price USD 680/t (USDA FAS GAIN, July 2024; Business Report, 30 July 2024)",
       asOf: checked,
     },
     {
