@@ -68,6 +68,21 @@ test.describe("landed cost to a broker's standard", () => {
     await page.emulateMedia({ media: "screen" });
   });
 
+  test("the document checklist lists a line's permit, for an origin outside Africa", async ({ page, request }) => {
+    await signInOnPlan(page, request, "starter", "landed");
+    await page.goto("/customs/documents/");
+    await page.getByRole("combobox", { name: "From (e.g. South Africa)" }).fill("Brazil");
+    await page.getByRole("combobox", { name: "To (e.g. Kenya)" }).fill("South Africa");
+    await page.getByRole("textbox", { name: "Product type (optional)" }).fill("frozen chicken");
+    await page.getByRole("button", { name: "Get Checklist" }).click();
+    await expect(page.getByText("Issued by: the customs authority of Brazil").first()).toBeVisible();
+    await expect(page.getByText(/^Veterinary import permit/)).toBeVisible();
+    await expect(page.getByText("Issued by: Department of Agriculture (Directorate Animal Health)")).toBeVisible();
+    await screenshot(page, "landed-documents-permit");
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
+  });
+
   test("on a phone the result scrolls into view when it arrives", async ({ page, request }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await signInOnPlan(page, request, "starter", "landed");
