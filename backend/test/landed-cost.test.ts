@@ -152,6 +152,23 @@ describe("hand-worked corridors (today's rows)", () => {
   });
 });
 
+describe("which agreement applies", () => {
+  it("gives Ethiopia, a COMESA member outside the COMESA FTA, no COMESA preference; the AfCFTA still applies with a certificate", async () => {
+    const c = await calculate({ originCountry: "Ethiopia", destinationCountry: "Kenya", hsCode: "0901.11", hasCertificateOfOrigin: true });
+    expect(c.appliedAgreement.code).toBe("AfCFTA");
+    const eritrea = await calculate({ originCountry: "Eritrea", destinationCountry: "Kenya", hsCode: "0901.11", hasCertificateOfOrigin: true });
+    // Eritrea is in COMESA but outside its FTA and has not signed the AfCFTA.
+    expect(eritrea.appliedAgreement).toBeUndefined();
+    expect(eritrea.notes.join(" ")).toContain("is a member of COMESA but outside its free-trade area");
+  });
+
+  it("names an origin by its ISO 3166 name and takes national lines by their subheading", async () => {
+    const c = await calculate({ originCountry: "cd", destinationCountry: "Kenya", hsCode: "8517.13.00.00" });
+    expect(c.origin).toEqual({ name: "Democratic Republic of the Congo", code: "CD" });
+    expect(c.hsCode).toBe("8517.13");
+  });
+});
+
 describe("what the reply says about its lines", () => {
   it("gives a compound duty its effective rate and its specific form", async () => {
     const c = await calculate({ originCountry: "Thailand", destinationCountry: "Kenya", hsCode: "1006.30", quantity: 25, quantityUnit: "t" });

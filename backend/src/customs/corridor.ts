@@ -1,5 +1,5 @@
 import type { AgreementRecord } from "../data/agreements.js";
-import type { CountryRecord, Regulators } from "../data/countries.js";
+import { inForce, type CountryRecord, type Regulators } from "../data/countries.js";
 import { documentTable, type DocumentRecord } from "../data/documents.js";
 import type { ProductCategory } from "../data/hs-codes.js";
 import { measureTable } from "../data/measures.js";
@@ -54,8 +54,6 @@ function applies(doc: DocumentRecord, origin: Party, destination: CountryRecord,
 }
 
 export type CorridorDocument = { id: string; name: string; required: boolean; description: string; issuingBody: string };
-
-const inForce = (row: { validFrom: string; validTo?: string }, date: string) => row.validFrom <= date && (!row.validTo || date <= row.validTo);
 
 /** Permits a destination asks for on a line, as checklist entries. */
 function permitDocuments(destination: CountryRecord, product: CorridorProduct, date: string): CorridorDocument[] {

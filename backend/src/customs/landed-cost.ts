@@ -1,6 +1,6 @@
 import { exchangeRates } from "../data/exchange-rates.js";
 import type { AgreementRecord } from "../data/agreements.js";
-import type { CountryRecord, Dated, HsScope, Levy, VatRule } from "../data/countries.js";
+import { inForce, type CountryRecord, type Dated, type HsScope, type Levy, type VatRule } from "../data/countries.js";
 import { measureTable, thresholdTable, type Measure } from "../data/measures.js";
 import { areasOf, blocsOf } from "../data/memberships.js";
 import type { DutyForm, QuantityUnit } from "../data/tariff.js";
@@ -74,8 +74,6 @@ export type LandedCost = {
   rowsUsed: RowUsed[];
   notes: string[];
 };
-
-const inForce = (row: { validFrom: string; validTo?: string }, date: string) => row.validFrom <= date && (!row.validTo || date <= row.validTo);
 
 function monthsBefore(date: string, months: number): string {
   const d = new Date(`${date}T00:00:00Z`);

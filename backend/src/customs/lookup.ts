@@ -1,7 +1,7 @@
 import countries from "i18n-iso-countries";
 import english from "i18n-iso-countries/langs/en.json" with { type: "json" };
 import { agreementTable, type AgreementRecord } from "../data/agreements.js";
-import { countryTable, type CountryRecord, type Dated, type Regulators } from "../data/countries.js";
+import { countryTable, inForce, type CountryRecord, type Dated, type Regulators } from "../data/countries.js";
 import { hsCodeTable, type HsCodeRecord } from "../data/hs-codes.js";
 import { areasOf } from "../data/memberships.js";
 import { nomenclature } from "../data/nomenclature.js";
@@ -37,7 +37,9 @@ const displayNames = new Intl.DisplayNames(["en"], { type: "region", fallback: "
 function partyOf(iso2: string): Party {
   const record = countryTable.countries.find((c) => c.iso2 === iso2);
   if (record) return { ...record, record };
-  const name = displayNames.of(iso2) ?? countries.getName(iso2, "en") ?? iso2;
+  // The runtime's short names read best ("United States"), except its "Congo - Kinshasa" forms.
+  const short = displayNames.of(iso2);
+  const name = (short && !short.includes(" - ") ? short : countries.getName(iso2, "en")) ?? short ?? iso2;
   return {
     name,
     iso2,
@@ -282,8 +284,6 @@ export function lineOfRecord(record: HsCodeRecord): HsLine {
 export const estimateLabel = "rate estimated from the chapter; confirm the national line";
 
 export type LineDuty = { form: DutyForm; estimated: boolean; row: Dated; note?: string };
-
-const inForce = (row: Dated, date: string) => row.validFrom <= date && (!row.validTo || date <= row.validTo);
 
 function tariffRowFor(line: HsLine, destination: CountryRecord, date: string): TariffRow | undefined {
   const matching = tariffTable.rows.filter((row) => inForce(row, date) && line.digits.startsWith(row.hs));

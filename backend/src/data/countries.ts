@@ -10,6 +10,11 @@ export type LevyBase = "cif" | "fob" | "duty" | "cifPlusDuty" | "vatBase";
 /** A dated row of a data table: in force from `validFrom` to `validTo` (both inclusive), confirmed on `asOf`. */
 export type Dated = { validFrom: string; validTo?: string; source: string; asOf: string };
 
+/** Whether a dated row is in force on a day (YYYY-MM-DD). */
+export function inForce(row: { validFrom: string; validTo?: string }, date: string): boolean {
+  return row.validFrom <= date && (!row.validTo || date <= row.validTo);
+}
+
 /** HS codes a row covers, as digit prefixes ("84" a chapter, "0207" a heading). */
 export type HsScope = { prefixes?: readonly string[]; excludePrefixes?: readonly string[] };
 

@@ -1,7 +1,7 @@
 // Who belongs to each trade bloc, and who takes part in its free-trade area or customs union.
 // Membership alone grants no preference: a preference needs both countries in the area on the date.
 // Rows are dated so a country leaving or joining changes calculations only from that day.
-import type { BlocCode } from "./countries.js";
+import { inForce, type BlocCode } from "./countries.js";
 
 export type MembershipRow = {
   bloc: BlocCode | "AU";
@@ -49,14 +49,12 @@ export const membershipTable: { asOf: string; sources: readonly BlocSource[]; ro
   ],
 };
 
-const valid = (row: { validFrom: string; validTo?: string }, date: string) => row.validFrom <= date && (!row.validTo || date <= row.validTo);
-
 /** Blocs a country belongs to on a date. */
 export function blocsOf(iso2: string, date: string): (BlocCode | "AU")[] {
-  return membershipTable.rows.filter((r) => r.country === iso2 && valid(r, date)).map((r) => r.bloc);
+  return membershipTable.rows.filter((r) => r.country === iso2 && inForce(r, date)).map((r) => r.bloc);
 }
 
 /** Blocs whose free-trade area or customs union a country takes part in on a date. */
 export function areasOf(iso2: string, date: string): (BlocCode | "AU")[] {
-  return membershipTable.rows.filter((r) => r.country === iso2 && r.inArea && valid(r, date)).map((r) => r.bloc);
+  return membershipTable.rows.filter((r) => r.country === iso2 && r.inArea && inForce(r, date)).map((r) => r.bloc);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { agreementTable } from "../data/agreements.js";
-import { countryTable, type CountryRecord } from "../data/countries.js";
+import { countryTable, inForce, type CountryRecord } from "../data/countries.js";
 import { documentTable } from "../data/documents.js";
 import { exchangeRates } from "../data/exchange-rates.js";
 import { hsCodeTable } from "../data/hs-codes.js";
@@ -124,7 +124,7 @@ function firstText(value: unknown): string {
 }
 
 function countryDutyOf(country: CountryRecord, date: string) {
-  const vat = country.vat.filter((v) => v.validFrom <= date && (!v.validTo || date <= v.validTo)).at(-1) ?? country.vat.at(-1)!;
+  const vat = country.vat.filter((v) => inForce(v, date)).at(-1) ?? country.vat.at(-1)!;
   return { country: country.name, code: country.iso2, estimatedDuty: country.baselineDuty, vat: vat.rate, currency: country.currency };
 }
 
