@@ -45,6 +45,30 @@ type NumberKey = "productValue" | "shippingCost" | "customsClearance";
 const money = (amount: number) => formatNumber(amount, { maximumFractionDigits: 2 });
 const rate = (fraction: number) => `${formatFixed(fraction * 100, 1)}%`;
 
+type SelectFieldProps = { id: string; label: string; value: string; options: readonly { value: string; label: string }[]; onChange: (value: string) => void };
+
+function SelectField({ id, label, value, options, onChange }: SelectFieldProps) {
+  return (
+    <div className="flex flex-col gap-1.5">
+      <label htmlFor={id} className={fieldLabel}>
+        {label}
+      </label>
+      <select
+        id={id}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className="w-full rounded-lg border border-white/15 bg-[#0b1120] px-2 py-2 text-white focus:outline-none focus:ring-2 focus:ring-cyan-400/60"
+      >
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
 type LineProps = { label: string; amount: number; note?: string; separator?: boolean; bold?: boolean; estimate?: string; dates?: LineDates };
 
 function BreakdownLine({ label, amount, note, separator, bold, estimate, dates }: LineProps) {
@@ -313,23 +337,13 @@ export function DutyCalculator() {
               </div>
               <div className="grid grid-cols-3 gap-3">
                 <div className="col-span-2">{numberField("productValue", "Product value")}</div>
-                <div className="flex flex-col gap-1.5">
-                  <label htmlFor="calc-currency" className={fieldLabel}>
-                    Currency
-                  </label>
-                  <select
-                    id="calc-currency"
-                    value={form.currency}
-                    onChange={(e) => setText("currency", e.target.value)}
-                    className="w-full rounded-lg border border-white/15 bg-[#0b1120] px-2 py-2 text-white focus:outline-none focus:ring-2 focus:ring-cyan-400/60"
-                  >
-                    {calculatorCurrencies.map((code) => (
-                      <option key={code} value={code}>
-                        {code}
-                      </option>
-                    ))}
-                  </select>
-                </div>
+                <SelectField
+                  id="calc-currency"
+                  label="Currency"
+                  value={form.currency}
+                  options={calculatorCurrencies.map((code) => ({ value: code, label: code }))}
+                  onChange={(value) => setText("currency", value)}
+                />
               </div>
               <div className="grid grid-cols-2 gap-3">
                 {numberField("shippingCost", "Shipping", form.currency)}
@@ -339,23 +353,13 @@ export function DutyCalculator() {
                 <div className="col-span-2">
                   <Input label="Quantity" type="number" inputMode="decimal" step="any" min="0" placeholder="Optional" value={quantityText} onChange={(e) => setQuantity(e.target.value)} />
                 </div>
-                <div className="flex flex-col gap-1.5">
-                  <label htmlFor="calc-unit" className={fieldLabel}>
-                    Unit
-                  </label>
-                  <select
-                    id="calc-unit"
-                    value={form.quantityUnit}
-                    onChange={(e) => setForm((f) => ({ ...f, quantityUnit: e.target.value as QuantityUnit }))}
-                    className="w-full rounded-lg border border-white/15 bg-[#0b1120] px-2 py-2 text-white focus:outline-none focus:ring-2 focus:ring-cyan-400/60"
-                  >
-                    {quantityUnits.map((u) => (
-                      <option key={u.value} value={u.value}>
-                        {u.label}
-                      </option>
-                    ))}
-                  </select>
-                </div>
+                <SelectField
+                  id="calc-unit"
+                  label="Unit"
+                  value={form.quantityUnit}
+                  options={quantityUnits}
+                  onChange={(value) => setForm((f) => ({ ...f, quantityUnit: value as QuantityUnit }))}
+                />
               </div>
               <Input label="Rates on date (optional, default today)" type="date" value={form.calculationDate} onChange={(e) => setText("calculationDate", e.target.value)} />
               <Input label="HS code (optional)" placeholder="e.g. 1801.00" value={form.hsCode} onChange={(e) => setText("hsCode", e.target.value)} />
