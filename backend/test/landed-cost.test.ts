@@ -162,6 +162,17 @@ describe("which agreement applies", () => {
     expect(eritrea.notes.join(" ")).toContain("is a member of COMESA but outside its free-trade area");
   });
 
+  it("follows dated membership: Mali's cocoa enters Nigeria free inside ECOWAS before its exit, not after", async () => {
+    const before = await calculate({ originCountry: "Mali", destinationCountry: "Nigeria", hsCode: "1801.00", calculationDate: "2024-06-01" });
+    expect(before.appliedAgreement.code).toBe("ECOWAS");
+    expect(before.breakdown.importDuty.amount).toBe(0);
+    const after = await calculate({ originCountry: "Mali", destinationCountry: "Nigeria", hsCode: "1801.00" });
+    expect(after.appliedAgreement).toBeUndefined();
+    // 10% × CIF 15,277,500
+    expect(after.breakdown.importDuty.amount).toBe(1527750);
+    expect(after.breakdown.surcharges.items.map((i: Item) => i.description)).toContain("ECOWAS trade liberalisation levy (ETLS)");
+  });
+
   it("names an origin by its ISO 3166 name and takes national lines by their subheading", async () => {
     const c = await calculate({ originCountry: "cd", destinationCountry: "Kenya", hsCode: "8517.13.00.00" });
     expect(c.origin).toEqual({ name: "Democratic Republic of the Congo", code: "CD" });
