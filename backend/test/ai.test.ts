@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { countryTable } from "../src/data/countries.js";
+import { countryTable, inForce } from "../src/data/countries.js";
 import { answerQuestion } from "../src/ai/answerer.js";
 import { aiQueriesToday, storeMessage } from "../src/ai/store.js";
 import { fragmentsOf } from "../src/routes/ai.js";
@@ -50,7 +50,9 @@ describe("POST /ai/chat", () => {
     expect(res.statusCode).toBe(200);
     const answer: string = res.json().data.message;
     const kenya = countryTable.countries.find((c) => c.name === "Kenya")!;
-    expect(answer).toContain(`VAT: ${kenya.vat.rate * 100}%`);
+    const vat = kenya.vat.filter((v) => inForce(v, new Date().toISOString().slice(0, 10))).at(-1)!;
+    expect(answer).toContain(`VAT: ${vat.rate * 100}%`);
+    expect(answer).toContain(`• VAT: valid from ${vat.validFrom}`);
     expect(answer).toContain("HS 1801.00");
     expect(answer).toContain(`Countries, VAT and levies, as of ${countryTable.asOf}`);
     const page = (await history(auth)).json().data;
@@ -110,14 +112,15 @@ describe("POST /ai/chat", () => {
     const b = calc.json().data.calculation.breakdown;
     const kes = (n: number) => `${n.toLocaleString("en-US", { minimumFractionDigits: 2 })} KES`;
     expect(answer).toContain(`• CIF value: ${kes(b.cifValue.amount)}`);
-    expect(answer).toContain(`• Import duty (25%): ${kes(b.importDuty.amount)}`);
+    expect(answer).toContain(`• Import duty (${Number((b.importDuty.rate * 100).toPrecision(12))}%): ${kes(b.importDuty.amount)}`);
     for (const item of b.surcharges.items) expect(answer).toContain(`${item.description} (${item.rate * 100}%): ${kes(item.amount)}`);
     expect(answer).toContain(`• Total landed cost: ${kes(b.totalLandedCost.amount)}`);
-    expect(answer).toContain("Exchange rates, as of");
+    expect(answer).toMatch(/• Exchange rates: valid from \d{4}-\d{2}-\d{2}/);
+    expect(answer).toMatch(/• Import duty: valid from \d{4}-\d{2}-\d{2}/);
   });
 
   it.each([
-    ["a country outside the tables", "What is the duty on rice into France?", /don't have customs data for France/],
+    ["a country outside the tables", "What is the duty on rice into France?", /France is not a destination my tariff tables cover/],
     ["no destination", "Tell me something nice", /couldn't tell which destination/],
     ["a landed cost without a value", "What is the landed cost of cement into Ghana from Nigeria?", /tell me the shipment value/],
   ])("says plainly what it does not know: %s", async (_case, question, expected) => {

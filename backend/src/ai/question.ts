@@ -8,6 +8,8 @@ export type CountryMention = { phrase: string; role: "origin" | "destination" | 
 
 export type AmountMention = { amount: number; currency: string };
 
+export type QuantityMention = { value: number; unit: "kg" | "t" | "l" | "u" };
+
 export type QuestionFacts = {
   countries: CountryMention[];
   hsCode?: string;
@@ -15,6 +17,7 @@ export type QuestionFacts = {
   productWords: string;
   value?: AmountMention;
   shipping?: AmountMention;
+  quantity?: QuantityMention;
   topics: Topic[];
 };
 
@@ -146,6 +149,18 @@ function findAmounts(text: string): { amount: AmountMention; at: number; end: nu
   return found.filter((f) => Number.isFinite(f.amount.amount) && f.amount.currency).sort((x, y) => x.at - y.at);
 }
 
+const quantityPattern = /(?<![\d.,])(\d{1,3}(?:,\d{3})+(?:\.\d+)?|\d+(?:\.\d+)?)\s*(tonnes?|tons?|t|kilograms?|kgs?|kg|litres?|liters?|l|units?|pieces?|pcs)(?![\p{L}\d])/iu;
+
+const unitOf: Record<string, QuantityMention["unit"]> = { t: "t", ton: "t", tons: "t", tonne: "t", tonnes: "t", kg: "kg", kgs: "kg", kilogram: "kg", kilograms: "kg", l: "l", litre: "l", litres: "l", liter: "l", liters: "l" };
+
+function findQuantity(text: string): { quantity: QuantityMention; at: number; end: number } | undefined {
+  const m = text.match(quantityPattern);
+  if (!m || m.index === undefined) return undefined;
+  const value = Number(m[1].replace(/,/g, ""));
+  if (!Number.isFinite(value) || value <= 0) return undefined;
+  return { quantity: { value, unit: unitOf[m[2].toLowerCase()] ?? "u" }, at: m.index, end: m.index + m[0].length };
+}
+
 const topicPatterns: [Topic, RegExp][] = [
   ["vat", /\bvat\b|value[- ]added/i],
   ["duty", /\bdut(?:y|ies)\b|\btariffs?\b/i],
@@ -169,6 +184,7 @@ const questionWords = new Set(
 export function readQuestion(text: string): QuestionFacts {
   const { mentions, rest } = findCountries(text);
   const amounts = findAmounts(rest);
+  const counted = findQuantity(rest);
   let value: AmountMention | undefined;
   let shipping: AmountMention | undefined;
   for (const found of amounts) {
@@ -179,7 +195,7 @@ export function readQuestion(text: string): QuestionFacts {
   }
   const hsMatch = rest.match(/(?<![\d.])(\d{4}\.\d{2}(?:\.\d{2})?|\d{6,10})(?![\d.])/) ?? rest.match(/\bhs\s*(?:code\s*)?(\d{4})(?!\d)/i);
   let productText = rest;
-  for (const found of amounts) productText = productText.slice(0, found.at) + " ".repeat(found.end - found.at) + productText.slice(found.end);
+  for (const found of [...amounts, ...(counted ? [counted] : [])]) productText = productText.slice(0, found.at) + " ".repeat(found.end - found.at) + productText.slice(found.end);
   const productWords = productText
     .toLowerCase()
     .replace(/[^\p{L}\p{N}\s'-]/gu, " ")
@@ -188,5 +204,5 @@ export function readQuestion(text: string): QuestionFacts {
     .join(" ");
   const topics = topicPatterns.filter(([, pattern]) => pattern.test(text)).map(([topic]) => topic);
   if (value && !topics.includes("landed")) topics.push("landed");
-  return { countries: mentions, hsCode: hsMatch?.[1], productWords, value, shipping, topics };
+  return { countries: mentions, hsCode: hsMatch?.[1], productWords, value, shipping, quantity: counted?.quantity, topics };
 }

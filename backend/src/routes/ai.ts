@@ -120,7 +120,7 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     if (question.content.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `messages: the question must be at most ${MAX_QUESTION_LENGTH} characters`);
 
     // Worked out whole before anything is sent, so a failure is an error reply, not a cut stream.
-    const answer = answerQuestion(messages, { userCountry: userCountry(ctx, user.id) });
+    const answer = answerQuestion(messages, { userCountry: userCountry(ctx, user.id), today: ctx.now().toISOString().slice(0, 10) });
     storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
 
     if (!wantsStream(request)) {
