@@ -172,6 +172,15 @@ describe("reading a question", () => {
     expect(answerQuestion([{ role: "user", content: question }])).toMatch(heading);
   });
 
+  it.each([
+    ["a prohibited line", "duty on frozen chicken into Nigeria from Brazil", /Import prohibited: .*frozen poultry/],
+    ["a specific duty without a quantity", "duty on raw cane sugar into South Africa from Brazil", /I need the quantity for this line: HS 1701\.14 into South Africa is charged ZAR [\d.]+ per tonne/],
+    ["a line outside the curated codes", "duty on bicycles into Kenya from China", /HS 8712.*rate estimated from the chapter; confirm the national line/],
+    ["an excise line", "What is the excise on mobile phones into Kenya from China?", /• Excise duty: 10% of CIF \+ duty/],
+  ])("follows the engine on %s", (_case, question, expected) => {
+    expect(answerQuestion([{ role: "user", content: question }], { today: "2026-12-23" })).toMatch(expected);
+  });
+
   it("uses the asker's own country as the origin when none is named", () => {
     expect(answerQuestion([{ role: "user", content: "VAT on cocoa into Kenya" }], { userCountry: "Ghana" })).toMatch(/from Ghana into Kenya/);
   });

@@ -197,7 +197,7 @@ function runEngine(r: Resolved, date: string, worked: boolean, withCertificate =
       }),
     };
   } catch (err) {
-    if (err instanceof QuantityError) return { refusal: `I need the quantity for this: ${err.message}. Tell me, for example, "25 t" or "500 kg".` };
+    if (err instanceof QuantityError) return { refusal: `I need the quantity for this line: ${err.message.replace(/^quantity is required: /, "")}. Tell me, for example, "25 t" or "500 kg".` };
     throw err;
   }
 }
@@ -267,7 +267,7 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
       const duty = rates.breakdown.importDuty;
       const basis = stripZeroAmounts(duty.basis, false);
       const rate = duty.form === "adValorem" || duty.form === undefined ? percentLabel(duty.rate) : "";
-      out.push(`Import duty: ${rate && !basis.includes(rate) ? `${rate}, ` : ""}${basis}${duty.estimated && duty.estimateLabel ? ` (${duty.estimateLabel})` : ""}.`);
+      out.push(`Import duty: ${rate && !basis.includes(rate) ? `${rate}, ` : ""}${basis}${duty.estimated && duty.estimateLabel && !basis.includes(duty.estimateLabel) ? ` (${duty.estimateLabel})` : ""}.`);
       const agreement = r.origin ? sharedAgreements(r.origin, dest, date)[0] : undefined;
       if (agreement) {
         used.add("agreements");
@@ -310,7 +310,7 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
             [
               `Landed cost of ${money(r.value.amount, r.value.currency)}${r.shipping ? ` with ${money(r.shipping.amount, r.shipping.currency)} shipping` : ""}${r.quantity ? ` (${r.quantity.value} ${r.quantity.unit})` : ""}, in ${worked.currency}:`,
               ...lines
-                .filter((l) => !(l.label === "Customs clearance" && l.amount === 0))
+                .filter((l) => !((l.label === "Customs clearance" || l.label === "Shipping") && l.amount === 0))
                 .map((l) => `• ${l.label}${l.rate !== undefined ? ` (${percentLabel(l.rate)})` : ""}: ${money(l.amount, worked.currency)}`),
             ].join("\n"),
           );

@@ -164,7 +164,7 @@ function findQuantity(text: string): { quantity: QuantityMention; at: number; en
 const topicPatterns: [Topic, RegExp][] = [
   ["vat", /\bvat\b|value[- ]added/i],
   ["duty", /\bdut(?:y|ies)\b|\btariffs?\b/i],
-  ["levy", /\blev(?:y|ies)\b|\bidf\b|\brdl\b|\bsurcharges?\b|\bfees?\b|\btaxes\b/i],
+  ["levy", /\blev(?:y|ies)\b|\bexcise\b|\bidf\b|\brdl\b|\bsurcharges?\b|\bfees?\b|\btaxes\b/i],
   ["documents", /\bdocument|\bpaperwork\b|\bpapers\b|\bpermits?\b|\blicen[cs]es?\b|\bclearance requirements?\b/i],
   ["origin", /certificates? of origin|rules? of origin|origin certificate|\bpreferential\b|\bc\.?o\.?o?\b(?=\s|$|\?)/i],
   ["landed", /\blanded\b|\btotal cost\b|\bhow much (?:will|would|does|do)\b|\ball[- ]in\b|\bcost to import\b|\bbreakdown\b/i],
@@ -176,7 +176,7 @@ const questionWords = new Set(
     "a an and are as at be by can cost costs could customs do does duty duties each for from get give goods have how i if import imported importer importing imports " +
     "in into is it its levy levies me much my need needed of on or our please products product rate rates required send shipment shipments ship shipping should tariff tariffs tax taxes the their them " +
     "there this to total value vat want we what whats when where which who why will with worth would you your about also and tell explain list show paid pay charged charge apply applies export exports " +
-    "exporting exported landed documents document paperwork papers permit permits licence license certificate certificates origin rules rule preferential fee fees surcharge surcharges idf rdl all " +
+    "exporting exported landed excise documents document paperwork papers permit permits licence license certificate certificates origin rules rule preferential fee fees surcharge surcharges idf rdl all " +
     "usd eur zar ngn ghs kes dollars dollar euros euro rand naira cedis cedi shillings k thousand million m freight insurance clearance breakdown hs code codes chapter heading us now today current currently so"
   ).split(" "),
 );
