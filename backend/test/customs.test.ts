@@ -244,11 +244,11 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   });
 
   it.each([
-    ["missing product value", { productValue: undefined }, 400, "productValue"],
-    ["non-numeric product value", { productValue: "abc" }, 400, "productValue"],
-    ["non-numeric shipping", { shippingCost: "500" }, 400, "shippingCost"],
-    ["negative clearance", { customsClearance: -1 }, 400, "customsClearance"],
-    ["a value too large to convert exactly", { productValue: 1e10 }, 400, "productValue: is too large"],
+    ["missing product value", { productValue: undefined }, 400, "Product value"],
+    ["non-numeric product value", { productValue: "abc" }, 400, "Product value"],
+    ["non-numeric shipping", { shippingCost: "500" }, 400, "Shipping cost"],
+    ["negative clearance", { customsClearance: -1 }, 400, "Customs clearance"],
+    ["a value too large to convert exactly", { productValue: 1e10 }, 400, "Product value is too large."],
     ["unknown origin", { originCountry: "Narnia" }, 404, 'Origin country not found: "Narnia"'],
     ["unknown destination", { destinationCountry: "Atlantis" }, 404, 'Destination country not found: "Atlantis"'],
     ["unknown HS code", { hsCode: "9999.99" }, 404, 'HS code not found: "9999.99"'],
@@ -299,7 +299,7 @@ describe("POST /customs/documents", () => {
 
   it.each([
     [{ originCountry: "Narnia", destinationCountry: "Kenya" }, 404, "Narnia"],
-    [{ destinationCountry: "Kenya" }, 400, "originCountry"],
+    [{ destinationCountry: "Kenya" }, 400, "Origin country is required."],
     [{ originCountry: "South Africa", destinationCountry: "Kenya", hsCode: "0000.00" }, 404, "0000.00"],
   ])("refuses %o", async (body, status, text) => {
     const res = await post(body);

@@ -12,7 +12,7 @@ export type TestApp = { app: FastifyInstance; ctx: AppContext; dataDir: string; 
 export async function buildTestApp(options: { now?: () => Date; outDir?: string } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-test-"));
   const db = openDatabase(":memory:");
-  const { app, ctx } = await buildApp({ dataDir, outDir: options.outDir ?? path.join(dataDir, "out"), db, now: options.now });
+  const { app, ctx } = await buildApp({ dataDir, outDir: options.outDir ?? path.join(dataDir, "out"), db, now: options.now, maintenance: false });
   await app.ready();
   return {
     app,

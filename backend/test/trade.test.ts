@@ -74,9 +74,9 @@ describe("POST /trade/analyze", () => {
   it.each([
     [{ category: "Cocoa", destinationCountry: "Narnia" }, 404, 'Destination country not found: "Narnia"'],
     [{ category: "unobtainium", destinationCountry: "Kenya" }, 404, 'No products found for category "unobtainium"'],
-    [{ category: "", destinationCountry: "Kenya" }, 400, "category"],
-    [{ category: "Cocoa" }, 400, "destinationCountry"],
-    [{ category: 5, destinationCountry: "Kenya" }, 400, "category"],
+    [{ category: "", destinationCountry: "Kenya" }, 400, "Category"],
+    [{ category: "Cocoa" }, 400, "Destination country is required."],
+    [{ category: 5, destinationCountry: "Kenya" }, 400, "Category"],
   ])("refuses %o", async (body, status, text) => {
     const res = await analyze(body);
     expect(res.statusCode).toBe(status);
