@@ -74,6 +74,19 @@ function clientErrorText(code: string | undefined): { status: number; error: str
   }
 }
 
+/** True when any object in the value has a key that could change a prototype once merged. */
+export function hasPrototypeKey(value: unknown, depth = 0): boolean {
+  if (typeof value !== "object" || value === null || depth > 64) return false;
+  if (Array.isArray(value)) return value.some((item) => hasPrototypeKey(item, depth + 1));
+  for (const key of Object.keys(value)) {
+    const child = (value as Record<string, unknown>)[key];
+    if (key === "__proto__") return true;
+    if (key === "constructor" && typeof child === "object" && child !== null && Object.prototype.hasOwnProperty.call(child, "prototype")) return true;
+    if (hasPrototypeKey(child, depth + 1)) return true;
+  }
+  return false;
+}
+
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
@@ -131,11 +144,26 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
-    // Requests refused before routing (a malformed address, an overlong parameter) still get the envelope.
+    // Requests refused before routing (a malformed address, an overlong parameter) still get the envelope,
+    // with a short text that never repeats the address back.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, "request refused before routing");
-      void fail(reply, 400, error.code === "FST_ERR_BAD_URL" || !error.message ? "The request address is not valid." : error.message);
+      const [status, text] = error.code === "FST_ERR_MAX_PARAM_LENGTH" ? [414, "A part of the request address is too long."] : [400, "The request address is not valid."];
+      void fail(reply, status, text);
     },
+  });
+  // Own JSON reading: a __proto__ or constructor.prototype key is refused as what it is.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(body as string);
+    } catch {
+      done(new HttpError(400, "Request body must be valid JSON."), undefined);
+      return;
+    }
+    if (hasPrototypeKey(value)) done(new HttpError(400, "Request body must not contain the key __proto__ or constructor.prototype."), undefined);
+    else done(null, value);
   });
   const db = options.db ?? openDatabase(path.join(options.dataDir, "savuro.db"));
   const now = options.now ?? (() => new Date());
@@ -195,9 +223,6 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     const status = fastifyError.statusCode;
     if (fastifyError.code === "FST_ERR_CTP_INVALID_JSON_BODY" || fastifyError.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
       return fail(reply, 400, "Request body must be valid JSON.");
-    }
-    if (error instanceof SyntaxError && /prototype property/i.test(error.message)) {
-      return fail(reply, 400, "Request body must not contain the keys __proto__ or constructor.");
     }
     if (typeof status === "number" && status >= 400 && status < 500) {
       return fail(reply, status, error.message || "Bad request");
