@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from "@testing-library/react";
+import axios, { AxiosError, type AxiosResponse } from "axios";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
@@ -23,7 +24,10 @@ beforeEach(() => {
   useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null });
   vi.stubGlobal("fetch", fetchMock);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const press = (name: string) => userEvent.click(screen.getByRole("button", { name }));
 
@@ -106,6 +110,34 @@ describe("PlanCards", () => {
     await press(button);
     await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("/auth/login/"));
     expect(blockingAlert).not.toHaveBeenCalled();
+  });
+
+  it("a 401 long after sign-in first refreshes the session and sends the checkout again", async () => {
+    useSessionStore.setState({ user: { email: "a@b.co" }, token: "expired", refreshToken: "refresh-1" });
+    const refresh = vi.spyOn(axios, "post").mockResolvedValue({ status: 200, data: { success: true, data: { accessToken: "fresh", refreshToken: "refresh-2" } } } as AxiosResponse);
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) =>
+      new Headers(init.headers).get("Authorization") === "Bearer fresh"
+        ? jsonReply(201, { success: true, data: { authorizationUrl: "https://pay.example/g" } })
+        : jsonReply(401, { success: false, error: "Authentication required" }),
+    );
+    render(<PlanCards />);
+    await press("Upgrade to Growth");
+    await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("https://pay.example/g"));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(useSessionStore.getState()).toMatchObject({ token: "fresh", refreshToken: "refresh-2" });
+  });
+
+  it("a 401 whose refresh fails drops the session and goes to sign in", async () => {
+    useSessionStore.setState({ user: { email: "a@b.co" }, token: "expired", refreshToken: "refresh-1" });
+    vi.spyOn(axios, "post").mockRejectedValue(new AxiosError("refresh failed", "ERR_BAD_REQUEST", undefined, null, { status: 401, data: {} } as AxiosResponse));
+    fetchMock.mockResolvedValue(jsonReply(401, { success: false, error: "Authentication required" }));
+    render(<PlanCards />);
+    await press("Upgrade to Business");
+    await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("/auth/login/"));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem("savuro-auth")).toBeNull();
+    expect(useSessionStore.getState().token).toBeNull();
   });
 
   it("disables only the running card's button while its request runs", async () => {
