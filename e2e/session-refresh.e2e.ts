@@ -1,22 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { SignJWT, decodeJwt } from "jose";
 import { storedSession } from "./fixtures/auth";
-import { dataDir, registerAccount, screenshot, signInWithStorage, type TestAccount } from "./fixtures/backend";
-
-/** An access token of the account's own session, signed with the backend's secret but already expired. */
-async function expiredTokenFor(account: TestAccount): Promise<string> {
-  const secret = new TextEncoder().encode(fs.readFileSync(path.join(dataDir, "signing-secret"), "utf8").trim());
-  const { sid } = decodeJwt(account.accessToken);
-  const past = Math.floor(Date.now() / 1000) - 3600;
-  return new SignJWT({ email: account.email, sid })
-    .setProtectedHeader({ alg: "HS256" })
-    .setSubject(String(account.user.id))
-    .setIssuedAt(past - 900)
-    .setExpirationTime(past)
-    .sign(secret);
-}
+import { expiredTokenFor, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
 
 test("four guarded calls made at once with an expired access token cause exactly one refresh and keep the session", async ({ page, request }) => {
   const account = await registerAccount(request, "refresh");
