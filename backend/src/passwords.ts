@@ -97,7 +97,7 @@ class HashPool {
   }
 }
 
-// Leaves cores for the event loop and the file and signing pool.
+// Half the cores at most, four at most: scrypt is memory-bound, and more threads only slow every other request.
 const pool = new HashPool(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))));
 
 export function closeHashPool(): Promise<void> {
