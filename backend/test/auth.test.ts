@@ -369,6 +369,14 @@ describe("rules", () => {
     expect(loadConfig(env).publicOrigin).toBe(origin);
   });
 
+  it.each([
+    [{}, "info", 30],
+    [{ SAVURO_LOG_LEVEL: "DEBUG", SAVURO_AUTH_LIMIT_PER_ADDRESS: "500" }, "debug", 500],
+    [{ SAVURO_LOG_LEVEL: "loud", SAVURO_AUTH_LIMIT_PER_ADDRESS: "-3" }, "info", 30],
+  ])("log level and address limit from %j", (env, level, limit) => {
+    expect(loadConfig(env)).toMatchObject({ logLevel: level, authLimitPerAddress: limit });
+  });
+
   it("refuses a public origin that is not http(s)", () => {
     expect(() => loadConfig({ SAVURO_PUBLIC_ORIGIN: "ftp://x" })).toThrow(/SAVURO_PUBLIC_ORIGIN/);
     expect(() => loadConfig({ SAVURO_PUBLIC_ORIGIN: "not a url" })).toThrow(/SAVURO_PUBLIC_ORIGIN/);

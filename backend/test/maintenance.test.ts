@@ -1,6 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
+import os from "node:os";
 import { afterEach, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
+import { openDatabase } from "../src/db.js";
 import { TRIAL_REMINDER_SUBJECT, pruneExpired, sendTrialReminders } from "../src/maintenance.js";
 import { billingApp, makeUser, startCheckout } from "./billing-fixtures.js";
 import { registerUser } from "./helpers.js";
@@ -61,4 +64,20 @@ it("leaves a trial due when its reminder cannot be written, and writes it on the
   expect(sendTrialReminders(t.ctx)).toBe(0);
   fs.rmSync(t.ctx.outboxDir);
   expect(sendTrialReminders(t.ctx)).toBe(1);
+});
+
+it("prunes at start-up", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-prune-"));
+  const db = openDatabase(":memory:");
+  db.prepare("INSERT INTO users (id, email, email_key, username, password_hash, created_at, updated_at) VALUES ('u', 'u@x.co', 'u@x.co', 'u', 'x', '2020-01-01', '2020-01-01')").run();
+  db.prepare("INSERT INTO password_resets (id, user_id, token_hash, expires_at, created_at) VALUES ('r', 'u', 'h', '2020-01-01T01:00:00Z', '2020-01-01')").run();
+  const { app } = await buildApp({ dataDir, outDir: dataDir, db });
+  await app.ready();
+  try {
+    expect(db.prepare("SELECT COUNT(*) AS n FROM password_resets").get()).toEqual({ n: 0 });
+  } finally {
+    await app.close();
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
