@@ -18,7 +18,7 @@ describe("local payment page", () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toMatch(/text\/html/);
     expect(page.body).toContain("Business plan subscription");
-    expect(page.body).toMatch(/R\s1\s?499,00/u);
+    expect(page.body).toContain("R1,499");
     expect(page.body).toMatch(/>Pay</);
     expect(page.body).toMatch(/>Cancel</);
   });
@@ -206,11 +206,11 @@ describe("one charge per period", () => {
 
     expect(entitlementsFor(t.ctx, u.id)).toMatchObject({ plan: "business", source: "paid" });
     const payments = (await t.app.inject({ method: "GET", url: "/api/v1/payments", headers: u.auth })).json().data.payments;
-    expect(payments[0]).toMatchObject({ amountCents: 149900 - credit, description: expect.stringMatching(/^Business plan subscription \(upgrade from Growth: R\s?338,03 credit for 21 unused days of Growth\)$/u) });
+    expect(payments[0]).toMatchObject({ amountCents: 149900 - credit, description: expect.stringMatching(/^Business plan subscription \(upgrade from Growth: R338\.03 credit for 21 unused days of Growth\)$/u) });
     expect(paidTotal(u.id)).toBe(49900 + 149900 - credit);
     const growthNow = t.ctx.db.prepare("SELECT status, note, current_period_end FROM subscriptions WHERE id = ?").get(growthSub.id) as Record<string, string>;
     expect(growthNow).toMatchObject({ status: "cancelled", current_period_end: "2026-02-10T10:00:00.000Z" });
-    expect(growthNow.note).toMatch(/^Upgraded to Business on 10 February 2026; the unused rest of this period, until 3 March 2026, was credited \(R\s?338,03\)/u);
+    expect(growthNow.note).toMatch(/^Upgraded to Business on 10 February 2026; the unused rest of this period, until 3 March 2026, was credited \(R338\.03\)/u);
     const business = (await t.app.inject({ method: "GET", url: "/api/v1/subscriptions", headers: u.auth })).json().data;
     expect(business).toMatchObject({ plan: "business", status: "active", note: "Upgrade from Growth", nextBillingDate: "2026-03-10T10:00:00.000Z" });
   });

@@ -4,21 +4,49 @@ import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { useState, type ChangeEvent, type FormEvent } from "react";
 import { toast } from "sonner";
+import { errorTextOf } from "@/core/contract";
+import { useRegion } from "@/core/region";
 import { useSessionStore } from "@/core/session-store";
+import { useSingleRun } from "@/core/use-single-run";
+import { requestCheckout } from "@/plans/api";
+import { absoluteHttpUrl } from "@/plans/external-url";
+import { fullPageLoad } from "@/plans/page-navigation";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
-import { failureText, register } from "./api";
+import { register } from "./api";
 import { AuthFrame, HomeCorner, linkClass } from "./auth-frame";
 import { validateRegistration, type RegisterErrors, type RegisterValues } from "./register-rules";
+
+/** "Start Free Trial" pressed while signed out sends the visitor here with the trial intent. */
+function hasTrialIntent(): boolean {
+  return new URLSearchParams(window.location.search).get("intent") === "trial";
+}
+
+/** Starts the trial for a fresh account; "left" when the page went on to a checkout. */
+async function startTrial(token: string, currency: string): Promise<"stayed" | "left"> {
+  const reply = await requestCheckout("trial", currency, token);
+  if (reply.kind === "reply" && reply.success) {
+    const target = absoluteHttpUrl(reply.authorizationUrl);
+    if (!reply.trial && target) {
+      fullPageLoad(target);
+      return "left";
+    }
+    toast.success("Your free trial has started");
+    return "stayed";
+  }
+  toast.error(reply.kind === "reply" && reply.error ? reply.error : "We couldn't start your trial. You can start it from Pricing.");
+  return "stayed";
+}
 
 const emptyValues: RegisterValues = { username: "", email: "", password: "", confirmPassword: "" };
 
 export function RegisterScreen() {
   const router = useRouter();
   const setAuth = useSessionStore((s) => s.setAuth);
+  const { currency } = useRegion();
   const [values, setValues] = useState<RegisterValues>(emptyValues);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { running: busy, run } = useSingleRun();
 
   const change = (field: keyof RegisterValues) => (event: ChangeEvent<HTMLInputElement>) => setValues((v) => ({ ...v, [field]: event.target.value }));
 
@@ -27,16 +55,15 @@ export function RegisterScreen() {
     const found = validateRegistration(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    try {
+    const outcome = await run(async () => {
       const grant = await register(values.username, values.email, values.password);
       setAuth(grant.user, grant.accessToken, grant.refreshToken);
       toast.success("Account created! Logging you in...");
+      if (hasTrialIntent() && (await startTrial(grant.accessToken, currency)) === "left") return;
       router.push("/dashboard");
-    } catch (err) {
-      toast.error(failureText(err, "Registration failed. Please try again.", true));
-    } finally {
-      setBusy(false);
+    });
+    if (outcome.status === "failed") {
+      toast.error(errorTextOf(outcome.error, "Registration failed. Please try again.", { withMessage: true }));
     }
   };
 
