@@ -183,10 +183,35 @@ test("Upgrade long after sign-in refreshes the session, reuses its checkout, and
   await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
 
   await pricing.open();
-  const dialog = page.waitForEvent("dialog");
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
   await pricing.press("Upgrade to Growth");
-  const alert = await dialog;
-  expect(alert.message()).toMatch(/^Your Growth plan is already paid until \d{1,2} \w+ \d{4}\./);
-  await alert.dismiss();
+  await expect.poll(() => alerts.length).toBe(1);
+  expect(alerts[0]).toMatch(/^Your Growth plan is already paid until \d{1,2} \w+ \d{4}\./);
   await expect(page.getByRole("button", { name: "Upgrade to Growth" })).toBeEnabled();
+});
+
+test("an old Growth checkout paid after Business takes no payment and says why", async ({ context, request }) => {
+  const account = await registerAccount(request, "stale");
+  const [growthTab, businessTab] = [await context.newPage(), await context.newPage()];
+  await signInWithStorage(growthTab, account);
+  for (const [tab, button] of [[growthTab, "Upgrade to Growth"], [businessTab, "Upgrade to Business"]] as const) {
+    const pricing = new PricingPage(tab);
+    await pricing.open();
+    await pricing.press(button);
+    await new CheckoutPage(tab).expectOpen();
+  }
+  await new CheckoutPage(businessTab).pay();
+  await expect(businessTab).toHaveURL(/\/dashboard\/\?payment=success$/);
+
+  await growthTab.getByRole("button", { name: "Pay", exact: true }).click();
+  await expect(growthTab.getByRole("heading", { name: "Payment not taken" })).toBeVisible();
+  await expect(growthTab.getByRole("alert")).toContainText("Your Business plan is paid until");
+  await screenshot(growthTab, "checkout-refused");
+  await expectNoSeriousA11yViolations(growthTab);
+  await growthTab.getByRole("link", { name: "Back to plans" }).click();
+  await expect(growthTab).toHaveURL(/\/pricing\/$/);
 });

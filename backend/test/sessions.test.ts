@@ -69,14 +69,14 @@ describe("sessions that end", () => {
   });
 
   it.each([
-    ["without exp", (jwt: SignJWT) => jwt],
-    ["without a session", (jwt: SignJWT) => jwt.setExpirationTime("15m")],
-  ])("refuses a well-signed token %s", async (_case, shape) => {
+    ["without exp", true, (jwt: SignJWT) => jwt],
+    ["without a session", false, (jwt: SignJWT) => jwt.setExpirationTime("15m")],
+  ])("refuses a well-signed token %s", async (_case, namesSession, shape) => {
     const user = await registerUser(t.app);
-    const secret = loadSigningSecret(t.dataDir);
-    const claims = _case === "without exp" ? { email: user.email, sid: (await t.ctx.tokens.verify(user.accessToken))!.sessionId } : { email: user.email };
-    const forged = await shape(new SignJWT(claims).setProtectedHeader({ alg: "HS256" }).setSubject(user.user.id).setIssuedAt(Math.floor(clock.getTime() / 1000))).sign(secret);
-    expect((await me(forged)).statusCode).toBe(401);
+    const sid = (await t.ctx.tokens.verify(user.accessToken))!.sessionId;
+    const claims = namesSession ? { email: user.email, sid } : { email: user.email };
+    const unsigned = new SignJWT(claims).setProtectedHeader({ alg: "HS256" }).setSubject(user.user.id).setIssuedAt(Math.floor(clock.getTime() / 1000));
+    expect((await me(await shape(unsigned).sign(loadSigningSecret(t.dataDir)))).statusCode).toBe(401);
   });
 
   it("a session of another user cannot be borrowed by naming it in a token", async () => {

@@ -68,7 +68,7 @@ export function checkoutPage(row: CheckoutRow, options: { expired: boolean; refu
   if (options.refusal) {
     return page(
       "Payment not taken",
-      `<h1>Payment not taken</h1><p role="alert">${escapeHtml(options.refusal)}</p>${details}
+      `<h1>Payment not taken</h1><p role="alert">${escapeHtml(options.refusal)} Nothing was charged.</p>${details}
 <div class="actions"><a class="button cancel" href="${escapeHtml(row.cancel_path)}">Back to plans</a></div>`,
     );
   }

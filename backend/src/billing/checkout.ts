@@ -172,7 +172,7 @@ export function isExpired(row: CheckoutRow, now: Date): boolean {
 
 export type PayOutcome = { row: CheckoutRow; settledNow: boolean; refusal?: string };
 
-const PLAN_CHANGED = "Your plan changed after this checkout was opened, so its price no longer applies. Nothing was charged. Please choose your plan again.";
+const PLAN_CHANGED = "Your plan changed after this checkout was opened, so its price no longer applies. Please choose your plan again.";
 
 /**
  * Marks an open session paid and books its effect in one transaction. Only the press that flips
