@@ -153,13 +153,10 @@ let dummyHash: Promise<string> | null = null;
 /** Spends the same time as a real check, for sign-ins with an unknown address. */
 export async function verifyAgainstDummy(password: string): Promise<false> {
   dummyHash ??= hashPassword("not-a-real-password");
-  await matches(normalisePassword(password), await dummyHash);
+  const stored = await dummyHash;
+  const normal = normalisePassword(password);
+  await matches(normal, stored);
+  // A real account checks the form as typed too when it differs.
+  if (normal !== password) await matches(password, stored);
   return false;
-}
-
-/** Hashes the way passwords were hashed before normalisation; only tests of old accounts need it. */
-export async function hashAsTyped(password: string): Promise<string> {
-  const salt = crypto.randomBytes(SALT_BYTES);
-  const key = await scrypt(password, salt, KEY_LENGTH, N, R, P);
-  return ["scrypt", N, R, P, salt.toString("base64url"), key.toString("base64url")].join("$");
 }

@@ -31,7 +31,7 @@ function signFor(deps: Deps, session: { id: string; userId: string; email: strin
   return deps.tokens.sign({ userId: session.userId, email: session.email, sessionId: session.id, notAfterMs: Date.parse(session.expiresAt) });
 }
 
-/** Starts a session for a sign-in. Must not run inside another transaction's callback that awaits. */
+/** Starts a session for a sign-in, with its first pair of tokens. */
 export async function openSession(deps: Deps, user: { id: string; email: string }): Promise<Issued> {
   const now = deps.now();
   const sessionId = crypto.randomUUID();

@@ -1,7 +1,8 @@
 import { SignJWT } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadSigningSecret } from "../src/tokens.js";
-import { hashAsTyped, verifyPassword } from "../src/passwords.js";
+import crypto from "node:crypto";
+import { verifyPassword } from "../src/passwords.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
 
 let clock = new Date("2026-03-01T10:00:00Z");
@@ -167,7 +168,9 @@ describe("e-mail and password normalisation", () => {
     expect((await post("/auth/login", { email: user.email, password: "cafe\u0301-au-lait" })).statusCode).toBe(200);
 
     // An account whose password was stored as typed, decomposed, before normalisation.
-    const legacy = await hashAsTyped("cafe\u0301-noir-1");
+    const salt = crypto.randomBytes(16);
+    const key = crypto.scryptSync("cafe\u0301-noir-1", salt, 64, { N: 16384, r: 8, p: 1 });
+    const legacy = ["scrypt", 16384, 8, 1, salt.toString("base64url"), key.toString("base64url")].join("$");
     t.ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(legacy, user.user.id);
     expect((await post("/auth/login", { email: user.email, password: "cafe\u0301-noir-1" })).statusCode).toBe(200);
     const rehashed = (t.ctx.db.prepare("SELECT password_hash FROM users WHERE id = ?").get(user.user.id) as { password_hash: string }).password_hash;
