@@ -1,6 +1,8 @@
 import type { AppContext } from "./context.js";
 import { writeMail } from "./mail.js";
-import { paidPlans } from "./billing/plans.js";
+import { longDate } from "./billing/dates.js";
+import { formatCurrencyAmount } from "./billing/money-text.js";
+import { billingCurrency, paidPlans } from "./billing/plans.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Trials get their reminder once less than this is left, so it arrives before the last day ends. */
@@ -23,13 +25,8 @@ export function pruneExpired(ctx: AppContext): Record<string, number> {
   }))();
 }
 
-function longDate(iso: string): string {
-  return new Intl.DateTimeFormat("en-ZA", { day: "numeric", month: "long", year: "numeric", hour: "2-digit", minute: "2-digit", timeZone: "UTC", timeZoneName: "short" }).format(
-    new Date(iso),
-  );
-}
 
-const rand = (cents: number) => `R${(cents / 100).toLocaleString("en-US", { maximumFractionDigits: 2 })}`;
+const rand = (cents: number) => formatCurrencyAmount(cents, billingCurrency);
 
 /** Writes the reminder each running trial promises, once per trial. Gives how many were written. */
 export function sendTrialReminders(ctx: AppContext): number {
@@ -60,7 +57,7 @@ export function sendTrialReminders(ctx: AppContext): number {
           text: [
             `Hello ${trial.username},`,
             "",
-            `Your free trial of Savuro Business ends on ${longDate(trial.current_period_end)}.`,
+            `Your free trial of Savuro Business ends on ${longDate(trial.current_period_end, true)}.`,
             "Nothing has been charged, and nothing will be unless you choose a plan.",
             "",
             `To keep your tools, choose Growth (${rand(paidPlans.growth.amountCents)}/month) or Business (${rand(paidPlans.business.amountCents)}/month):`,

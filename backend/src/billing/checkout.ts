@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
+import { longDate } from "./dates.js";
 import { formatCurrencyAmount } from "./money-text.js";
 import { recordPayment } from "./ledger.js";
 import { activatePaidSubscription, runningPaidSubscription, settleSubscriptions, type SubscriptionRow } from "./subscriptions.js";
@@ -90,9 +91,6 @@ export function createCheckout(db: Db, input: NewCheckout, now: Date): CheckoutR
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function longDate(iso: string): string {
-  return new Intl.DateTimeFormat("en-ZA", { day: "numeric", month: "long", year: "numeric", timeZone: "UTC" }).format(new Date(iso));
-}
 
 /** Refuses a plan that would not be an upgrade of the paid plan running now. */
 function refuseUnlessUpgrade(running: SubscriptionRow | undefined, plan: string): void {

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
-import { addDays, addMonths } from "./dates.js";
+import { addDays, addMonths, longDate } from "./dates.js";
 import { paidPlans, trialTerms } from "./plans.js";
 import { formatCurrencyAmount } from "./money-text.js";
 import { centsToAmount } from "./ledger.js";
@@ -102,9 +102,6 @@ export function startTrial(db: Db, userId: string, currency: string, now: Date):
   })();
 }
 
-function longDate(date: Date): string {
-  return new Intl.DateTimeFormat("en-ZA", { day: "numeric", month: "long", year: "numeric", timeZone: "UTC" }).format(date);
-}
 
 /**
  * Opens a paid monthly subscription from a settled checkout. A running trial ends now. A running
