@@ -7,7 +7,7 @@ import { billingCurrency, paidPlans } from "./billing/plans.js";
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Trials get their reminder once less than this is left, so it arrives before the last day ends. */
 export const TRIAL_REMINDER_LEAD_MS = DAY_MS;
-export const TRIAL_REMINDER_SUBJECT = "Your Savuro free trial ends tomorrow";
+export const TRIAL_REMINDER_SUBJECT = "Your Savuro free trial is ending";
 
 /** Drops what can never be used again: expired sessions and tokens, reset links and open checkouts. */
 export function pruneExpired(ctx: AppContext): Record<string, number> {
