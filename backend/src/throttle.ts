@@ -4,7 +4,7 @@ export type Limit = { max: number; windowMs: number };
 
 /** Fixed windows counted in memory: enough for one server process. */
 export class Throttle {
-  private hits = new Map<string, { start: number; count: number }>();
+  private hits = new Map<string, { start: number; count: number; windowMs: number }>();
 
   constructor(private readonly now: () => Date) {}
 
@@ -15,19 +15,19 @@ export class Throttle {
     for (const { key, limit } of entries) {
       const hit = this.hits.get(key);
       if (!hit || at - hit.start >= limit.windowMs) {
-        this.hits.set(key, { start: at, count: 1 });
+        this.hits.set(key, { start: at, count: 1, windowMs: limit.windowMs });
         continue;
       }
       hit.count += 1;
       if (hit.count > limit.max) waitMs = Math.max(waitMs, hit.start + limit.windowMs - at);
     }
     if (waitMs > 0) throw new TooManyRequests(Math.max(1, Math.ceil(waitMs / 1000)));
-    if (this.hits.size > 50_000) this.sweep(at);
+    if (this.hits.size > 10_000) this.sweep(at);
   }
 
   /** Forgets windows that have ended. */
   sweep(at = this.now().getTime()): void {
-    for (const [key, hit] of this.hits) if (at - hit.start >= 24 * 60 * 60 * 1000) this.hits.delete(key);
+    for (const [key, hit] of this.hits) if (at - hit.start >= hit.windowMs) this.hits.delete(key);
   }
 }
 
