@@ -3,12 +3,16 @@ import { countryTable, inForce } from "../src/data/countries.js";
 import { answerQuestion } from "../src/ai/answerer.js";
 import { aiQueriesToday, storeMessage } from "../src/ai/store.js";
 import { fragmentsOf } from "../src/routes/ai.js";
+import { authLimits } from "../src/throttle.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
 
 let t: TestApp;
 
+// Many accounts sign up here from one address: lift the sign-up limit well above them.
+const roomy = authLimits(100);
+
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ limits: roomy });
 });
 afterAll(() => t.close());
 
@@ -142,7 +146,7 @@ describe("POST /ai/chat", () => {
     const { auth } = await businessUser();
     const res = await t.app.inject({ method: "POST", url: "/api/v1/ai/chat", headers: auth, payload: body });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ success: false, error: expect.stringMatching(/^messages/) });
+    expect(res.json()).toMatchObject({ success: false, error: expect.stringMatching(/^(Messages|Each message|The last message|The question) [^.]+\.$/) });
     expect((await history(auth)).json().data.total).toBe(0);
   });
 
@@ -194,7 +198,7 @@ describe("reading a question", () => {
 
 describe("a stream the client leaves", () => {
   it("stores the question but not the unfinished answer", async () => {
-    const paced = await buildTestApp({ aiPaceMs: 20 });
+    const paced = await buildTestApp({ aiPaceMs: 20, limits: roomy });
     try {
       const address = await paced.app.listen({ port: 0, host: "127.0.0.1" });
       const u = await registerUser(paced.app);

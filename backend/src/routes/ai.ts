@@ -30,8 +30,8 @@ const chatBody = z.object({
   messages: z
     .array(
       z.object({
-        role: z.string({ error: "must be text" }).min(1, "must not be empty").max(20, "is not a known role"),
-        content: z.string({ error: "must be text" }),
+        role: z.string({ error: "Each message needs a role as text" }).min(1, "Each message needs a role as text").max(20, "A message role is too long"),
+        content: z.string({ error: "Each message needs its content as text" }),
       }),
       { error: "must be a list of messages with a role and text content" },
     )
@@ -111,13 +111,13 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
   api.post("/ai/chat", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
     if (PLAN_KEYS.indexOf(entitlementsFor(ctx, user.id).plan) < PLAN_KEYS.indexOf("business")) {
-      throw new HttpError(403, "Ask AI is available on the Business plan and above");
+      throw new HttpError(403, "Ask AI is available on the Business plan and above.");
     }
     const { messages } = parseInput(chatBody, request.body);
     const question = messages[messages.length - 1];
-    if (question.role !== "user") throw new HttpError(400, "messages: the last message must be the user's question");
-    if (question.content.trim() === "") throw new HttpError(400, "messages: the question must not be empty");
-    if (question.content.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `messages: the question must be at most ${MAX_QUESTION_LENGTH} characters`);
+    if (question.role !== "user") throw new HttpError(400, "The last message must be the user's question.");
+    if (question.content.trim() === "") throw new HttpError(400, "The question must not be empty.");
+    if (question.content.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `The question must be at most ${MAX_QUESTION_LENGTH.toLocaleString("en-US")} characters.`);
 
     // Worked out whole before anything is sent, so a failure is an error reply, not a cut stream.
     const answer = answerQuestion(messages, { userCountry: userCountry(ctx, user.id), today: ctx.now().toISOString().slice(0, 10) });
