@@ -72,7 +72,11 @@ function productNamed(facts: QuestionFacts): { product?: HsLine; notFound?: stri
 
 /** What the newest question asks, with what it leaves out taken from the earlier questions. */
 function resolve(turns: ChatTurn[], settings: AnswerSettings): Resolved {
-  const questions = turns.filter((t) => t.role === "user" && t.content.trim() !== "").map((t) => t.content);
+  // The newest question and the twenty before it are context enough; older ones are not read.
+  const questions = turns
+    .filter((t) => t.role === "user" && t.content.trim() !== "")
+    .map((t) => t.content)
+    .slice(-21);
   const newest = readQuestion(questions[questions.length - 1] ?? "");
   const earlier = questions.slice(0, -1).reverse().map(readQuestion);
   const unknownCountries: string[] = [];
@@ -100,7 +104,8 @@ function resolve(turns: ChatTurn[], settings: AnswerSettings): Resolved {
     originAssumed = origin !== undefined;
   }
 
-  let found = productNamed(newest);
+  const newestProduct = productNamed(newest);
+  let found = newestProduct;
   if (!found.named) {
     for (const facts of earlier) {
       const before = productNamed(facts);
@@ -115,7 +120,7 @@ function resolve(turns: ChatTurn[], settings: AnswerSettings): Resolved {
   const value = newest.value ?? earlier.find((f) => f.value)?.value;
   const shipping = newest.value ? newest.shipping : (newest.shipping ?? earlier.find((f) => f.value)?.shipping);
   // A quantity carries over with the product it was given for.
-  const quantity = newest.quantity ?? (productNamed(newest).named ? undefined : earlier.find((f) => f.quantity)?.quantity);
+  const quantity = newest.quantity ?? (newestProduct.named ? undefined : earlier.find((f) => f.quantity)?.quantity);
   return { origin, destination, uncoveredDestination, originAssumed, unknownCountries, product: found.product, productNotFound: found.notFound, topics, value, shipping, quantity };
 }
 

@@ -89,7 +89,10 @@ const originWords = /(?:\b(?:from|out\s+of)\s+(?:the\s+)?)$/i;
 function findCountries(text: string): { mentions: CountryMention[]; rest: string } {
   const taken: boolean[] = new Array(text.length).fill(false);
   const found: { phrase: string; at: number; end: number }[] = [];
+  const lower = text.toLowerCase();
   for (const { phrase, pattern } of countryPhrases) {
+    // A plain substring test first: most phrases are not in the text at all.
+    if (!lower.includes(phrase.toLowerCase())) continue;
     pattern.lastIndex = 0;
     for (const match of text.matchAll(pattern)) {
       const at = match.index ?? 0;
@@ -201,6 +204,9 @@ export function readQuestion(text: string): QuestionFacts {
     .replace(/[^\p{L}\p{N}\s'-]/gu, " ")
     .split(/\s+/)
     .filter((w) => w !== "" && !questionWords.has(w) && !/^\d/.test(w))
+    // Product names are a few ordinary words; a run of letters longer than any word is not one.
+    .filter((w) => w.length <= 40)
+    .slice(0, 12)
     .join(" ");
   const topics = topicPatterns.filter(([, pattern]) => pattern.test(text)).map(([topic]) => topic);
   if (value && !topics.includes("landed")) topics.push("landed");
