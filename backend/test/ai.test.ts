@@ -172,6 +172,8 @@ describe("reading a question", () => {
     ["What is the VAT in Ghana?", /^Goods without an HS code from South Africa into Ghana/],
     ["Import duty for HS 8703.23 into Nigeria from Ghana", /\(HS 8703\.23\) from Ghana into Nigeria/],
     ["duty on cocoa beans into Côte d'Ivoire from Ghana", /\(HS 1801\.00\) from Ghana into Côte d'Ivoire/],
+    ["levies on the Kenya–Uganda corridor for cement", /\(HS 2523\.29\) from Kenya into Uganda/],
+    ["documents for maize on the ZA-ZW corridor", /from South Africa into Zimbabwe/],
   ])("%s", (question, heading) => {
     expect(answerQuestion([{ role: "user", content: question }])).toMatch(heading);
   });

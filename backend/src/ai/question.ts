@@ -102,12 +102,28 @@ function findCountries(text: string): { mentions: CountryMention[]; rest: string
       found.push({ phrase, at, end });
     }
   }
+  // Corridor codes such as "ZA-ZW" name two countries by their ISO codes.
+  for (const m of text.matchAll(/(?<![A-Za-z])([A-Z]{2})-([A-Z]{2})(?![A-Za-z])/g)) {
+    const at = m.index ?? 0;
+    if (taken.slice(at, at + 5).some(Boolean)) continue;
+    for (let i = at; i < at + 5; i += 1) taken[i] = true;
+    found.push({ phrase: m[1], at, end: at + 2 }, { phrase: m[2], at: at + 3, end: at + 5 });
+  }
   found.sort((x, y) => x.at - y.at);
   const mentions: CountryMention[] = found.map(({ phrase, at }) => {
     const before = text.slice(Math.max(0, at - 24), at);
     const role = originWords.test(before) ? "origin" : destinationWords.test(before) ? "destination" : "unknown";
     return { phrase, role, at };
   });
+  // "Kenya–Uganda", "Kenya/Uganda" or "Kenya -> Uganda": a corridor, origin first.
+  for (let i = 0; i + 1 < mentions.length; i += 1) {
+    const [a, b] = [found[i], found[i + 1]];
+    if (mentions[i].role !== "unknown" || mentions[i + 1].role !== "unknown") continue;
+    if (/^\s*(?:-|–|—|\/|→|->|>)\s*$/.test(text.slice(a.end, b.at))) {
+      mentions[i].role = "origin";
+      mentions[i + 1].role = "destination";
+    }
+  }
   // "Kenya to Uganda": an unnamed country before a destination is the origin.
   const destinationIndex = mentions.findIndex((m) => m.role === "destination");
   for (const [i, mention] of mentions.entries()) {
