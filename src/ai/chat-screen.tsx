@@ -150,6 +150,17 @@ export function AskAiChat() {
     if (list) list.scrollTop = list.scrollHeight;
   }, [conversation.length, visit, answering]);
 
+  // A rotated phone or a resized window keeps the end of the conversation in view too.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      list.scrollTop = list.scrollHeight;
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
   const send = async (typed: string) => {
     const question = typed.trim();
     if (question === "" || answering || !historySettled) return;
