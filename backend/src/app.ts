@@ -11,6 +11,8 @@ import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { checkoutRoutes } from "./routes/checkout.js";
+import { fxRoutes } from "./routes/fx.js";
+import { userRoutes } from "./routes/users.js";
 import { staticSite } from "./static.js";
 
 export type AppOptions = {
@@ -87,11 +89,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      userRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },
   );
   checkoutRoutes(app, ctx);
+  fxRoutes(app, ctx);
   staticSite(app, ctx);
 
   app.addHook("onClose", async () => {

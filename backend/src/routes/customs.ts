@@ -13,6 +13,7 @@ import { supportedCurrency } from "../customs/money.js";
 import { buildOriginGuidance } from "../customs/origin-guidance.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { recordCalculation } from "../activity.js";
 
 const countryField = z
   .string({ error: "is required" })
@@ -139,6 +140,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
       suggestion,
       hasCertificateOfOrigin: input.hasCertificateOfOrigin,
     });
+    recordCalculation(ctx, userOf(request).id, calculation);
     return ok(reply, { calculation });
   });
 
