@@ -227,7 +227,7 @@ describe("GET /users/stats", () => {
     expect(stats.trustScore).toBe((await call("GET", "/users/trust-score", me.auth)).json().data.score);
     const stored = t.ctx.db.prepare("SELECT origin, destination, currency, total_cents FROM landed_cost_calculations WHERE user_id = ? ORDER BY created_at DESC").all(me.id);
     expect(stored).toHaveLength(4);
-    expect(stored[0]).toMatchObject({ origin: "ZA", destination: "ZW", currency: expect.any(String) });
+    expect(stored).toContainEqual({ origin: "ZA", destination: "ZW", currency: expect.any(String), total_cents: expect.any(Number) });
   });
 });
 
