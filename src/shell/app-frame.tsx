@@ -1,0 +1,18 @@
+"use client";
+
+import { lazy, Suspense, type ReactNode } from "react";
+
+// The bars load beside the screen, so pages without a signed-in user carry none of their code.
+const AppNav = lazy(() => import("./app-nav").then((mod) => ({ default: mod.AppNav })));
+
+/** A signed-in screen with the navigation around it; the content keeps clear of the bars. */
+export function AppFrame({ children }: { children?: ReactNode }) {
+  return (
+    <div className="app-frame min-h-screen pb-[calc(3.5rem+env(safe-area-inset-bottom))] lg:pb-0 lg:pl-56">
+      <Suspense fallback={null}>
+        <AppNav />
+      </Suspense>
+      {children}
+    </div>
+  );
+}
