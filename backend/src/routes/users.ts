@@ -6,6 +6,7 @@ import { displayCurrencies, isDisplayCurrency } from "../data/currencies.js";
 import { industries, tradeCorridors } from "../data/trade-profile.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { writeMail } from "../mail.js";
+import { revokeUserSessions } from "../sessions.js";
 import { hashToken, newOpaqueToken } from "../tokens.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
 import { publicUser } from "./auth.js";
@@ -206,9 +207,9 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.delete("/users/profile", auth, async (request, reply) => {
     const id = userOf(request).id;
+    // Deleting the account ends every session at once; its records go with it.
     db.transaction(() => {
-      // Sessions go first and explicitly; everything else the account owns goes with the user row.
-      db.prepare("DELETE FROM refresh_tokens WHERE user_id = ?").run(id);
+      revokeUserSessions(ctx, id, "account-deleted");
       db.prepare("DELETE FROM users WHERE id = ?").run(id);
     })();
     return ok(reply, { message: "Account deleted" });
