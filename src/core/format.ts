@@ -88,6 +88,20 @@ export function formatTimeOfDay(value: unknown): string {
 }
 
 /**
+ * Money in a given locale's own currency format with exactly two decimals ("R 1 234,56" in en-ZA,
+ * "₦1,234.56" in en-NG). Where the platform cannot format that locale or code: the symbol, a space
+ * and the value grouped with commas and a decimal point.
+ */
+export function formatLocaleCurrency(value: unknown, code: string, locale: string, fallbackSymbol: string): string {
+  const two = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+  try {
+    return new Intl.NumberFormat(locale, { style: "currency", currency: code, ...two }).format(toNumber(value));
+  } catch {
+    return `${fallbackSymbol} ${new Intl.NumberFormat("en-US", two).format(toNumber(value))}`;
+  }
+}
+
+/**
  * A price as the plan cards write it: the currency's own symbol right before the amount, English
  * digit grouping, and decimals only when there are cents ("R1,499", "R499", "$19.99"). The local
  * payment page uses the same form.
