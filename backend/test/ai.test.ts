@@ -254,6 +254,14 @@ describe("GET /ai/history", () => {
 });
 
 describe("aiQueriesToday", () => {
+  it("is what GET /users/stats reports", async () => {
+    const { auth } = await businessUser();
+    await ask(auth, [user("VAT into Kenya?")]);
+    await ask(auth, [user("VAT into Ghana?")]);
+    const stats = await t.app.inject({ method: "GET", url: "/api/v1/users/stats", headers: auth });
+    expect(stats.json().data.aiQueriesToday).toBe(2);
+  });
+
   it("counts the questions of the current UTC day only", async () => {
     const { user: u } = await businessUser();
     const now = new Date("2026-03-02T09:00:00Z");

@@ -211,16 +211,16 @@ export function AskAiChat() {
   const inputDisabled = answering || !historySettled;
 
   return (
-    <div className="relative min-h-dvh overflow-hidden bg-[#04070F] text-white">
+    <div className="relative min-h-[calc(100dvh-var(--app-nav-bottom,0px))] overflow-hidden bg-[#04070F] text-white">
       <AmbientOrb color="cyan" size={500} className="-left-40 -top-40" />
       <AmbientOrb color="purple" size={450} className="-bottom-40 -right-40" />
-      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-40 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4">
+      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-30 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
         <Button variant="ghost" size="sm" className="min-h-11" onClick={() => router.push("/dashboard")}>
           <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
           Dashboard
         </Button>
       </nav>
-      <main className="relative mx-auto flex h-dvh w-full max-w-4xl flex-col px-3 pb-3 pt-[4.25rem] sm:block sm:h-auto sm:px-6 sm:pb-4 sm:pt-20">
+      <main className="relative mx-auto flex h-[calc(100dvh-var(--app-nav-bottom,0px))] w-full max-w-4xl flex-col px-3 pb-3 pt-[4.25rem] sm:block sm:h-auto sm:px-6 sm:pb-4 sm:pt-20">
         <header className="chat-header-in text-center">
           <h1 className="text-lg font-bold leading-snug tracking-tight sm:text-3xl">AI Trade Intelligence &amp; Compliance Command Center</h1>
           <p className="mt-1 text-xs text-white/65 sm:mt-2 sm:text-base">Retrieval-grounded trade intelligence with confidence scoring.</p>

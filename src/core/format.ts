@@ -126,3 +126,24 @@ export function formatPriceLabel(amount: unknown, currency: string): string {
     return `${formatFixed(n, cents ? 2 : 0)} ${currency}`;
   }
 }
+
+/** How long ago a moment was, always as "… ago" ("5 minutes ago", "0 seconds ago" for now or later). */
+export function formatTimeAgo(value: unknown, now: Date = new Date()): string {
+  const d = toDate(value);
+  if (!d) return "";
+  const seconds = Math.max(0, Math.round((now.getTime() - d.getTime()) / 1000));
+  const rtf = new Intl.RelativeTimeFormat("en", { numeric: "always" });
+  const steps: [number, Intl.RelativeTimeFormatUnit][] = [
+    [60, "second"],
+    [3600, "minute"],
+    [86400, "hour"],
+    [86400 * 30, "day"],
+    [86400 * 365, "month"],
+  ];
+  let unitSeconds = 1;
+  for (const [limit, unit] of steps) {
+    if (seconds < limit) return rtf.format(-Math.round(seconds / unitSeconds), unit);
+    unitSeconds = limit;
+  }
+  return rtf.format(-Math.round(seconds / (86400 * 365)), "year");
+}
