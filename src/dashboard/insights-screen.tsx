@@ -168,10 +168,10 @@ export function InsightsView() {
 function SummaryRow({ caption, sub, value, tone = "text-white" }: { caption: string; sub: string; value: string; tone?: string }) {
   return (
     <div className="flex items-center justify-between gap-4 py-3">
-      <div>
-        <dt className="text-sm font-medium">{caption}</dt>
-        <p className="text-xs text-white/55">{sub}</p>
-      </div>
+      <dt>
+        <span className="block text-sm font-medium">{caption}</span>
+        <span className="block text-xs text-white/55">{sub}</span>
+      </dt>
       <dd className={`text-right text-sm font-semibold ${tone}`}>{value}</dd>
     </div>
   );
