@@ -12,7 +12,10 @@ test("the insights screen shows the stored chat history and pages back with Load
     });
     expect(res.ok()).toBe(true);
   }
-  await page.goto("/insights/");
+  // Reached from the app navigation.
+  await page.goto("/dashboard/");
+  await page.getByRole("navigation", { name: "App" }).getByRole("link", { name: "Insights" }).click();
+  await expect(page).toHaveURL(/\/insights\/$/);
   await expect(page.getByRole("heading", { name: "Insights" })).toBeVisible();
   await expect(page.getByText("62 messages")).toBeVisible();
   const items = page.getByRole("list", { name: "Chat history" }).getByRole("listitem");

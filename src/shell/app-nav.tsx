@@ -1,6 +1,6 @@
 "use client";
 
-import { Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type LucideIcon } from "lucide-react";
+import { BarChart3, Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type LucideIcon } from "lucide-react";
 import Link from "next/link";
 import { usePathname, useRouter } from "next/navigation";
 import { useEffect, useRef, useState } from "react";
@@ -21,12 +21,15 @@ const fixedItems: readonly AppNavItem[] = [
   { label: "Customs", href: "/customs/", icon: Shield },
 ];
 
-/** "Dashboard" and "Customs", then the plan's items whose screens are built, in table order. */
+// Open on every plan, and otherwise reached from nowhere.
+const trailingItems: readonly AppNavItem[] = [{ label: "Insights", href: "/insights/", icon: BarChart3 }];
+
+/** "Dashboard" and "Customs", then the plan's items whose screens are built, in table order, then "Insights". */
 export function appNavItems(plan: string | null | undefined): AppNavItem[] {
   const planItems = navItemsForPlan(plan)
     .filter((item) => builtRoutes.includes(item.href))
     .map((item) => ({ label: item.label, href: item.href, icon: glyphs[item.icon] ?? Globe }));
-  return [...fixedItems, ...planItems];
+  return [...fixedItems, ...planItems, ...trailingItems];
 }
 
 /** The item the current path sits under. */
