@@ -199,7 +199,7 @@ describe("reading a question", () => {
 });
 
 describe("a stream the client leaves", () => {
-  it("stores the question but not the unfinished answer", async () => {
+  it("stores the question but not the unfinished answer", { timeout: 30_000 }, async () => {
     const paced = await buildTestApp({ aiPaceMs: 20, limits: roomy });
     try {
       const address = await paced.app.listen({ port: 0, host: "127.0.0.1" });

@@ -86,7 +86,11 @@ async function streamAnswer(reply: FastifyReply, answer: string, paceMs: number)
       });
     });
   for (const fragment of fragmentsOf(answer)) {
-    if (!(await write(JSON.stringify({ choices: [{ delta: { content: fragment } }] })))) return false;
+    if (!(await write(JSON.stringify({ choices: [{ delta: { content: fragment } }] })))) {
+      // The reader left: let the connection go at once.
+      raw.destroy();
+      return false;
+    }
     if (paceMs > 0) await sleep(paceMs);
   }
   const sent = await write("[DONE]");
