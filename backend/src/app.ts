@@ -13,6 +13,7 @@ import { paymentRoutes } from "./routes/payments.js";
 import { checkoutRoutes } from "./routes/checkout.js";
 import { fxRoutes } from "./routes/fx.js";
 import { userRoutes } from "./routes/users.js";
+import { creatorRoutes } from "./routes/creators.js";
 import { staticSite } from "./static.js";
 
 export type AppOptions = {
@@ -90,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
       userRoutes(api, ctx);
+      creatorRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },
