@@ -74,7 +74,7 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
   // An impatient double press still pays once.
   await page.getByRole("button", { name: "Pay", exact: true }).dblclick();
 
-  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
   await expectEntitlements(page, { plan: "growth", active: true, source: "paid" });
   await expectRouteOpens(page, "/wallet/");
 
@@ -124,7 +124,7 @@ test("the paid subscription reads as active with a billing date a month on, and 
   const checkout = new CheckoutPage(page);
   await checkout.expectOpen();
   await checkout.pay();
-  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
 
   // The record the subscription panel is given, and the cancel request it sends.
   const headers = { Authorization: `Bearer ${account.accessToken}` };

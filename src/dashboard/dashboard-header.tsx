@@ -50,16 +50,15 @@ export function subscriptionFromEntitlements(entitlements: Entitlements | null, 
 const headerLink =
   "inline-flex min-h-11 items-center gap-2 rounded-lg border border-white/10 px-3 py-2 text-sm font-medium text-white/80 transition hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400";
 
-export type DashboardHeaderProps = { user: User; entitlements: Entitlements | null; plan: string; onCurrencyChanged: () => void };
+export type DashboardHeaderProps = { user: User; entitlements: Entitlements | null; plan: string; displayCurrency: string };
 
-export function DashboardHeader({ user, entitlements, plan, onCurrencyChanged }: DashboardHeaderProps) {
+export function DashboardHeader({ user, entitlements, plan, displayCurrency: currency }: DashboardHeaderProps) {
   const router = useRouter();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const [subscription, setSubscription] = useState<Subscription | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const badge = planBadgeOf(plan, entitlements?.source === "trial");
-  const currency = typeof user.displayCurrency === "string" && user.displayCurrency ? user.displayCurrency : "ZAR";
   const agentOpen = entitlements?.active === true || planAtLeast(plan, "business");
 
   async function openPanel() {
@@ -135,10 +134,8 @@ export function DashboardHeader({ user, entitlements, plan, onCurrencyChanged }:
         open={pickerOpen}
         current={currency}
         onClose={() => setPickerOpen(false)}
-        onChanged={() => {
-          onCurrencyChanged();
-          setPickerOpen(false);
-        }}
+        // The picker has stored the new code on the user, so the label and the volume follow at once.
+        onChanged={() => setPickerOpen(false)}
       />
       {panelOpen && subscription ? <SubscriptionPanel subscription={subscription} onClose={() => setPanelOpen(false)} /> : null}
     </header>

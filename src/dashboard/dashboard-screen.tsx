@@ -34,11 +34,13 @@ function Column({ delay, className, children }: { delay: number; className?: str
 function Dashboard() {
   const user = useSessionStore((s) => s.user);
   const entitlements = useSessionStore((s) => s.entitlements);
-  const { stats, loading } = useDashboardStatsFeed();
+  const { stats, loading, refetch } = useDashboardStatsFeed();
   const { payments } = usePaymentsFeed();
   if (!user) return null;
   const plan = effectivePlan(entitlements, user);
   const assistant = entitlements?.active === true || planAtLeast(plan, "growth");
+  // The header shows ZAR when no display currency is stored; the volume is converted to the same one.
+  const displayCurrency = typeof user.displayCurrency === "string" && user.displayCurrency ? user.displayCurrency : "ZAR";
 
   return (
     <main className="mx-auto flex w-full max-w-6xl flex-col gap-6 px-4 py-6 sm:gap-8 sm:px-6 sm:py-10">
@@ -46,16 +48,16 @@ function Dashboard() {
         <PostPaymentSyncEffect />
       </Suspense>
       <Section order={0}>
-        <DashboardHeader user={user} entitlements={entitlements} plan={plan} onCurrencyChanged={() => undefined} />
+        <DashboardHeader user={user} entitlements={entitlements} plan={plan} displayCurrency={displayCurrency} />
       </Section>
       <Section order={1}>
-        <StatsGrid stats={stats} loading={loading} country={typeof user.country === "string" ? user.country : null} displayCurrency={user.displayCurrency ?? null} />
+        <StatsGrid stats={stats} loading={loading} country={typeof user.country === "string" ? user.country : null} displayCurrency={displayCurrency} />
       </Section>
       <Section order={2}>
         <QuickActions plan={plan} />
       </Section>
       <Section order={3}>
-        <TrustProfileCard />
+        <TrustProfileCard onStepCompleted={() => void refetch()} />
       </Section>
       <Section order={4}>
         <ScrollFade className="grid gap-6 lg:grid-cols-3">

@@ -88,7 +88,9 @@ function StepItem({ step, index, done, children }: { step: Step; index: number; 
   );
 }
 
-export function TrustProfileCard() {
+export type TrustProfileCardProps = { /** Told after a step the backend accepted, so figures elsewhere can follow. */ onStepCompleted?: () => void };
+
+export function TrustProfileCard({ onStepCompleted }: TrustProfileCardProps = {}) {
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const [trust, setTrust] = useState<TrustRecord | null>(null);
   const [loading, setLoading] = useState(true);
@@ -156,6 +158,7 @@ export function TrustProfileCard() {
       if (await patchProfile(change)) {
         await refresh();
         after?.();
+        onStepCompleted?.();
       }
     } catch {
       // A failed step leaves everything as it was.

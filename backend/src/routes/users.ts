@@ -138,7 +138,8 @@ export function monthlyFlowUsd(ctx: AppContext, userId: string): number {
     .prepare("SELECT amount_cents, currency FROM payments WHERE user_id = ? AND status = 'completed' AND created_at >= ? AND created_at < ?")
     .all(userId, start, end) as { amount_cents: number; currency: string }[];
   const usd = rows.reduce((sum, r) => sum + Math.abs(centsToUsd(r.amount_cents, r.currency) ?? 0), 0);
-  return Math.round(usd * 100) / 100;
+  // Kept finer than cents: the client converts it back into the display currency.
+  return Math.round(usd * 1e6) / 1e6;
 }
 
 /** Distinct corridors: the profile's own plus those of the last 30 days' calculations. */
