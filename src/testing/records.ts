@@ -68,3 +68,11 @@ export function makeGuidance(fields: Record<string, unknown> = {}) {
     ...fields,
   };
 }
+
+export function makeCreator(fields: Record<string, unknown> = {}) {
+  return { id: nextId("creator"), userId: "u1", name: "Thandi Mokoena", bio: "Cross-border trader", category: "finance", status: "active", createdAt: "2026-01-05T10:00:00Z", ...fields };
+}
+
+export function makeAccountProfile(fields: Record<string, unknown> = {}) {
+  return { firstName: "Thandi", lastName: "Mokoena", username: "thandi", email: "thandi@example.com", country: "ZA", displayCurrency: "ZAR", tradeCorridor: "ZA-ZW", ...fields };
+}
