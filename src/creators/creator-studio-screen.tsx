@@ -2,7 +2,7 @@
 
 import { ArrowLeft, Pencil } from "lucide-react";
 import Link from "next/link";
-import { useState, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { errorTextOf } from "@/core/contract";
 import { formatDeviceDateTime, formatLongDate } from "@/core/format";
@@ -71,6 +71,7 @@ function AccountSection({ creator, subscription, onManage }: { creator: Creator 
 
 function CreatorRecord({ creator, loading, onSaved }: { creator: Creator | null; loading: boolean; onSaved: (creator: Creator) => void }) {
   const [edit, setEdit] = useState<CreatorEdit | null>(null);
+  const bioId = useId();
   const { running: saving, run } = useSingleRun();
 
   async function save() {
@@ -117,10 +118,12 @@ function CreatorRecord({ creator, loading, onSaved }: { creator: Creator | null;
               className="min-h-11"
               disabled={saving}
             />
-            <label className="flex flex-col gap-1.5 text-sm font-medium text-white/80">
-              Bio
-              <textarea rows={3} value={edit.bio} onChange={(e) => setEdit({ ...edit, bio: e.target.value })} className={fieldClasses} disabled={saving} />
-            </label>
+            <div className="flex flex-col gap-1.5">
+              <label htmlFor={bioId} className="text-sm font-medium text-white/80">
+                Bio
+              </label>
+              <textarea id={bioId} rows={3} value={edit.bio} onChange={(e) => setEdit({ ...edit, bio: e.target.value })} className={fieldClasses} disabled={saving} />
+            </div>
             <div className="flex flex-wrap gap-3">
               <Button type="submit" className="min-h-11" isLoading={saving}>
                 Save

@@ -125,7 +125,6 @@ function NewCreatorForm() {
             variant="secondary"
             size="sm"
             className={cn("min-h-11 w-fit", nameMissing && "opacity-60")}
-            aria-disabled={nameMissing || undefined}
             disabled={submitting}
             isLoading={enhancing.running}
             onClick={() => void enhance()}
