@@ -28,7 +28,7 @@ export function validateCreatorForm(form: NewCreator): CreatorFormErrors {
   return errors;
 }
 
-function Field({ label, icon, error, hint, children, id }: { label: string; icon: ReactNode; error?: string; hint?: string; children: ReactNode; id: string }) {
+function Field({ label, icon, error, children, after, id }: { label: string; icon: ReactNode; error?: string; children: ReactNode; after?: ReactNode; id: string }) {
   return (
     <div className="flex flex-col gap-1.5">
       <label htmlFor={id} className="flex items-center gap-2 text-sm font-medium text-white/80">
@@ -36,12 +36,12 @@ function Field({ label, icon, error, hint, children, id }: { label: string; icon
         {label}
       </label>
       {children}
-      {hint ? <p className="text-xs text-white/50">{hint}</p> : null}
       {error ? (
         <p id={`${id}-error`} className="text-sm text-red-400">
           {error}
         </p>
       ) : null}
+      {after}
     </div>
   );
 }
@@ -111,9 +111,27 @@ function NewCreatorForm() {
         <Field label="Avatar URL" icon={<ImageIcon className="h-4 w-4 text-cyan-300" aria-hidden="true" />} error={errors.avatarUrl} id={ids.avatarUrl}>
           <input {...described("avatarUrl")} type="url" inputMode="url" value={form.avatarUrl} onChange={set("avatarUrl")} placeholder="https://..." disabled={submitting} className={cn(fieldClasses, errors.avatarUrl && "border-red-500")} />
         </Field>
-        <Field label="Bio" icon={<FileText className="h-4 w-4 text-cyan-300" aria-hidden="true" />} error={errors.bio} hint="Max 500 characters" id={ids.bio}>
+        <Field
+          label="Bio"
+          icon={<FileText className="h-4 w-4 text-cyan-300" aria-hidden="true" />}
+          error={errors.bio}
+          id={ids.bio}
+          after={
+            <Button
+              variant="secondary"
+              size="sm"
+              className={cn("min-h-11 w-fit", nameMissing && "opacity-60")}
+              disabled={submitting}
+              isLoading={enhancing.running}
+              onClick={() => void enhance()}
+            >
+              <Sparkles className="h-4 w-4 text-amber-300" aria-hidden="true" />
+              Enhance with AI
+            </Button>
+          }
+        >
           <textarea
-            {...described("bio")}
+            {...described("bio", `${ids.bio}-hint`)}
             rows={5}
             value={form.bio}
             onChange={set("bio")}
@@ -121,17 +139,9 @@ function NewCreatorForm() {
             disabled={submitting}
             className={cn(fieldClasses, "resize-y", errors.bio && "border-red-500")}
           />
-          <Button
-            variant="secondary"
-            size="sm"
-            className={cn("min-h-11 w-fit", nameMissing && "opacity-60")}
-            disabled={submitting}
-            isLoading={enhancing.running}
-            onClick={() => void enhance()}
-          >
-            <Sparkles className="h-4 w-4 text-amber-300" aria-hidden="true" />
-            Enhance with AI
-          </Button>
+          <p id={`${ids.bio}-hint`} className="text-xs text-white/50">
+            Max 500 characters
+          </p>
         </Field>
         <Field label="Category" icon={null} id={ids.category}>
           <select {...described("category")} value={form.category} onChange={set("category")} disabled={submitting} className={fieldClasses}>
