@@ -30,5 +30,5 @@ test("a growth user runs a trade analysis for cocoa into South Africa", async ({
 test("a starter user is sent to pricing from the trade screen", async ({ page, request }) => {
   await signInOnPlan(page, request, "starter", "trade");
   await page.goto("/trade/");
-  await expect(page).toHaveURL(/\/pricing\/?$/);
+  await expect(page).toHaveURL(/\/pricing\/\?needs=growth&from=%2Ftrade%2F$/);
 });

@@ -78,7 +78,7 @@ export function CurrencyPicker({ open, onClose, current, onChanged }: CurrencyPi
                       selected ? "border-cyan-400/40 bg-cyan-400/10" : "border-white/10 bg-white/[0.03] hover:bg-white/[0.07]",
                     )}
                   >
-                    <span className="w-10 text-center text-2xl font-semibold text-white" aria-hidden="true">
+                    <span className="w-14 shrink-0 text-center text-2xl font-semibold text-white" aria-hidden="true">
                       {option.symbol}
                     </span>
                     <span className="flex-1">

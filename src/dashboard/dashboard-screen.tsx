@@ -6,7 +6,6 @@ import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { usePaymentsFeed } from "@/payments/api";
 import { useDashboardStatsFeed } from "@/profile/api";
-import { ScrollFade } from "@/ui/motion-widgets";
 import { DashboardHeader } from "./dashboard-header";
 import { DeleteAccountCard } from "./delete-account-card";
 import { useEntrance } from "./entrance";
@@ -22,6 +21,7 @@ function Section({ order, children }: { order: number; children: ReactNode }) {
   return <div ref={ref}>{children}</div>;
 }
 
+// The two columns rise in themselves: a scroll-linked fade leaves a row near the page's end faint.
 function Column({ delay, className, children }: { delay: number; className?: string; children: ReactNode }) {
   const ref = useEntrance<HTMLDivElement>(delay, { from: "translateY(30px) scale(0.96)", blur: false });
   return (
@@ -60,12 +60,12 @@ function Dashboard() {
         <TrustProfileCard onStepCompleted={() => void refetch()} />
       </Section>
       <Section order={4}>
-        <ScrollFade className="grid gap-6 lg:grid-cols-3">
+        <div className="grid gap-6 lg:grid-cols-3">
           <Column delay={0} className="lg:col-span-2">
             <RecentActivity payments={payments} />
           </Column>
           <Column delay={100}>{assistant ? <AssistantPanel /> : null}</Column>
-        </ScrollFade>
+        </div>
       </Section>
       <Section order={5}>
         <DeleteAccountCard />

@@ -1,7 +1,7 @@
 "use client";
 
 import { useRouter, useSearchParams } from "next/navigation";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { toast } from "sonner";
 import { planDisplayName } from "@/core/plans";
 import { syncPlanAfterPayment } from "./api";
@@ -10,7 +10,14 @@ import { syncPlanAfterPayment } from "./api";
 export function PostPaymentSyncEffect() {
   const query = useSearchParams();
   const router = useRouter();
+  const routerRef = useRef(router);
   const paid = query.get("payment") === "success";
+  // Runs again only when the query string itself changes.
+  const search = query.toString();
+
+  useEffect(() => {
+    routerRef.current = router;
+  });
 
   useEffect(() => {
     if (!paid) return;
@@ -20,13 +27,13 @@ export function PostPaymentSyncEffect() {
         if (!live || !me) return;
         toast.success(`Your ${planDisplayName(me.user?.plan ?? null)} plan is active`);
         // No query left behind, so a reload does not sync again.
-        router.replace("/dashboard/", { scroll: false });
+        routerRef.current.replace("/dashboard/", { scroll: false });
       })
       .catch((err: unknown) => console.error("[Dashboard] Post-payment sync failed:", err));
     return () => {
       live = false;
     };
-  }, [paid, query, router]);
+  }, [paid, search]);
 
   return null;
 }
