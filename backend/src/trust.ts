@@ -1,7 +1,7 @@
 // Trust score rules, all in one place. Each part has a maximum; the maxima add up to 100.
 import type { AppContext } from "./context.js";
-import { countryTable } from "./data/countries.js";
 import { exchangeRates } from "./data/exchange-rates.js";
+import { blocsOf } from "./data/memberships.js";
 
 export const trustMaxima = {
   paymentHistory: 30,
@@ -59,10 +59,9 @@ export function computeTrustScore(f: TrustFacts): TrustScore {
   return { score: clamp(score, 100), breakdown };
 }
 
-const sadcMembers = new Set(countryTable.countries.filter((c) => c.blocs.includes("SADC")).map((c) => c.iso2));
-
-export function isSadcCorridor(origin: string, destination: string): boolean {
-  return sadcMembers.has(origin) && sadcMembers.has(destination);
+/** Both ends SADC members on the date (today unless given). */
+export function isSadcCorridor(origin: string, destination: string, date: string = new Date().toISOString().slice(0, 10)): boolean {
+  return blocsOf(origin, date).includes("SADC") && blocsOf(destination, date).includes("SADC");
 }
 
 /** A cent amount in a currency as USD; null when the table has no rate for it. */
@@ -98,7 +97,7 @@ export function trustScoreFor(ctx: AppContext, userId: string): TrustScore {
     completedPayments: counts.find((c) => c.status === "completed")?.n ?? 0,
     failedPayments: counts.find((c) => c.status === "failed")?.n ?? 0,
     volumeUsd: recentPayments.reduce((sum, p) => sum + (centsToUsd(p.amount_cents, p.currency) ?? 0), 0),
-    sadcCorridorsCalculated: new Set(calculations.filter((c) => isSadcCorridor(c.origin, c.destination)).map((c) => `${c.origin}-${c.destination}`)).size,
+    sadcCorridorsCalculated: new Set(calculations.filter((c) => isSadcCorridor(c.origin, c.destination, new Date(now).toISOString().slice(0, 10))).map((c) => `${c.origin}-${c.destination}`)).size,
     recentCalculations: calculations.length,
   });
 }

@@ -128,9 +128,9 @@ export function writeCreatorProfile(input: WriterInput, facts: TraderFacts): Wri
 
   const products = [...new Set(facts.hsCodes)]
     .map((code) => findHsCode(code))
-    .filter((record) => record !== undefined)
+    .filter((line) => line !== undefined)
     .slice(0, 3)
-    .map((record) => `${record.commonProducts[0] ?? record.description.toLowerCase()} (HS ${record.code})`);
+    .map((line) => `${line.curated?.commonProducts[0] ?? line.description.toLowerCase()} (HS ${line.code})`);
   if (products.length > 0) add(2, 3, `Recent landed-cost work covers ${listOf(products)}.`);
 
   const own = tidyBio(input.bio);
