@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
 import { dropped, handle, sentTo } from "@/testing/network";
 import { makeSession } from "@/testing/records";
-import { AppFrame, appNavItems, isCurrent } from "./app-nav";
+import { AppFrame } from "./app-frame";
+import { appNavItems, isCurrent } from "./app-nav";
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), path: "/dashboard/" }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: nav.push }), usePathname: () => nav.path }));
@@ -42,7 +43,7 @@ describe("AppFrame", () => {
       </AppFrame>,
     );
     expect(screen.getByText("Screen")).toBeInTheDocument();
-    const [side, bar] = screen.getAllByRole("navigation", { name: "App" });
+    const [side, bar] = await screen.findAllByRole("navigation", { name: "App" });
     expect(within(side).getByRole("link", { name: "Trade" })).toHaveAttribute("aria-current", "page");
     expect(within(bar).queryByRole("link", { name: "Trade" })).not.toBeInTheDocument();
     await userEvent.click(within(bar).getByRole("button", { name: "More" }));
@@ -54,7 +55,7 @@ describe("AppFrame", () => {
     useSessionStore.setState(makeSession());
     handle({ "POST /auth/logout": () => dropped() });
     render(<AppFrame />);
-    const [side] = screen.getAllByRole("navigation", { name: "App" });
+    const [side] = await screen.findAllByRole("navigation", { name: "App" });
     await userEvent.click(within(side).getByRole("button", { name: "Sign out" }));
     await waitFor(() => expect(nav.push).toHaveBeenCalledWith("/auth/login/"));
     expect(sentTo("/auth/logout")).toHaveLength(1);

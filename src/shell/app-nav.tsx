@@ -3,7 +3,7 @@
 import { Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type LucideIcon } from "lucide-react";
 import Link from "next/link";
 import { usePathname, useRouter } from "next/navigation";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import { effectivePlan, navItemsForPlan } from "@/core/plans";
 import { useSessionStore } from "@/core/session-store";
 import { cn } from "@/ui/cn";
@@ -184,15 +184,5 @@ export function AppNav() {
       <SideBar items={items} pathname={pathname} />
       <TabBar items={items} pathname={pathname} />
     </>
-  );
-}
-
-/** A signed-in screen with the navigation around it; the content keeps clear of the bars. */
-export function AppFrame({ children }: { children?: ReactNode }) {
-  return (
-    <div className="app-frame min-h-screen pb-[calc(3.5rem+env(safe-area-inset-bottom))] lg:pb-0 lg:pl-56">
-      <AppNav />
-      {children}
-    </div>
   );
 }

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { Toaster } from "sonner";
 import { installRequestWrapper } from "@/core/backend-url";
 import { SignedInFrameContext } from "@/core/route-guard";
-import { AppFrame } from "./app-nav";
+import { AppFrame } from "./app-frame";
 import { RegionProvider } from "./region-provider";
 import { UIRuntimeProvider } from "./ui-runtime-provider";
 
