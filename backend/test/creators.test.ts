@@ -114,7 +114,7 @@ describe("creators API", () => {
     for (const bad of ["0", "-1", "ten", "2.5"]) {
       const res = await call("GET", `/creators?limit=${bad}`, me.auth);
       expect(res.statusCode).toBe(400);
-      expect(res.json().error).toMatch(/^limit: /);
+      expect(res.json().error).toMatch(/^Limit /);
     }
   });
 
@@ -137,12 +137,12 @@ describe("creators API", () => {
   });
 
   it.each<[string, object, string]>([
-    ["a one-letter name", { name: "A" }, "name: must be 2 to 80 characters"],
-    ["an 81-letter name", { name: "a".repeat(81) }, "name: must be 2 to 80 characters"],
-    ["a 501-character bio", { bio: "b".repeat(501) }, "bio: must be at most 500 characters"],
-    ["an avatar without a scheme", { avatarUrl: "example.com/a.png" }, "avatarUrl: must be empty or an absolute http or https address"],
-    ["a javascript avatar", { avatarUrl: "javascript:alert(1)" }, "avatarUrl: must be empty or an absolute http or https address"],
-    ["a relative avatar", { avatarUrl: "http" }, "avatarUrl: must be empty or an absolute http or https address"],
+    ["a one-letter name", { name: "A" }, "Name must be 2 to 80 characters."],
+    ["an 81-letter name", { name: "a".repeat(81) }, "Name must be 2 to 80 characters."],
+    ["a 501-character bio", { bio: "b".repeat(501) }, "Bio must be at most 500 characters."],
+    ["an avatar without a scheme", { avatarUrl: "example.com/a.png" }, "Avatar address must be empty or an absolute http or https address."],
+    ["a javascript avatar", { avatarUrl: "javascript:alert(1)" }, "Avatar address must be empty or an absolute http or https address."],
+    ["a relative avatar", { avatarUrl: "http" }, "Avatar address must be empty or an absolute http or https address."],
   ])("refuses %s with 400 and stores nothing", async (_name, body, error) => {
     t = await billingApp();
     const me = await makeUser(t, "growth");

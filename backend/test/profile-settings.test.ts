@@ -51,13 +51,13 @@ describe("profile settings", () => {
   });
 
   it.each<[string, object, string]>([
-    ["a country outside the table", { country: "XX" }, "country: must be a country we cover, or empty"],
-    ["a currency outside the table", { displayCurrency: "JPY" }, "displayCurrency: must be one of the listed currencies"],
-    ["an empty currency", { displayCurrency: "" }, "displayCurrency: must be one of the listed currencies"],
-    ["a short username", { username: "ab" }, "username: must be at least 3 characters"],
-    ["a blank username", { username: "   " }, "username: is required"],
-    ["a changed email", { email: "new@example.com" }, "email: cannot be changed here"],
-    ["a corridor over 100 characters", { tradeCorridor: "x".repeat(101) }, "tradeCorridor: must be at most 100 characters"],
+    ["a country outside the table", { country: "XX" }, "Country must be a country we cover, or empty."],
+    ["a currency outside the table", { displayCurrency: "JPY" }, "Display currency must be one of the listed currencies."],
+    ["an empty currency", { displayCurrency: "" }, "Display currency must be one of the listed currencies."],
+    ["a short username", { username: "ab" }, "Username must be at least 3 characters."],
+    ["a blank username", { username: "   " }, "Username is required."],
+    ["a changed email", { email: "new@example.com" }, "Email cannot be changed here."],
+    ["a corridor over 100 characters", { tradeCorridor: "x".repeat(101) }, "Trade corridor must be at most 100 characters."],
   ])("refuses %s with 400 and changes nothing", async (_name, change, error) => {
     t = await billingApp();
     const me = await makeUser(t);

@@ -155,12 +155,12 @@ describe("profile and trust steps", () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["an empty body", {}, "Nothing to update"],
-    ["verifyEmail false", { verifyEmail: false }, "verifyEmail: must be true"],
-    ["a blank first name", { firstName: "  " }, "firstName: is required"],
-    ["an unknown corridor", { tradeCorridor: "ZA-XX" }, "tradeCorridor: must be one of the listed trade corridors"],
-    ["an unlisted industry", { businessDetails: { ...business, industry: "Piracy" } }, "businessDetails.industry: must be one of the listed industries"],
-    ["a missing business field", { businessDetails: { ...business, country: undefined } }, "businessDetails.country: is required"],
+    ["an empty body", {}, "Nothing to update."],
+    ["verifyEmail false", { verifyEmail: false }, "Verify email must be true."],
+    ["a blank first name", { firstName: "  " }, "First name is required."],
+    ["an unknown corridor", { tradeCorridor: "ZA-XX" }, "Trade corridor must be one of the listed trade corridors."],
+    ["an unlisted industry", { businessDetails: { ...business, industry: "Piracy" } }, "Industry must be one of the listed industries."],
+    ["a missing business field", { businessDetails: { ...business, country: undefined } }, "Country is required."],
     ["an unknown field", { emailVerified: true }, ""],
   ])("refuses %s with 400", async (_name, payload, error) => {
     t = await billingApp();

@@ -146,12 +146,12 @@ describe("CreatorStudioScreen", () => {
     expect(record).toHaveTextContent("Not available");
     expect(record).toHaveTextContent("No bio added yet.");
 
-    answer = () => fail(400, "name: must be 2 to 80 characters");
+    answer = () => fail(400, "Name must be 2 to 80 characters.");
     await userEvent.click(screen.getByRole("button", { name: "Edit" }));
     await userEvent.clear(screen.getByLabelText("Name"));
     await userEvent.type(screen.getByLabelText("Name"), "T");
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() => expect(toastError).toHaveBeenCalledWith("name: must be 2 to 80 characters"));
+    await waitFor(() => expect(toastError).toHaveBeenCalledWith("Name must be 2 to 80 characters."));
     expect(screen.getByLabelText("Name")).toHaveValue("T");
 
     answer = () => ok(null);

@@ -7,7 +7,7 @@ import { BIO_MAX, usesWrittenText, writeCreatorProfile, type TraderFacts } from 
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 
 export const CREATOR_EXISTS = "You already have a creator profile. Edit it in the creator studio.";
-export const CREATOR_NOT_FOUND = "Creator profile not found";
+export const CREATOR_NOT_FOUND = "Creator profile not found.";
 export const LIMIT_MAX = 100;
 
 type CreatorRow = {
@@ -152,7 +152,7 @@ export function creatorRoutes(api: FastifyInstance, ctx: AppContext): void {
   const suggestions = suggestionMemory(ctx.now);
 
   const requireGrowth = (userId: string) => {
-    if (!atLeastGrowth(ctx, userId)) throw new HttpError(403, "Creator profiles are available on the Growth plan and above");
+    if (!atLeastGrowth(ctx, userId)) throw new HttpError(403, "Creator profiles are available on the Growth plan and above.");
   };
 
   // Only the caller's own records are listed: nobody reads another account's creator profile.

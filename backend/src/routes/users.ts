@@ -5,8 +5,9 @@ import type { AppContext } from "../context.js";
 import { displayCurrencies, isDisplayCurrency } from "../data/currencies.js";
 import { countryTable } from "../data/countries.js";
 import { industries, tradeCorridors } from "../data/trade-profile.js";
-import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
 import { writeMail } from "../mail.js";
+import { revokeUserSessions } from "../sessions.js";
 import { hashToken, newOpaqueToken } from "../tokens.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
 import { publicUser } from "./auth.js";
@@ -77,19 +78,19 @@ function isSettingsSave(body: ProfileBody): boolean {
 
 /** The rules that depend on where the change comes from, as a 400 with the field's name. */
 function checkProfileChange(body: ProfileBody): void {
-  if (body.email !== undefined) throw new HttpError(400, "email: cannot be changed here");
+  if (body.email !== undefined) throw new HttpError(400, fieldError("email", "cannot be changed here"));
   if (!isSettingsSave(body)) {
-    if (body.firstName === "") throw new HttpError(400, "firstName: is required");
-    if (body.lastName === "") throw new HttpError(400, "lastName: is required");
+    if (body.firstName === "") throw new HttpError(400, fieldError("firstName", "is required"));
+    if (body.lastName === "") throw new HttpError(400, fieldError("lastName", "is required"));
     if (body.tradeCorridor !== undefined && !(tradeCorridors as readonly string[]).includes(body.tradeCorridor)) {
-      throw new HttpError(400, "tradeCorridor: must be one of the listed trade corridors");
+      throw new HttpError(400, fieldError("tradeCorridor", "must be one of the listed trade corridors"));
     }
   }
   if (body.country !== undefined && body.country !== "" && !knownCountries.has(body.country.toUpperCase())) {
-    throw new HttpError(400, "country: must be a country we cover, or empty");
+    throw new HttpError(400, fieldError("country", "must be a country we cover, or empty"));
   }
   if (body.displayCurrency !== undefined && !isDisplayCurrency(body.displayCurrency.toUpperCase())) {
-    throw new HttpError(400, "displayCurrency: must be one of the listed currencies");
+    throw new HttpError(400, fieldError("displayCurrency", "must be one of the listed currencies"));
   }
 }
 
@@ -257,11 +258,11 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     return reply.redirect(verified ? "/dashboard/" : "/auth/login/", 302);
   });
 
+  // Deleting the account ends every session at once; its records go with it.
   api.delete("/users/profile", auth, async (request, reply) => {
     const id = userOf(request).id;
     db.transaction(() => {
-      // Sessions go first and explicitly; everything else the account owns goes with the user row.
-      db.prepare("DELETE FROM refresh_tokens WHERE user_id = ?").run(id);
+      revokeUserSessions(ctx, id, "account-deleted");
       db.prepare("DELETE FROM users WHERE id = ?").run(id);
     })();
     return ok(reply, { message: "Account deleted" });
