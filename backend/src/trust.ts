@@ -59,8 +59,8 @@ export function computeTrustScore(f: TrustFacts): TrustScore {
   return { score: clamp(score, 100), breakdown };
 }
 
-/** Both ends SADC members on the date (today unless given). */
-export function isSadcCorridor(origin: string, destination: string, date: string = new Date().toISOString().slice(0, 10)): boolean {
+/** Both ends are SADC members on the day. */
+export function isSadcCorridor(origin: string, destination: string, date: string): boolean {
   return blocsOf(origin, date).includes("SADC") && blocsOf(destination, date).includes("SADC");
 }
 
@@ -89,6 +89,7 @@ export function trustScoreFor(ctx: AppContext, userId: string): TrustScore {
     .prepare("SELECT amount_cents, currency FROM payments WHERE user_id = ? AND status = 'completed' AND created_at >= ?")
     .all(userId, since90) as { amount_cents: number; currency: string }[];
   const calculations = recentCalculationCorridors(ctx, userId);
+  const today = ctx.now().toISOString().slice(0, 10);
   return computeTrustScore({
     emailVerified: Boolean(profile?.email_verified_at),
     fullName: Boolean(profile?.first_name?.trim() && profile?.last_name?.trim()),
@@ -97,7 +98,7 @@ export function trustScoreFor(ctx: AppContext, userId: string): TrustScore {
     completedPayments: counts.find((c) => c.status === "completed")?.n ?? 0,
     failedPayments: counts.find((c) => c.status === "failed")?.n ?? 0,
     volumeUsd: recentPayments.reduce((sum, p) => sum + (centsToUsd(p.amount_cents, p.currency) ?? 0), 0),
-    sadcCorridorsCalculated: new Set(calculations.filter((c) => isSadcCorridor(c.origin, c.destination, new Date(now).toISOString().slice(0, 10))).map((c) => `${c.origin}-${c.destination}`)).size,
+    sadcCorridorsCalculated: new Set(calculations.filter((c) => isSadcCorridor(c.origin, c.destination, today)).map((c) => `${c.origin}-${c.destination}`)).size,
     recentCalculations: calculations.length,
   });
 }

@@ -86,19 +86,17 @@ export function formatGroupedAmountCode(amount: unknown, currency: string): stri
   return `${formatNumber(amount, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
 }
 
-const enUsGrouped = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /**
  * Money in a given locale's own currency format with exactly two decimals ("R 1 234,56" in en-ZA,
  * "₦1,234.56" in en-NG). Where the platform cannot format that locale or code: the symbol, a space
  * and the value grouped with commas and a decimal point.
  */
 export function formatLocaleCurrency(value: unknown, code: string, locale: string, fallbackSymbol: string): string {
-  const n = toNumber(value);
+  const two = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
   try {
-    return new Intl.NumberFormat(locale, { style: "currency", currency: code, minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n);
+    return new Intl.NumberFormat(locale, { style: "currency", currency: code, ...two }).format(toNumber(value));
   } catch {
-    return `${fallbackSymbol} ${enUsGrouped.format(n)}`;
+    return `${fallbackSymbol} ${new Intl.NumberFormat("en-US", two).format(toNumber(value))}`;
   }
 }
 

@@ -261,6 +261,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
   // Deleting the account ends every session at once; its records go with it.
   api.delete("/users/profile", auth, async (request, reply) => {
     const id = userOf(request).id;
+    // Deleting the account ends every session at once; its records go with it.
     db.transaction(() => {
       revokeUserSessions(ctx, id, "account-deleted");
       db.prepare("DELETE FROM users WHERE id = ?").run(id);
