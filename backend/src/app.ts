@@ -17,6 +17,7 @@ import { customsRoutes } from "./routes/customs.js";
 import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
+import { userRoutes } from "./routes/users.js";
 import { checkoutRoutes } from "./routes/checkout.js";
 import { fxRoutes } from "./routes/fx.js";
 import { creatorRoutes } from "./routes/creators.js";
@@ -236,6 +237,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     async (api) => {
       healthRoutes(api, ctx);
       authRoutes(api, ctx);
+      userRoutes(api, ctx);
       customsRoutes(api, ctx);
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
