@@ -27,6 +27,11 @@ test("a new user sees the greeting, the Free badge, four live figures and only t
   await expectNoSeriousA11yViolations(page);
   await page.setViewportSize(phone);
   await expectNoSeriousA11yViolations(page);
+  // Scrolled to the end, the last control sits above the tab bar, not under it.
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  const bar = await dashboard.nav().boundingBox();
+  const last = await page.getByRole("button", { name: "Delete", exact: true }).boundingBox();
+  expect(bar && last && last.y + last.height <= bar.y).toBe(true);
 });
 
 test("the navigation reaches customs and payments on a phone and a desktop, and trade after upgrading to Growth", async ({ page, request }) => {
