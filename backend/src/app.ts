@@ -17,9 +17,10 @@ import { customsRoutes } from "./routes/customs.js";
 import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
+import { userRoutes } from "./routes/users.js";
 import { checkoutRoutes } from "./routes/checkout.js";
 import { fxRoutes } from "./routes/fx.js";
-import { userRoutes } from "./routes/users.js";
+import { creatorRoutes } from "./routes/creators.js";
 import { staticSite } from "./static.js";
 
 export type Timeouts = {
@@ -236,11 +237,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     async (api) => {
       healthRoutes(api, ctx);
       authRoutes(api, ctx);
+      userRoutes(api, ctx);
       customsRoutes(api, ctx);
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
-      userRoutes(api, ctx);
+      creatorRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },
