@@ -17,10 +17,11 @@ import { customsRoutes } from "./routes/customs.js";
 import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
+import { userRoutes } from "./routes/users.js";
 import { checkoutRoutes } from "./routes/checkout.js";
 import { aiRoutes } from "./routes/ai.js";
 import { fxRoutes } from "./routes/fx.js";
-import { userRoutes } from "./routes/users.js";
+import { creatorRoutes } from "./routes/creators.js";
 import { staticSite } from "./static.js";
 
 export type Timeouts = {
@@ -239,12 +240,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     async (api) => {
       healthRoutes(api, ctx);
       authRoutes(api, ctx);
+      userRoutes(api, ctx);
       customsRoutes(api, ctx);
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
       aiRoutes(api, ctx, { paceMs: options.aiPaceMs });
       userRoutes(api, ctx);
+      creatorRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },

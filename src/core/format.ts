@@ -46,6 +46,11 @@ export function formatDateTime(value: unknown): string {
   return formatDate(value, { dateStyle: "medium", timeStyle: "short" });
 }
 
+/** Date and time as the device writes them by default ("1/5/2026, 10:00:00 AM" in en-US). */
+export function formatDeviceDateTime(value: unknown): string {
+  return formatDate(value, { year: "numeric", month: "numeric", day: "numeric", hour: "numeric", minute: "2-digit", second: "2-digit" });
+}
+
 export function formatRelative(value: unknown, now: Date = new Date()): string {
   const d = toDate(value);
   if (!d) return "";

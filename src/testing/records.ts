@@ -73,6 +73,14 @@ export function makeChatMessage(fields: Record<string, unknown> = {}) {
   return { id: nextId("msg"), role: "user", content: "What is the VAT in Kenya?", createdAt: "2026-01-05T10:00:00Z", ...fields };
 }
 
+export function makeCreator(fields: Record<string, unknown> = {}) {
+  return { id: nextId("creator"), userId: "u1", name: "Thandi Mokoena", bio: "Cross-border trader", category: "finance", status: "active", createdAt: "2026-01-05T10:00:00Z", ...fields };
+}
+
+export function makeAccountProfile(fields: Record<string, unknown> = {}) {
+  return { firstName: "Thandi", lastName: "Mokoena", username: "thandi", email: "thandi@example.com", country: "ZA", displayCurrency: "ZAR", tradeCorridor: "ZA-ZW", ...fields };
+}
+
 export function makeProfile(fields: Record<string, unknown> = {}) {
   return {
     id: nextId("user"),

@@ -3,8 +3,9 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { displayCurrencies, isDisplayCurrency } from "../data/currencies.js";
+import { countryTable } from "../data/countries.js";
 import { industries, tradeCorridors } from "../data/trade-profile.js";
-import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
 import { writeMail } from "../mail.js";
 import { revokeUserSessions } from "../sessions.js";
 import { hashToken, newOpaqueToken } from "../tokens.js";
@@ -46,15 +47,53 @@ const businessDetailsBody = z.strictObject({
   country: text(100),
 });
 
+const optionalText = (max: number) =>
+  z.string({ error: "must be text" }).trim().max(max, `must be at most ${max} characters`);
+
+// One body serves the trust steps (one change at a time, corridors from the list) and the profile
+// settings form, which always sends its six fields; a corridor typed there is the user's own words.
 const profileBody = z
   .strictObject({
     verifyEmail: z.literal(true, { error: "must be true" }).optional(),
-    firstName: text(100).optional(),
-    lastName: text(100).optional(),
+    firstName: optionalText(100).optional(),
+    lastName: optionalText(100).optional(),
     businessDetails: businessDetailsBody.optional(),
-    tradeCorridor: z.enum(tradeCorridors, { error: "must be one of the listed trade corridors" }).optional(),
+    tradeCorridor: optionalText(100).optional(),
+    username: text(50).min(3, "must be at least 3 characters").optional(),
+    country: optionalText(10).optional(),
+    displayCurrency: optionalText(10).optional(),
+    email: z.unknown().optional(),
   })
   .refine((body) => Object.values(body).some((v) => v !== undefined), { error: "Nothing to update" });
+
+type ProfileBody = z.infer<typeof profileBody>;
+
+export const USERNAME_TAKEN = "That username is already taken. Please choose another.";
+
+const knownCountries = new Set(countryTable.countries.map((c) => c.iso2));
+
+/** Whether the body comes from the profile settings form rather than a single trust step. */
+function isSettingsSave(body: ProfileBody): boolean {
+  return body.username !== undefined || body.country !== undefined || body.displayCurrency !== undefined;
+}
+
+/** The rules that depend on where the change comes from, as a 400 with the field's name. */
+function checkProfileChange(body: ProfileBody): void {
+  if (body.email !== undefined) throw new HttpError(400, fieldError("email", "cannot be changed here"));
+  if (!isSettingsSave(body)) {
+    if (body.firstName === "") throw new HttpError(400, fieldError("firstName", "is required"));
+    if (body.lastName === "") throw new HttpError(400, fieldError("lastName", "is required"));
+    if (body.tradeCorridor !== undefined && !(tradeCorridors as readonly string[]).includes(body.tradeCorridor)) {
+      throw new HttpError(400, fieldError("tradeCorridor", "must be one of the listed trade corridors"));
+    }
+  }
+  if (body.country !== undefined && body.country !== "" && !knownCountries.has(body.country.toUpperCase())) {
+    throw new HttpError(400, fieldError("country", "must be a country we cover, or empty"));
+  }
+  if (body.displayCurrency !== undefined && !isDisplayCurrency(body.displayCurrency.toUpperCase())) {
+    throw new HttpError(400, fieldError("displayCurrency", "must be one of the listed currencies"));
+  }
+}
 
 const currencyBody = z.object({ currency: z.string({ error: "is required" }) });
 
@@ -165,18 +204,32 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
   });
 
+  api.get("/users/profile", auth, async (request, reply) => {
+    reply.header("Cache-Control", "no-store");
+    return ok(reply, profileOf(ctx, findRow(ctx, userOf(request).id)));
+  });
+
   api.patch("/users/profile", auth, async (request, reply) => {
     const body = parseInput(profileBody, request.body);
+    checkProfileChange(body);
     const row = findRow(ctx, userOf(request).id);
+    // Keeping one's own name is never a clash, even with an older account of the same name.
+    if (body.username !== undefined && body.username !== row.username) {
+      const taken = db.prepare("SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id <> ?").get(body.username, row.id);
+      if (taken) throw new HttpError(409, USERNAME_TAKEN);
+    }
     const stamp = ctx.now().toISOString();
+    const set = (column: string, value: string | null) => db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, row.id);
+    const orNull = (value: string) => (value === "" ? null : value);
     db.transaction(() => {
-      if (body.firstName !== undefined) db.prepare("UPDATE users SET first_name = ? WHERE id = ?").run(body.firstName, row.id);
-      if (body.lastName !== undefined) db.prepare("UPDATE users SET last_name = ? WHERE id = ?").run(body.lastName, row.id);
-      if (body.businessDetails !== undefined) {
-        db.prepare("UPDATE users SET business_details = ? WHERE id = ?").run(JSON.stringify(body.businessDetails), row.id);
-      }
-      if (body.tradeCorridor !== undefined) db.prepare("UPDATE users SET trade_corridor = ? WHERE id = ?").run(body.tradeCorridor, row.id);
-      db.prepare("UPDATE users SET updated_at = ? WHERE id = ?").run(stamp, row.id);
+      if (body.firstName !== undefined) set("first_name", orNull(body.firstName));
+      if (body.lastName !== undefined) set("last_name", orNull(body.lastName));
+      if (body.businessDetails !== undefined) set("business_details", JSON.stringify(body.businessDetails));
+      if (body.tradeCorridor !== undefined) set("trade_corridor", orNull(body.tradeCorridor));
+      if (body.username !== undefined) set("username", body.username);
+      if (body.country !== undefined) set("country", orNull(body.country.toUpperCase()));
+      if (body.displayCurrency !== undefined) set("display_currency", body.displayCurrency.toUpperCase());
+      set("updated_at", stamp);
     })();
     // The address counts as verified only once the link in the mail is opened.
     const verificationSent = body.verifyEmail === true && row.email_verified_at === null;
@@ -203,6 +256,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     return reply.redirect(verified ? "/dashboard/" : "/auth/login/", 302);
   });
 
+  // Deleting the account ends every session at once; its records go with it.
   api.delete("/users/profile", auth, async (request, reply) => {
     const id = userOf(request).id;
     // Deleting the account ends every session at once; its records go with it.
