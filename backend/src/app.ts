@@ -246,7 +246,6 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
       aiRoutes(api, ctx, { paceMs: options.aiPaceMs });
-      userRoutes(api, ctx);
       creatorRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
