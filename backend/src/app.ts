@@ -11,6 +11,7 @@ import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { checkoutRoutes } from "./routes/checkout.js";
+import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { staticSite } from "./static.js";
 
 export type AppOptions = {
@@ -87,11 +88,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      walletRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },
   );
   checkoutRoutes(app, ctx);
+  paymentRequestPages(app, ctx);
   staticSite(app, ctx);
 
   app.addHook("onClose", async () => {
