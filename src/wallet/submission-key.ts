@@ -1,0 +1,28 @@
+import { useCallback, useRef } from "react";
+import { backendAnswered } from "./api";
+
+/** A random key; getRandomValues works on plain-http pages too, where randomUUID does not exist. */
+export function newSubmissionKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * The idempotency key of a dialog's submission. Pressing again after the connection dropped, with
+ * the same values, is a retry and reuses the key, so money the first try moved is not moved twice;
+ * after any answer from the backend, or with other values, the next press is a new submission.
+ */
+export function useSubmissionKey() {
+  const held = useRef<{ key: string; values: string } | null>(null);
+  const keyFor = useCallback((values: unknown) => {
+    const text = JSON.stringify(values);
+    if (!held.current || held.current.values !== text) held.current = { key: newSubmissionKey(), values: text };
+    return held.current.key;
+  }, []);
+  /** Call with the outcome: nothing for a success, else the failure. */
+  const settle = useCallback((failure?: unknown) => {
+    if (failure === undefined || backendAnswered(failure)) held.current = null;
+  }, []);
+  return { keyFor, settle };
+}
