@@ -25,7 +25,10 @@ function AccountRow({ account, index }: { account: LinkedAccount; index: number 
         </span>
         <div className="min-w-0 flex-1">
           <p className="truncate font-semibold text-white">{account.bankName}</p>
-          <p className="truncate text-sm text-white/55">{`${account.accountName} • •••• ${account.lastFour}`}</p>
+          <p className="flex min-w-0 gap-1 text-sm text-white/55">
+            <span className="truncate">{account.accountName}</span>
+            <span className="shrink-0 whitespace-nowrap">{` • •••• ${account.lastFour}`}</span>
+          </p>
         </div>
         <Button
           variant="ghost"
@@ -59,8 +62,8 @@ export function LinkedAccountsCard({ accounts, onAdd }: { accounts: LinkedAccoun
   return (
     <GlassCard hoverEffect="none" className="p-5 sm:p-6">
       <div className="flex items-center justify-between gap-3">
-        <h2 className="text-lg font-semibold text-white">Linked Accounts</h2>
-        <Button size="sm" className="min-h-11 sm:min-h-9" onClick={onAdd}>
+        <h2 className="whitespace-nowrap text-lg font-semibold text-white">Linked Accounts</h2>
+        <Button size="sm" className="min-h-11 shrink-0 whitespace-nowrap sm:min-h-9" onClick={onAdd}>
           <Plus className="h-4 w-4" aria-hidden="true" />
           Add Account
         </Button>

@@ -41,7 +41,7 @@ export function WalletActivity({ payments }: { payments: Payment[] }) {
                   <Glyph className="h-5 w-5" aria-hidden="true" />
                 </span>
                 <div className="min-w-0 flex-1">
-                  <p className="truncate font-medium text-white" title={row.title}>
+                  <p className="line-clamp-2 break-words font-medium text-white" title={row.title}>
                     {row.title}
                   </p>
                   <p className="truncate text-xs text-white/50">{row.subLine}</p>

@@ -16,7 +16,7 @@ const styles = `
   .amount{font-size:34px;font-weight:700;color:#e8f1ee;margin:8px 0 4px}
   dl{margin:20px 0;border-top:1px solid #21403a}
   dl div{display:flex;justify-content:space-between;gap:12px;padding:12px 0;border-bottom:1px solid #21403a}
-  dt{color:#a9bdb7}
+  dt{color:#a9bdb7;white-space:nowrap}
   dd{margin:0;font-weight:600;text-align:right;overflow-wrap:anywhere}
   a.button{display:block;width:100%;min-height:44px;padding:13px 16px;border-radius:12px;font-weight:600;text-align:center;
     text-decoration:none;background:#2fbf8a;color:#04110d}
