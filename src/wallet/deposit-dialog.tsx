@@ -3,36 +3,28 @@
 import { ExternalLink } from "lucide-react";
 import { useState, type FormEvent } from "react";
 import { toast } from "sonner";
-import { errorTextOf } from "@/core/contract";
 import { formatFixed } from "@/core/format";
-import { useSingleRun } from "@/core/use-single-run";
 import { absoluteHttpUrl } from "@/plans/external-url";
 import { Button } from "@/ui/button";
 import { Dialog } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { startDeposit } from "./api";
 import type { MoneyDialogProps } from "./send-payment-dialog";
-import { useSubmissionKey } from "./submission-key";
+import { useKeyedSubmission } from "./submission-key";
 
 export function DepositDialog({ open, onClose, onSuccess }: MoneyDialogProps) {
   const [amount, setAmount] = useState("");
-  const { running, run } = useSingleRun();
-  const submission = useSubmissionKey();
+  const { running, submit: submitOnce } = useKeyedSubmission();
 
   if (!open) return null;
 
   async function submit(event: FormEvent) {
     event.preventDefault();
     const value = Number(amount);
-    const outcome = await run(() => startDeposit(value, submission.keyFor({ amount: value })));
-    if (outcome.status === "ignored") return;
-    submission.settle(outcome.status === "failed" ? outcome.error : undefined);
-    if (outcome.status === "failed") {
-      toast.error(errorTextOf(outcome.error, "Failed to initiate deposit"));
-      return;
-    }
+    const result = await submitOnce({ amount: value }, (key) => startDeposit(value, key), "Failed to initiate deposit");
+    if (!result) return;
     // Only an absolute web address is followed; anything else counts as no address.
-    const url = absoluteHttpUrl(outcome.value);
+    const url = absoluteHttpUrl(result.value);
     if (!url) return;
     toast.success("Redirecting to payment...");
     onSuccess();

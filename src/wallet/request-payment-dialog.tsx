@@ -3,23 +3,20 @@
 import { CheckCircle2, Link2 } from "lucide-react";
 import { useState, type FormEvent } from "react";
 import { toast } from "sonner";
-import { errorTextOf } from "@/core/contract";
 import { formatFixed } from "@/core/format";
-import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
 import { Dialog } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { requestPayment } from "./api";
 import type { MoneyDialogProps } from "./send-payment-dialog";
-import { useSubmissionKey } from "./submission-key";
+import { useKeyedSubmission } from "./submission-key";
 
 export function RequestPaymentDialog({ open, onClose, onSuccess }: MoneyDialogProps) {
   const [amount, setAmount] = useState("");
   const [description, setDescription] = useState("");
   const [done, setDone] = useState(false);
   const [paymentLink, setPaymentLink] = useState<string | null>(null);
-  const { running, run } = useSingleRun();
-  const submission = useSubmissionKey();
+  const { running, submit: submitOnce } = useKeyedSubmission();
 
   if (!open) return null;
 
@@ -27,14 +24,9 @@ export function RequestPaymentDialog({ open, onClose, onSuccess }: MoneyDialogPr
     event.preventDefault();
     // The amount goes as typed; the backend reads and rounds it.
     const body = { amount, description };
-    const outcome = await run(() => requestPayment(body, submission.keyFor(body)));
-    if (outcome.status === "ignored") return;
-    submission.settle(outcome.status === "failed" ? outcome.error : undefined);
-    if (outcome.status === "failed") {
-      toast.error(errorTextOf(outcome.error, "Failed to create request"));
-      return;
-    }
-    setPaymentLink(outcome.value);
+    const result = await submitOnce(body, (key) => requestPayment(body, key), "Failed to create request");
+    if (!result) return;
+    setPaymentLink(result.value);
     toast.success("Payment request created");
     setDone(true);
     onSuccess();

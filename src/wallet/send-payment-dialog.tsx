@@ -3,14 +3,12 @@
 import { CheckCircle2 } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { toast } from "sonner";
-import { errorTextOf } from "@/core/contract";
 import { formatNumber } from "@/core/format";
-import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
 import { Dialog } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { sendPayment } from "./api";
-import { useSubmissionKey } from "./submission-key";
+import { useKeyedSubmission } from "./submission-key";
 import { toUsd, type BalanceDisplay } from "./wallet";
 
 export const NO_RATE_TEXT = "Loading exchange rates... please wait";
@@ -23,8 +21,7 @@ export function SendPaymentDialog({ open, onClose, onSuccess, display }: MoneyDi
   const [amount, setAmount] = useState("");
   const [description, setDescription] = useState("");
   const [done, setDone] = useState(false);
-  const { running, run } = useSingleRun();
-  const submission = useSubmissionKey();
+  const { running, submit: submitOnce } = useKeyedSubmission();
   const closeRef = useRef(onClose);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -45,13 +42,7 @@ export function SendPaymentDialog({ open, onClose, onSuccess, display }: MoneyDi
       return;
     }
     const body = { recipientEmail, amount: usd, description };
-    const outcome = await run(() => sendPayment(body, submission.keyFor(body)));
-    if (outcome.status === "ignored") return;
-    submission.settle(outcome.status === "failed" ? outcome.error : undefined);
-    if (outcome.status === "failed") {
-      toast.error(errorTextOf(outcome.error, "Failed to send payment"));
-      return;
-    }
+    if (!(await submitOnce(body, (key) => sendPayment(body, key), "Failed to send payment"))) return;
     toast.success("Payment sent successfully");
     setDone(true);
     onSuccess();

@@ -1,4 +1,7 @@
 import { useCallback, useRef } from "react";
+import { toast } from "sonner";
+import { errorTextOf } from "@/core/contract";
+import { useSingleRun } from "@/core/use-single-run";
 import { backendAnswered } from "./api";
 
 /** A random key; getRandomValues works on plain-http pages too, where randomUUID does not exist. */
@@ -25,4 +28,28 @@ export function useSubmissionKey() {
     if (failure === undefined || backendAnswered(failure)) held.current = null;
   }, []);
   return { keyFor, settle };
+}
+
+/**
+ * A dialog's money submission: one at a time, under its idempotency key, with the failure told by
+ * a toast. Gives the task's value, or nothing when it failed or was ignored.
+ */
+export function useKeyedSubmission() {
+  const { running, run } = useSingleRun();
+  const { keyFor, settle } = useSubmissionKey();
+  const submit = useCallback(
+    async <T,>(values: unknown, task: (key: string) => Promise<T>, failureText: string): Promise<{ value: T } | null> => {
+      const outcome = await run(() => task(keyFor(values)));
+      if (outcome.status === "ignored") return null;
+      if (outcome.status === "failed") {
+        settle(outcome.error);
+        toast.error(errorTextOf(outcome.error, failureText));
+        return null;
+      }
+      settle();
+      return { value: outcome.value };
+    },
+    [run, keyFor, settle],
+  );
+  return { running, submit };
 }

@@ -3,15 +3,13 @@
 import { Landmark } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
 import { toast } from "sonner";
-import { errorTextOf } from "@/core/contract";
 import { formatNumber } from "@/core/format";
-import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
 import { Dialog } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { withdrawFunds } from "./api";
 import { NO_RATE_TEXT, type MoneyDialogProps } from "./send-payment-dialog";
-import { useSubmissionKey } from "./submission-key";
+import { useKeyedSubmission } from "./submission-key";
 import { toUsd, type BalanceDisplay, type LinkedAccount } from "./wallet";
 
 export type WithdrawDialogProps = MoneyDialogProps & { display: BalanceDisplay | null; accounts: LinkedAccount[] };
@@ -19,8 +17,7 @@ export type WithdrawDialogProps = MoneyDialogProps & { display: BalanceDisplay |
 export function WithdrawDialog({ open, onClose, onSuccess, display, accounts }: WithdrawDialogProps) {
   const [amount, setAmount] = useState("");
   const [picked, setPicked] = useState<string | null>(null);
-  const { running, run } = useSingleRun();
-  const submission = useSubmissionKey();
+  const { running, submit: submitOnce } = useKeyedSubmission();
   const selectId = useId();
 
   if (!open) return null;
@@ -37,13 +34,7 @@ export function WithdrawDialog({ open, onClose, onSuccess, display, accounts }: 
     }
     if (!destination) return;
     const body = { amount: usd, accountId: destination.id };
-    const outcome = await run(() => withdrawFunds(body, submission.keyFor(body)));
-    if (outcome.status === "ignored") return;
-    submission.settle(outcome.status === "failed" ? outcome.error : undefined);
-    if (outcome.status === "failed") {
-      toast.error(errorTextOf(outcome.error, "Withdrawal failed"));
-      return;
-    }
+    if (!(await submitOnce(body, (key) => withdrawFunds(body, key), "Withdrawal failed"))) return;
     toast.success("Withdrawal initiated");
     onSuccess();
     onClose();

@@ -6,7 +6,7 @@ export function formatCurrencyAmount(cents: number, currency: string): string {
   return formatPriceLabel(cents / 100, currency);
 }
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 }
 

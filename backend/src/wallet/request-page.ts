@@ -1,9 +1,6 @@
+import { escapeHtml } from "../billing/checkout-page.js";
 import { dollars } from "./ledger.js";
 import type { PaymentRequestRow } from "./requests.js";
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
-}
 
 const styles = `
   *{box-sizing:border-box}
