@@ -72,7 +72,7 @@ test("a growth user links a bank account, deposits, sends, requests and withdraw
   await send.getByLabel("Amount (USD)").fill("80");
   await send.getByLabel("Description (optional)").fill("Samples");
   await send.getByRole("button", { name: "Send $80" }).click();
-  await expectToast(page, "Insufficient balance: your available balance is $50.00");
+  await expectToast(page, "Insufficient balance. Your available balance is $50.00.");
   await expect(send.getByLabel("Recipient Email")).toHaveValue(kofi.email);
   await send.getByLabel("Amount (USD)").fill("20");
   await send.getByRole("button", { name: "Send $20" }).click();

@@ -73,7 +73,7 @@ describe("banks and account linking", () => {
     expect(res.json().data.account).toMatchObject({ bankName: "Zanaco", currency: "ZAR", lastFour: "5678" });
     const dup = await linkAccount(t, a, { country: "ZM", bankCode: "ZM-ZANACO", accountNumber: " 0012345678 " });
     expect(dup.statusCode).toBe(409);
-    expect(dup.json().error).toBe("This Zanaco account is already linked to your wallet");
+    expect(dup.json().error).toBe("This Zanaco account is already linked to your wallet.");
     // Another user may link the same account.
     expect((await linkAccount(t, b, { country: "ZM", bankCode: "ZM-ZANACO", accountNumber: "0012345678" })).statusCode).toBe(201);
 
@@ -82,10 +82,10 @@ describe("banks and account linking", () => {
   });
 
   it.each([
-    [{ accountNumber: "12ab567890" }, "accountNumber: account numbers in South Africa have 9 to 11 digits"],
-    [{ bankCode: "058" }, "bankCode: is not a bank in South Africa"],
-    [{ country: "FR" }, "country: must be one of the wallet's countries"],
-    [{ accountName: "   " }, "accountName: is required"],
+    [{ accountNumber: "12ab567890" }, "Account numbers in South Africa have 9 to 11 digits."],
+    [{ bankCode: "058" }, "Choose a bank in South Africa from the list."],
+    [{ country: "FR" }, "Country must be one of the wallet's countries."],
+    [{ accountName: "   " }, "Account name is required."],
   ])("refuses %j", async (fields, error) => {
     const [a] = await growthUsers(1);
     const res = await linkAccount(t, a, fields);
@@ -165,9 +165,9 @@ describe("send", () => {
   });
 
   it.each([
-    ["an unknown address", () => "nobody@example.com", 10, "No Savuro account uses that e-mail address"],
-    ["the sender's own address", (self: string) => self, 10, "You cannot send money to your own wallet"],
-    ["more than the balance", (_self: string, other: string) => other, 50.01, "Insufficient balance: your available balance is $50.00"],
+    ["an unknown address", () => "nobody@example.com", 10, "No Savuro account uses that e-mail address."],
+    ["the sender's own address", (self: string) => self, 10, "You cannot send money to your own wallet."],
+    ["more than the balance", (_self: string, other: string) => other, 50.01, "Insufficient balance. Your available balance is $50.00."],
   ])("refuses %s and moves nothing", async (_label, to, amount, error) => {
     const [a, b] = await growthUsers(2);
     await deposit(t, a, 50);

@@ -48,7 +48,7 @@ describe("DepositDialog", () => {
   });
 
   it("refuses less than 1 in the form, and shows a backend refusal", async () => {
-    handle({ "POST /wallet/deposit": () => fail(403, "The Smart Wallet is part of the Growth plan and above") });
+    handle({ "POST /wallet/deposit": () => fail(403, "The Smart Wallet is part of the Growth plan and above.") });
     renderDeposit();
     await userEvent.type(screen.getByLabelText("Amount (USD)"), "0.5");
     await userEvent.click(screen.getByRole("button", { name: "Deposit $0.50" }));
@@ -56,6 +56,6 @@ describe("DepositDialog", () => {
     await userEvent.clear(screen.getByLabelText("Amount (USD)"));
     await userEvent.type(screen.getByLabelText("Amount (USD)"), "5");
     await userEvent.click(screen.getByRole("button", { name: "Deposit $5.00" }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("The Smart Wallet is part of the Growth plan and above"));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("The Smart Wallet is part of the Growth plan and above."));
   });
 });

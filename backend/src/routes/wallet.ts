@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
-import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { fieldError, HttpError, ok, parseInput, userOf } from "../http.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
 import { bankCountryOf, bankTableAsOf, bankTableSource } from "../data/banks.js";
 import { centsToAmount, toPaymentRecord } from "../billing/ledger.js";
@@ -35,11 +35,11 @@ const keyPattern = /^[A-Za-z0-9_-]{8,128}$/;
 function idempotencyKeyOf(request: FastifyRequest): string | null {
   const raw = request.headers["idempotency-key"];
   if (raw === undefined || raw === "") return null;
-  if (typeof raw !== "string" || !keyPattern.test(raw)) throw new HttpError(400, "Idempotency-Key must be 8 to 128 letters, digits, '-' or '_'");
+  if (typeof raw !== "string" || !keyPattern.test(raw)) throw new HttpError(400, "The Idempotency-Key header must be 8 to 128 letters, digits, '-' or '_'.");
   return raw;
 }
 
-const GROWTH_ONLY = "The Smart Wallet is part of the Growth plan and above";
+const GROWTH_ONLY = "The Smart Wallet is part of the Growth plan and above.";
 
 type UserRow = { display_currency: string | null; country: string | null };
 
@@ -65,7 +65,6 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
       },
     ],
   };
-  const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
   api.get("/wallet/balance", auth, async (request, reply) => {
     const user = userOf(request);
@@ -78,7 +77,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get("/wallet/banks", auth, async (request, reply) => {
     const { country } = parseInput(banksQuery, request.query ?? {}, "Query");
     const entry = bankCountryOf(country);
-    if (!entry) throw new HttpError(400, "country: must be one of the wallet's countries");
+    if (!entry) throw new HttpError(400, fieldError("country", "must be one of the wallet's countries"));
     return ok(reply, { country: country.toUpperCase(), banks: entry.banks, source: "local", asOf: bankTableAsOf, reference: bankTableSource });
   });
 
@@ -122,7 +121,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
     const { row, replayed } = createPaymentRequest(db, { userId: user.id, amountCents, note: body.description, key }, ctx.now());
-    const paymentLink = `${originOf(request)}/request/${encodeURIComponent(row.reference)}/`;
+    const paymentLink = `${ctx.publicOrigin}/request/${encodeURIComponent(row.reference)}/`;
     return ok(reply, { paymentLink, reference: row.reference, amount: centsToAmount(row.amount_cents), currency: row.currency, description: row.description }, replayed ? 200 : 201);
   });
 
@@ -132,8 +131,8 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
     const row = openDepositCheckout(db, { userId: user.id, amountCents, currency: WALLET_CURRENCY, key }, ctx.now());
-    // The hosted page is on this server; the client follows only absolute addresses.
-    const authorizationUrl = `${originOf(request)}/checkout/${encodeURIComponent(row.reference)}/`;
+    // From configuration, never from the request's Host header; the client follows only absolute addresses.
+    const authorizationUrl = `${ctx.publicOrigin}/checkout/${encodeURIComponent(row.reference)}/`;
     return ok(reply, { authorizationUrl, reference: row.reference, amount: centsToAmount(row.amount_cents), currency: row.currency }, 201);
   });
 }

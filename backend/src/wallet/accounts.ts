@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { Db } from "../db.js";
-import { HttpError } from "../http.js";
+import { fieldError, HttpError } from "../http.js";
 import { bankCountryOf, findBank, type BankCountry, type BankEntry } from "../data/banks.js";
 
 export type WalletAccountRow = {
@@ -53,13 +53,13 @@ export type NewAccount = { userId: string; country: string; bankCode: string; ac
 export function addAccount(db: Db, input: NewAccount, now: Date): WalletAccountRow {
   const countryCode = input.country.trim().toUpperCase();
   const country = bankCountryOf(countryCode);
-  if (!country) throw new HttpError(400, "country: must be one of the wallet's countries");
+  if (!country) throw new HttpError(400, fieldError("country", "must be one of the wallet's countries"));
   const bank = findBank(country, input.bankCode);
-  if (!bank) throw new HttpError(400, `bankCode: is not a bank in ${country.name}`);
+  if (!bank) throw new HttpError(400, `Choose a bank in ${country.name} from the list.`);
   const number = input.accountNumber.trim();
   const { min, max } = country.accountNumberLength;
   if (!/^\d+$/.test(number) || number.length < min || number.length > max) {
-    throw new HttpError(400, `accountNumber: account numbers in ${country.name} have ${lengthRule(country)}`);
+    throw new HttpError(400, `Account numbers in ${country.name} have ${lengthRule(country)}.`);
   }
   const id = crypto.randomUUID();
   try {
@@ -68,7 +68,7 @@ export function addAccount(db: Db, input: NewAccount, now: Date): WalletAccountR
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(id, input.userId, countryCode, bank.code, bank.name, input.accountName.trim(), number, country.accountCurrency, now.toISOString());
   } catch (err) {
-    if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new HttpError(409, `This ${bank.name} account is already linked to your wallet`);
+    if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new HttpError(409, `This ${bank.name} account is already linked to your wallet.`);
     throw err;
   }
   return db.prepare("SELECT * FROM wallet_accounts WHERE id = ?").get(id) as WalletAccountRow;

@@ -27,7 +27,7 @@ export function dollars(cents: number): string {
 }
 
 function insufficient(db: Db, userId: string): HttpError {
-  return new HttpError(400, `Insufficient balance: your available balance is ${dollars(walletBalanceCents(db, userId))}`);
+  return new HttpError(400, `Insufficient balance. Your available balance is ${dollars(walletBalanceCents(db, userId))}.`);
 }
 
 /** The entry an earlier submission with this key made, if any. */
@@ -63,8 +63,8 @@ export function sendMoney(db: Db, input: SendInput, now: Date): Movement {
     const recipient = findUserByEmail(db, input.recipientEmail);
     const earlier = replayOf(db, input.sender.id, input.key, (row) => row.type === "send" && row.amount_cents === input.amountCents && row.counterparty_user_id === (recipient?.id ?? null));
     if (earlier) return { payment: earlier, replayed: true };
-    if (!recipient) throw new HttpError(400, "No Savuro account uses that e-mail address");
-    if (recipient.id === input.sender.id) throw new HttpError(400, "You cannot send money to your own wallet");
+    if (!recipient) throw new HttpError(400, "No Savuro account uses that e-mail address.");
+    if (recipient.id === input.sender.id) throw new HttpError(400, "You cannot send money to your own wallet.");
     if (walletBalanceCents(db, input.sender.id) < input.amountCents) throw insufficient(db, input.sender.id);
 
     const at = now.toISOString();
@@ -101,7 +101,7 @@ export function withdraw(db: Db, input: WithdrawInput, now: Date): Movement {
     const earlier = replayOf(db, input.userId, input.key, (row) => row.type === "withdrawal" && row.amount_cents === input.amountCents && row.wallet_account_id === input.accountId);
     if (earlier) return { payment: earlier, replayed: true };
     const account = db.prepare("SELECT id, bank_name, account_number FROM wallet_accounts WHERE id = ? AND user_id = ?").get(input.accountId, input.userId) as AccountRef | undefined;
-    if (!account) throw new HttpError(404, "That bank account is not linked to your wallet");
+    if (!account) throw new HttpError(404, "That bank account is not linked to your wallet.");
     if (walletBalanceCents(db, input.userId) < input.amountCents) throw insufficient(db, input.userId);
     const payment = recordPayment(db, {
       userId: input.userId,
