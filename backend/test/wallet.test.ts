@@ -132,6 +132,18 @@ describe("deposit", () => {
     expect(payments[0]).toMatchObject({ type: "deposit", direction: "in", currency: "USD", amount: 50, status: "completed" });
   });
 
+  it("an expired deposit credits nothing and points back to the wallet", async () => {
+    const [a] = await growthUsers(1);
+    const res = await call(t, a, "POST", "/wallet/deposit", { amount: 20 }, newKey());
+    const path = new URL(res.json().data.authorizationUrl as string).pathname;
+    t.advanceDays(2);
+    const page = await t.app.inject({ method: "GET", url: path });
+    expect(page.body).toContain("This checkout has expired. Start again from your wallet.");
+    expect(page.body).toContain('href="/wallet/"');
+    await t.app.inject({ method: "POST", url: `${path}pay`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "" });
+    expect(await balanceOf(t, a)).toBe(0);
+  });
+
   it("refuses a plan without the wallet, and a key reused for another amount", async () => {
     t = await billingApp();
     const starter = await makeUser(t, "starter");
