@@ -61,7 +61,7 @@ function AccountRow({ account, index }: { account: LinkedAccount; index: number 
 export function LinkedAccountsCard({ accounts, onAdd }: { accounts: LinkedAccount[]; onAdd: () => void }) {
   return (
     <GlassCard hoverEffect="none" className="p-5 sm:p-6">
-      <div className="flex items-center justify-between gap-3">
+      <div className="flex flex-wrap items-center justify-between gap-3">
         <h2 className="whitespace-nowrap text-lg font-semibold text-white">Linked Accounts</h2>
         <Button size="sm" className="min-h-11 shrink-0 whitespace-nowrap sm:min-h-9" onClick={onAdd}>
           <Plus className="h-4 w-4" aria-hidden="true" />

@@ -34,7 +34,7 @@ export function WalletActivity({ payments }: { payments: Payment[] }) {
               <li
                 key={payment.id}
                 data-kind={row.kind}
-                className="flex animate-row-in items-center gap-3 rounded-xl border border-white/5 bg-white/[0.03] px-3 py-3"
+                className="flex animate-row-in items-center gap-3 rounded-xl border border-white/5 bg-white/[0.03] px-3 py-3 max-sm:gap-2.5 max-sm:px-2.5"
                 style={{ animationDelay: `${index * 0.05}s` }}
               >
                 <span className={cn("flex h-10 w-10 shrink-0 items-center justify-center rounded-full", glyphTints[row.glyphTint])} data-tint={row.glyphTint}>
@@ -44,7 +44,7 @@ export function WalletActivity({ payments }: { payments: Payment[] }) {
                   <p className="line-clamp-2 break-words font-medium text-white" title={row.title}>
                     {row.title}
                   </p>
-                  <p className="truncate text-xs text-white/50">{row.subLine}</p>
+                  <p className="text-xs text-white/50">{row.subLine}</p>
                 </div>
                 <div className="shrink-0 text-right">
                   <p className={cn("font-mono text-sm font-semibold", amountTints[row.amountTint])} data-tint={row.amountTint}>
