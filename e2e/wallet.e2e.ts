@@ -123,4 +123,15 @@ test("a growth user links a bank account, deposits, sends, requests and withdraw
   await expect(wallet.activity.getByRole("listitem").first()).toContainText("Withdrawal to Capitec Bank •••• 7890");
   await screenshot(page, "wallet");
   await expectNoSeriousA11yViolations(page);
+
+  // On a phone nothing runs off the side and every control takes a fingertip.
+  await page.setViewportSize({ width: 390, height: 844 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  const small = await page.locator("main").evaluate((main) =>
+    Array.from(main.querySelectorAll<HTMLElement>("button, a[href], select, summary"))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ el, box }) => `${el.textContent?.trim() || el.getAttribute("aria-label")} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect(small).toEqual([]);
 });
