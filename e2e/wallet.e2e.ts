@@ -121,6 +121,22 @@ test("a growth user links a bank account, deposits, sends, requests and withdraw
 
   await page.evaluate(() => window.dispatchEvent(new Event("savuro:refresh-data")));
   await expect(wallet.activity.getByRole("listitem").first()).toContainText("Withdrawal to Capitec Bank •••• 7890");
+
+  // The display currency changes how the balance reads, not what it holds.
+  await page.getByRole("button", { name: "USD ﹒ Change" }).click();
+  const picker = wallet.dialog("Display Currency");
+  await picker.getByRole("button", { name: /ZAR/ }).click();
+  await expectToast(page, "Display currency changed to ZAR");
+  await expect(picker).toBeHidden();
+  await expect(wallet.figure).toHaveText(/^R\s343,00$/);
+  await expect(page.getByTestId("balance-usd")).toHaveText("$20.00 USD");
+  await expect(page.getByRole("button", { name: "ZAR ﹒ Change" })).toBeVisible();
+  await expect(page.getByText(/1 USD = 17\.15 ZAR · reference rate of/)).toBeVisible();
+  const send2 = await wallet.openDialog("Send Payment", "Send Payment");
+  await expect(send2.getByLabel("Amount (ZAR)")).toBeVisible();
+  await send2.getByLabel("Amount (ZAR)").fill("171.5");
+  await expect(send2.getByRole("button", { name: "Send R171.5" })).toBeVisible();
+  await send2.getByRole("button", { name: "Close" }).click();
   await screenshot(page, "wallet");
   await expectNoSeriousA11yViolations(page);
 

@@ -3,15 +3,21 @@
 import type { ReactNode } from "react";
 import { Toaster } from "sonner";
 import { installRequestWrapper } from "@/core/backend-url";
+import { SignedInFrameContext } from "@/core/route-guard";
+import { AppFrame } from "./app-frame";
 import { RegionProvider } from "./region-provider";
 import { UIRuntimeProvider } from "./ui-runtime-provider";
 
 installRequestWrapper();
 
+const signedInFrame = (screen: ReactNode) => <AppFrame>{screen}</AppFrame>;
+
 export function RootProviders({ children }: { children?: ReactNode }) {
   return (
     <RegionProvider>
-      <UIRuntimeProvider>{children}</UIRuntimeProvider>
+      <SignedInFrameContext.Provider value={signedInFrame}>
+        <UIRuntimeProvider>{children}</UIRuntimeProvider>
+      </SignedInFrameContext.Provider>
       <Toaster theme="dark" position="top-center" richColors closeButton />
     </RegionProvider>
   );

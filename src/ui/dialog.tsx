@@ -10,10 +10,11 @@ export type DialogProps = {
   onClose: () => void;
   children?: ReactNode;
   className?: string;
+  backdropTestId?: string;
 };
 
 /** A centred card over a dimmed backdrop; the backdrop, the cross and Escape close it, Tab stays inside. */
-export function Dialog({ title, subtitle, onClose, children, className }: DialogProps) {
+export function Dialog({ title, subtitle, onClose, children, className, backdropTestId = "dialog-backdrop" }: DialogProps) {
   const titleId = useId();
   const closeRef = useRef<HTMLButtonElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
@@ -46,7 +47,7 @@ export function Dialog({ title, subtitle, onClose, children, className }: Dialog
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center p-4">
-      <div className="absolute inset-0 bg-black/70 backdrop-blur-sm" aria-hidden="true" data-testid="dialog-backdrop" onClick={onClose} />
+      <div className="absolute inset-0 bg-black/70 backdrop-blur-sm" aria-hidden="true" data-testid={backdropTestId} onClick={onClose} />
       <div
         ref={dialogRef}
         role="dialog"

@@ -5,6 +5,7 @@ import Link from "next/link";
 import { useState } from "react";
 import { formatDate, formatNumber } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
+import { CurrencyPicker } from "@/currency/currency-picker";
 import { usePaymentsFeed } from "@/payments/api";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
@@ -16,7 +17,6 @@ import { RequestPaymentDialog } from "./request-payment-dialog";
 import { SendPaymentDialog } from "./send-payment-dialog";
 import { WalletActivity } from "./wallet-activity";
 import { WithdrawDialog } from "./withdraw-dialog";
-import { WalletCurrencyPicker } from "./wallet-currency-picker";
 
 type DialogName = "account" | "send" | "request" | "deposit" | "withdraw" | "currency";
 
@@ -76,7 +76,7 @@ function SmartWallet() {
                   ) : null}
                   {display?.rateDate && currency !== "USD" ? (
                     <details className="mt-2 text-xs text-white/45">
-                      <summary className="cursor-pointer">{`1 USD = ${formatNumber(display.rate)} ${currency} · reference rate of ${formatDate(display.rateDate, { dateStyle: "medium" })}`}</summary>
+                      <summary className="min-h-11 cursor-pointer py-3 sm:min-h-0 sm:py-1">{`1 USD = ${formatNumber(display.rate)} ${currency} · reference rate of ${formatDate(display.rateDate, { dateStyle: "medium" })}`}</summary>
                       {display.rateSource ? <p className="mt-1 max-w-prose">{`Source: ${display.rateSource}`}</p> : null}
                     </details>
                   ) : null}
@@ -135,7 +135,7 @@ function SmartWallet() {
       />
       <DepositDialog open={open === "deposit"} onClose={close} onSuccess={reloadWithSpinner} />
       <WithdrawDialog open={open === "withdraw"} onClose={close} display={display} accounts={wallet.accounts} onSuccess={reloadWithSpinner} />
-      <WalletCurrencyPicker open={open === "currency"} onClose={close} current={currency} onChanged={reloadWithSpinner} />
+      <CurrencyPicker open={open === "currency"} onClose={close} current={currency} onChanged={reloadWithSpinner} />
     </main>
   );
 }

@@ -1,20 +1,24 @@
+import { displayCurrencies } from "../data/currencies.js";
 import { exchangeRates } from "../data/exchange-rates.js";
 
 type DisplayEntry = { code: string; symbol: string; locale: string };
 
-// Display currencies by country, with the locale each is formatted in.
-const displayTable: Readonly<Record<string, DisplayEntry>> = {
-  ZA: { code: "ZAR", symbol: "R", locale: "en-ZA" },
-  NG: { code: "NGN", symbol: "₦", locale: "en-NG" },
-  KE: { code: "KES", symbol: "KSh", locale: "en-KE" },
-  GH: { code: "GHS", symbol: "GH₵", locale: "en-GH" },
-  TZ: { code: "TZS", symbol: "TSh", locale: "en-TZ" },
-  UG: { code: "UGX", symbol: "USh", locale: "en-UG" },
-  RW: { code: "RWF", symbol: "FRw", locale: "en-RW" },
-  US: { code: "USD", symbol: "$", locale: "en-US" },
-  GB: { code: "GBP", symbol: "£", locale: "en-GB" },
-  EU: { code: "EUR", symbol: "€", locale: "en-DE" },
+// The display currency of each country, and the locale it is formatted in; symbols come from the currency table.
+const byCountry: Readonly<Record<string, { code: string; locale: string }>> = {
+  ZA: { code: "ZAR", locale: "en-ZA" },
+  NG: { code: "NGN", locale: "en-NG" },
+  KE: { code: "KES", locale: "en-KE" },
+  GH: { code: "GHS", locale: "en-GH" },
+  TZ: { code: "TZS", locale: "en-TZ" },
+  UG: { code: "UGX", locale: "en-UG" },
+  RW: { code: "RWF", locale: "en-RW" },
+  US: { code: "USD", locale: "en-US" },
+  GB: { code: "GBP", locale: "en-GB" },
+  EU: { code: "EUR", locale: "en-DE" },
 };
+const displayTable: Readonly<Record<string, DisplayEntry>> = Object.fromEntries(
+  Object.entries(byCountry).map(([country, e]) => [country, { ...e, symbol: displayCurrencies.find((c) => c.code === e.code)?.symbol ?? e.code }]),
+);
 const usd = displayTable.US;
 
 /** A preference other than USD wins when it is a display currency; else the country's; else USD. */
