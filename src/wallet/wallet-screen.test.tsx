@@ -169,6 +169,24 @@ describe("WalletScreen dialogs", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("opens the display-currency picker on the current code and reloads the balance after a change", async () => {
+    let call = 0;
+    serve({ balance: () => ok(++call === 1 ? makeBalance() : makeBalance({}, { currency: "NGN", formatted: "₦72,750.00", rate: 1455, symbol: "₦" })) });
+    handle({
+      "GET /users/currency": () => ok({ options: [{ code: "ZAR", symbol: "R", label: "South African Rand" }, { code: "NGN", symbol: "₦", label: "Nigerian Naira" }] }),
+      "PATCH /users/currency": () => ok({ currency: "NGN" }),
+    });
+    render(<WalletScreen />);
+    await userEvent.click(await screen.findByRole("button", { name: "ZAR ﹒ Change" }));
+    const picker = screen.getByRole("dialog", { name: "Display Currency" });
+    expect(await within(picker).findByRole("button", { name: /ZAR/ })).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(within(picker).getByRole("button", { name: /NGN/ }));
+    expect(await screen.findByText("₦72,750.00")).toBeInTheDocument();
+    expect(sentTo("/users/currency").at(-1)?.body).toEqual({ currency: "NGN" });
+    expect(screen.getByRole("button", { name: "NGN ﹒ Change" })).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it("closes a dialog on its backdrop and keeps what was typed for the next opening", async () => {
     serve();
     render(<WalletScreen />);
