@@ -18,8 +18,8 @@ beforeEach(() => {
 describe("navigation items", () => {
   it.each([
     ["starter", ["Dashboard", "Customs", "Payments", "Insights"]],
-    ["growth", ["Dashboard", "Customs", "Payments", "Trade", "Creators", "Insights"]],
-    ["business", ["Dashboard", "Customs", "Payments", "Ask AI", "Trade", "Creators", "Insights"]],
+    ["growth", ["Dashboard", "Customs", "Payments", "Wallet", "Trade", "Creators", "Insights"]],
+    ["business", ["Dashboard", "Customs", "Payments", "Ask AI", "Wallet", "Trade", "Creators", "Insights"]],
     ["platinum", ["Dashboard", "Customs", "Insights"]],
   ])("%s sees %j (screens not built yet stay out)", (plan, labels) => {
     expect(appNavItems(plan).map((i) => i.label)).toEqual(labels);
