@@ -12,6 +12,8 @@ import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { checkoutRoutes } from "./routes/checkout.js";
 import { staticSite } from "./static.js";
+import { shellCors } from "./cors.js";
+import { statsRoutes } from "./routes/stats.js";
 
 export type AppOptions = {
   dataDir: string;
@@ -59,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     },
   };
 
+  shellCors(app);
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
@@ -87,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      statsRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },

@@ -4,6 +4,7 @@ import type { AppContext } from "../context.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { AnalysisNotFound, analyseMarket } from "../trade/analysis.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
+import { recordAiAnswer } from "../ai-answers.js";
 
 const text = (max: number) =>
   z
@@ -20,7 +21,9 @@ export function tradeRoutes(api: FastifyInstance, ctx: AppContext): void {
     const input = parseInput(analyzeSchema, request.body);
     const row = ctx.db.prepare("SELECT country FROM users WHERE id = ?").get(user.id) as { country: string | null } | undefined;
     try {
-      return ok(reply, analyseMarket(input.category, input.destinationCountry, row?.country));
+      const analysis = analyseMarket(input.category, input.destinationCountry, row?.country);
+      recordAiAnswer(ctx.db, user.id, "analysis", ctx.now());
+      return ok(reply, analysis);
     } catch (err) {
       if (err instanceof AnalysisNotFound) throw new HttpError(404, err.message);
       throw err;
