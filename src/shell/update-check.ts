@@ -5,7 +5,6 @@ import { fetchManifest, MANIFEST_PATH, type ReleaseManifest } from "./release-ma
 
 export const VERSION_URL_KEY = "savuro-version-url";
 export const FORCE_UPDATE_CHECK_KEY = "savuro-force-update-check";
-export const CHECK_UPDATE_EVENT = "savuro:check-update";
 
 function setting(key: string): string | null {
   try {

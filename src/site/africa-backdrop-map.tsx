@@ -1,8 +1,9 @@
 "use client";
 
 import { useEffect, useState } from "react";
+import type { Topology } from "topojson-specification";
 import { cn } from "@/ui/cn";
-import { usePrefersReducedMotion } from "@/ui/use-reduced-motion";
+import { useMotionAllowed } from "@/ui/use-motion-allowed";
 import { backdropArcs, backdropCities, backdropControlPoint, type ProjectedMap } from "./africa-selection";
 
 let atlasMap: Promise<ProjectedMap> | null = null;
@@ -10,7 +11,7 @@ let atlasMap: Promise<ProjectedMap> | null = null;
 /** The atlas and the projection code arrive in their own chunks, once per page load. */
 export function loadAfricaMap(): Promise<ProjectedMap> {
   atlasMap ??= Promise.all([import("./africa-projection"), import("world-atlas/countries-110m.json")])
-    .then(([{ projectAfrica }, atlas]) => projectAfrica((atlas as { default?: unknown }).default ?? atlas) as ProjectedMap)
+    .then(([{ projectAfrica }, atlas]) => projectAfrica(((atlas as { default?: unknown }).default ?? atlas) as Topology))
     .catch((err: unknown) => {
       atlasMap = null;
       throw err;
@@ -49,7 +50,7 @@ function useAfricaMap(): ProjectedMap | null {
 /** The faint map of Africa behind the hero, with pulsing cities and flowing arcs. */
 export function AfricaBackdropMap({ className }: { className?: string }) {
   const map = useAfricaMap();
-  const still = usePrefersReducedMotion();
+  const still = !useMotionAllowed();
   if (!map) return null;
   return (
     <div aria-hidden="true" className={cn("pointer-events-none absolute top-1/2 left-1/2 w-[70vw] max-w-[800px] -translate-x-1/2 -translate-y-1/2 opacity-[0.08]", className)}>

@@ -1,19 +1,15 @@
-"use client";
-
-import { useId } from "react";
 import { AfricaOutline } from "@/ui/africa-outline";
 import { cn } from "@/ui/cn";
-import { useInViewOnce } from "@/ui/use-in-view-once";
-import { usePrefersReducedMotion } from "@/ui/use-reduced-motion";
+import { SeenMarker } from "@/ui/seen-marker";
 import { arrowSeconds, routeCurve, tradeRoutes, type TradeRoute } from "./corridor-routes";
+
+// Drawn ahead of time: the outline and routes travel in the page itself, not in its script.
 
 function Direction({ type }: { type: TradeRoute["type"] }) {
   return type === "export" ? <span className="text-xs font-semibold text-emerald-300">← Export</span> : <span className="text-xs font-semibold text-amber-300">Import →</span>;
 }
 
-function MapDrawing() {
-  const uid = useId().replace(/[^a-zA-Z0-9_-]/g, "");
-  const still = usePrefersReducedMotion();
+function MapDrawing({ idPrefix }: { idPrefix: string }) {
   const ends = new Map<string, TradeRoute["from"]>();
   for (const r of tradeRoutes) {
     ends.set(r.from.name, r.from);
@@ -23,17 +19,15 @@ function MapDrawing() {
     <svg viewBox="0 0 200 200" preserveAspectRatio="xMidYMid meet" className="h-full w-full" role="img" aria-label="Map of Africa with five illustrative trade corridors">
       <AfricaOutline fill="rgba(34, 211, 238, 0.06)" stroke="rgba(34, 211, 238, 0.3)" strokeWidth={0.3} />
       {tradeRoutes.map((route, i) => {
-        const id = `corridor-${uid}-route-${i}`;
+        const id = `${idPrefix}-route-${i}`;
         return (
           <g key={id} data-route={i}>
             <path id={id} d={routeCurve(route)} fill="none" stroke={route.type === "export" ? "#10b981" : "#EAB308"} strokeWidth={0.6} strokeDasharray="2 3" />
-            {still ? null : (
-              <path d="M-2,0 L2,-1.5 L2,1.5 Z" fill="#ffffff">
-                <animateMotion dur={`${arrowSeconds(i)}s`} repeatCount="indefinite" rotate="auto-reverse">
-                  <mpath href={`#${id}`} />
-                </animateMotion>
-              </path>
-            )}
+            <path d="M-2,0 L2,-1.5 L2,1.5 Z" fill="#ffffff" data-arrow-seconds={arrowSeconds(i)}>
+              <animateMotion dur={`${arrowSeconds(i)}s`} repeatCount="indefinite" rotate="auto-reverse">
+                <mpath href={`#${id}`} />
+              </animateMotion>
+            </path>
           </g>
         );
       })}
@@ -50,27 +44,10 @@ function MapDrawing() {
   );
 }
 
-function SideCard({ route, index, shown }: { route: TradeRoute; index: number; shown: boolean }) {
-  const left = route.type === "export";
-  return (
-    <li
-      className={cn(
-        "absolute w-44 rounded-xl border border-white/10 bg-[#0A1224]/90 px-3 py-2 shadow-lg transition duration-500 ease-out motion-reduce:transition-none",
-        left ? "left-0" : "right-0",
-        shown ? "translate-x-0 opacity-100" : left ? "-translate-x-5 opacity-0" : "translate-x-5 opacity-0",
-      )}
-      style={{ top: `${15 + 15 * index}%`, transitionDelay: `${0.5 + 0.2 * index}s` }}
-    >
-      <Direction type={route.type} />
-      <p className="text-sm font-semibold text-white">{route.product}</p>
-      <p className="text-sm text-white/60">{route.value}</p>
-    </li>
-  );
-}
+const entrance = "transition duration-500 ease-out motion-reduce:transition-none group-data-[seen=true]/seen:translate-x-0 group-data-[seen=true]/seen:translate-y-0 group-data-[seen=true]/seen:opacity-100";
 
 /** "Goods in Motion Across Africa": the outline with five illustrative routes and their labels. */
-export function CorridorMap() {
-  const [ref, shown] = useInViewOnce<HTMLDivElement>(0.2);
+export function CorridorMap({ idPrefix = "corridor-map" }: { idPrefix?: string }) {
   return (
     <section aria-labelledby="corridors-heading" className="mx-auto w-full max-w-7xl px-4 py-16 sm:px-6 sm:py-24">
       <div className="mx-auto max-w-2xl text-center">
@@ -80,23 +57,31 @@ export function CorridorMap() {
         </h2>
         <p className="mt-4 text-base text-white/65">Illustrative trade corridors and sample figures across major African economic hubs</p>
       </div>
-      <div ref={ref} className="relative mx-auto mt-10 max-w-5xl">
+      <SeenMarker className="relative mx-auto mt-10 max-w-5xl">
         <div className="mx-auto aspect-[4/3] w-full max-w-2xl rounded-3xl border border-white/10 bg-gradient-to-b from-cyan-500/[0.04] to-transparent p-2">
-          <MapDrawing />
+          <MapDrawing idPrefix={idPrefix} />
         </div>
         <ul className="hidden lg:block" aria-label="Trade routes" data-testid="route-side-cards">
-          {tradeRoutes.map((route, i) => (
-            <SideCard key={i} route={route} index={i} shown={shown} />
-          ))}
+          {tradeRoutes.map((route, i) => {
+            const left = route.type === "export";
+            return (
+              <li
+                key={i}
+                className={cn("absolute w-44 rounded-xl border border-white/10 bg-[#0A1224]/90 px-3 py-2 opacity-0 shadow-lg", left ? "left-0 -translate-x-5" : "right-0 translate-x-5", entrance)}
+                style={{ top: `${15 + 15 * i}%`, transitionDelay: `${0.5 + 0.2 * i}s` }}
+              >
+                <Direction type={route.type} />
+                <p className="text-sm font-semibold text-white">{route.product}</p>
+                <p className="text-sm text-white/60">{route.value}</p>
+              </li>
+            );
+          })}
         </ul>
         <ul className="-mx-4 mt-6 flex snap-x gap-3 overflow-x-auto px-4 pb-2 lg:hidden" aria-label="Trade routes" data-testid="route-row">
           {tradeRoutes.map((route, i) => (
             <li
               key={i}
-              className={cn(
-                "w-52 shrink-0 snap-start rounded-xl border border-white/10 bg-[#0A1224]/90 px-4 py-3 transition duration-500 ease-out motion-reduce:transition-none",
-                shown ? "translate-y-0 opacity-100" : "translate-y-3 opacity-0",
-              )}
+              className={cn("w-52 shrink-0 translate-y-3 snap-start rounded-xl border border-white/10 bg-[#0A1224]/90 px-4 py-3 opacity-20", entrance)}
               style={{ transitionDelay: `${0.3 + 0.1 * i}s` }}
             >
               <Direction type={route.type} />
@@ -108,7 +93,7 @@ export function CorridorMap() {
             </li>
           ))}
         </ul>
-      </div>
+      </SeenMarker>
       <p className="mx-auto mt-8 max-w-3xl text-center text-sm text-white/50">
         Illustrative corridor values shown for demonstration — run custom corridor forecasts inside the Trade Intelligence Agent
       </p>

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { formatNumber } from "@/core/format";
 import { useInViewOnce } from "@/ui/use-in-view-once";
-import { usePrefersReducedMotion } from "@/ui/use-reduced-motion";
+import { useMotionAllowed } from "@/ui/use-motion-allowed";
 
 export const COUNT_STEP_MS = 16;
 /** 2000 ms in 16 ms steps. */
@@ -14,29 +14,24 @@ export type StatCounterProps = { value: number; label: string; suffix?: string }
 /** Counts from 0 to its value in about two seconds, the first time 30 % of it is on screen. */
 export function StatCounter({ value, label, suffix = "" }: StatCounterProps) {
   const [ref, started] = useInViewOnce<HTMLDivElement>(0.3);
-  const still = usePrefersReducedMotion();
-  const [shown, setShown] = useState(0);
+  const still = !useMotionAllowed();
+  // The count belongs to the value it runs towards, so a new value starts again from 0.
+  const [count, setCount] = useState({ toward: value, shown: 0 });
+  const counts = started && !still && value > 0;
 
   useEffect(() => {
-    if (!started) return;
-    if (still || value <= 0) {
-      setShown(value);
-      return;
-    }
-    // A new value restarts the count from 0.
+    if (!counts) return;
     let sum = 0;
-    setShown(0);
     const timer = setInterval(() => {
       sum += value / COUNT_STEPS;
-      if (sum >= value) {
-        setShown(value);
-        clearInterval(timer);
-      } else {
-        setShown(Math.floor(sum));
-      }
+      const done = sum >= value;
+      setCount({ toward: value, shown: done ? value : Math.floor(sum) });
+      if (done) clearInterval(timer);
     }, COUNT_STEP_MS);
     return () => clearInterval(timer);
-  }, [started, value, still]);
+  }, [counts, value]);
+
+  const shown = !started ? 0 : !counts ? value : count.toward === value ? count.shown : 0;
 
   return (
     <div ref={ref} className="rounded-2xl border border-white/10 bg-white/[0.03] px-6 py-6 text-center">

@@ -8,8 +8,9 @@ export function useInViewOnce<T extends Element>(threshold = 0, rootMargin = "0p
     const node = ref.current;
     if (!node || seen) return;
     if (typeof IntersectionObserver === "undefined") {
-      setSeen(true);
-      return;
+      // Nothing can tell visibility here: count it as seen once the page runs.
+      const timer = setTimeout(() => setSeen(true));
+      return () => clearTimeout(timer);
     }
     const observer = new IntersectionObserver(
       (entries) => {
