@@ -67,12 +67,14 @@ export function CorridorMap({ idPrefix = "corridor-map" }: { idPrefix?: string }
             return (
               <li
                 key={i}
-                className={cn("absolute w-44 rounded-xl border border-white/10 bg-[#0A1224]/90 px-3 py-2 opacity-0 shadow-lg", left ? "left-0 -translate-x-5" : "right-0 translate-x-5", entrance)}
+                className={cn("absolute w-48 rounded-lg border border-white/10 bg-[#0A1224]/90 px-3 py-1.5 opacity-0 shadow-lg", left ? "left-0 -translate-x-5" : "right-0 translate-x-5", entrance)}
                 style={{ top: `${15 + 15 * i}%`, transitionDelay: `${0.5 + 0.2 * i}s` }}
               >
                 <Direction type={route.type} />
-                <p className="text-sm font-semibold text-white">{route.product}</p>
-                <p className="text-sm text-white/60">{route.value}</p>
+                <p className="flex items-baseline justify-between gap-2 text-sm">
+                  <span className="font-semibold whitespace-nowrap text-white">{route.product}</span>
+                  <span className="whitespace-nowrap text-white/60">{route.value}</span>
+                </p>
               </li>
             );
           })}

@@ -82,9 +82,10 @@ export function FeaturesSection() {
         </h2>
         <p className="mt-4 text-base text-white/65">Everything you need to scale your business across borders, all in one intelligent platform.</p>
       </div>
-      <StaggerGroup className="mt-12 grid gap-6 md:grid-cols-2 lg:grid-cols-3">
-        {features.map((feature) => (
-          <StaggerItem key={feature.title} className="h-full">
+      <StaggerGroup className="mt-12 grid gap-6 md:grid-cols-2 lg:grid-cols-6">
+        {features.map((feature, i) => (
+          // Two wide cards over three narrower ones on large screens.
+          <StaggerItem key={feature.title} className={i < 2 ? "h-full lg:col-span-3" : "h-full lg:col-span-2"}>
             <FeatureCard feature={feature} />
           </StaggerItem>
         ))}

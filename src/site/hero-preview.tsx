@@ -33,7 +33,7 @@ function Tons({ value }: { value: number }) {
 function CorridorBadge() {
   const n = Math.round(useCountUp(4, 1600));
   return (
-    <span className="rounded-full border border-emerald-400/30 bg-emerald-400/10 px-2.5 py-1 font-mono text-[11px] text-emerald-300" data-testid="sample-corridors">
+    <span className="rounded-full border border-emerald-400/30 bg-emerald-400/10 px-2.5 py-1 font-mono text-[11px] whitespace-nowrap text-emerald-300" data-testid="sample-corridors">
       {n} sample corridors
     </span>
   );
@@ -75,7 +75,7 @@ export function HeroPreview() {
   return (
     <div className="relative rounded-3xl border border-white/10 bg-[#0A1224]/80 p-4 shadow-[0_20px_60px_rgba(0,0,0,0.45)] backdrop-blur-xl sm:p-5" aria-label="Illustrative preview" role="group">
       <div className="flex items-center justify-between gap-3">
-        <p className="font-mono text-[11px] tracking-wider text-white/50">SAVURO // ILLUSTRATIVE PREVIEW</p>
+        <p className="font-mono text-[10px] tracking-wider text-white/50 sm:text-[11px]">SAVURO // ILLUSTRATIVE PREVIEW</p>
         <CorridorBadge />
       </div>
       <div className="mt-4 grid gap-3 sm:grid-cols-[0.9fr_1.1fr]">
@@ -102,7 +102,7 @@ export function HeroPreview() {
           <p className="text-sm font-semibold text-white">
             Demand Forecast <span className="font-normal text-white/50">— next 90 days</span>
           </p>
-          <span className="font-mono text-[11px] text-cyan-300">Q1 2026</span>
+          <span className="font-mono text-[11px] whitespace-nowrap text-cyan-300">Q1 2026</span>
         </div>
         <ul className="mt-3 space-y-2.5">
           {forecasts.map((f, i) => (

@@ -75,7 +75,7 @@ function LandingFooter() {
   return (
     <footer className="border-t border-white/10 px-4 py-10 sm:px-6">
       <div className="mx-auto flex max-w-7xl flex-col gap-6 sm:flex-row sm:items-center sm:justify-between">
-        <LogoGraphic height={56} className="max-w-full" />
+        <LogoGraphic height={72} className="max-w-full" />
         <div className="flex flex-col gap-3 text-sm text-white/55 sm:items-end">
           <nav aria-label="Legal" className="flex flex-wrap gap-x-6">
             <Link href="/pricing" className="inline-flex min-h-11 items-center hover:text-white">

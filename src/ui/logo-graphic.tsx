@@ -55,7 +55,7 @@ export type LogoGraphicProps = { height?: number | string; width?: number | stri
 /** The full logo: emblem, the two-tone name, the tagline and the company, in a 420 × 120 box. */
 export function LogoGraphic({ height = "100%", width = "auto", className }: LogoGraphicProps) {
   return (
-    <svg viewBox="0 0 420 120" height={height} width={width} className={className} role="img" aria-label="Savuro — The Operating Network for African Trade, Quennor (Pty) Ltd" focusable="false">
+    <svg viewBox="0 0 420 120" style={{ height, width, aspectRatio: "420 / 120" }} className={className} role="img" aria-label="Savuro — The Operating Network for African Trade, Quennor (Pty) Ltd" focusable="false">
       <EmblemShapes />
       <text x={135} y={62} fontSize={52} fontWeight={900} fontFamily="var(--font-sans-stack, system-ui, sans-serif)" letterSpacing={-1}>
         <tspan fill="#ffffff">Sav</tspan>
