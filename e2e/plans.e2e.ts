@@ -12,7 +12,7 @@ test("a signed-out visitor's card buttons lead to registration, sign-in or a mai
   await expectNoSeriousA11yViolations(page);
 
   await pricing.press("Start Free Trial");
-  await expect(page).toHaveURL(/\/auth\/register\/$/);
+  await expect(page).toHaveURL(/\/auth\/register\/\?intent=trial$/);
 
   for (const button of ["Upgrade to Growth", "Upgrade to Business"] as const) {
     await pricing.open();
@@ -58,6 +58,31 @@ test("a starter user starts the trial and lands on the dashboard with Business a
   await expect(page.getByRole("button", { name: "Start Free Trial" })).toBeEnabled();
 });
 
+test("a visitor who presses Start Free Trial registers and lands on the dashboard with the trial running", async ({ page }) => {
+  const pricing = new PricingPage(page);
+  await pricing.open();
+  await pricing.press("Start Free Trial");
+  await expect(page).toHaveURL(/\/auth\/register\/\?intent=trial$/);
+  const email = `intent.${Date.now()}@example.com`;
+  await page.getByLabel("Username").fill(`intent${Date.now() % 100000}`);
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("a-long-pass-42");
+  await page.getByLabel("Confirm Password").fill("a-long-pass-42");
+  await page.getByRole("button", { name: "Sign up" }).click();
+  await expect(page).toHaveURL(/\/dashboard\/?$/);
+  await expectEntitlements(page, { plan: "business", active: true, source: "trial" });
+});
+
+test("a starter user opening a Growth screen is told on pricing which plan it needs", async ({ page, request }) => {
+  const account = await registerAccount(request, "refused");
+  await signInWithStorage(page, account);
+  await page.goto("/trade/");
+  await expect(page).toHaveURL(/\/pricing\/\?needs=growth&from=%2Ftrade%2F$/);
+  await expect(page.getByTestId("plan-refusal")).toHaveText("Trade needs the Growth plan or higher. Choose a plan below to open it.");
+  await expect(page.getByRole("button", { name: "Upgrade to Growth" })).toBeVisible();
+  await screenshot(page, "pricing-refusal");
+});
+
 test("a user upgrades to Growth on the payment page and returns with the plan in effect", async ({ page, request }) => {
   const account = await registerAccount(request, "growth");
   await signInWithStorage(page, account);
@@ -68,7 +93,7 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
   const checkout = new CheckoutPage(page);
   await checkout.expectOpen();
   await expect(page.getByText("Growth plan subscription")).toBeVisible();
-  await expect(page.getByText(/R\s499,00/)).toBeVisible();
+  await expect(page.getByText("R499", { exact: true })).toBeVisible();
   await screenshot(page, "checkout");
   await expectNoSeriousA11yViolations(page);
   // An impatient double press still pays once.

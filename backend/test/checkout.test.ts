@@ -18,7 +18,7 @@ describe("local payment page", () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toMatch(/text\/html/);
     expect(page.body).toContain("Business plan subscription");
-    expect(page.body).toMatch(/R\s1\s?499,00/u);
+    expect(page.body).toContain("R1,499");
     expect(page.body).toMatch(/>Pay</);
     expect(page.body).toMatch(/>Cancel</);
   });
