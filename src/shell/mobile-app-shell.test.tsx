@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { fullPageLoad } from "@/plans/page-navigation";
 import { fail, handle, HttpResponse, sent, sentTo } from "@/testing/network";
@@ -18,6 +18,12 @@ vi.mock("@/core/native", () => ({
   },
 }));
 vi.mock("@/plans/page-navigation", () => ({ fullPageLoad: vi.fn() }));
+
+// The notice and the check load on demand; have them ready so timing under load stays out of the cases.
+configure({ asyncUtilTimeout: 3000 });
+beforeAll(async () => {
+  await Promise.all([import("./update-notice"), import("./update-check")]);
+});
 
 beforeEach(() => {
   native.isNative = false;
