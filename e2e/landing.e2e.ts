@@ -119,6 +119,8 @@ test("a touch pull of 110 pixels refreshes and says it is syncing", async ({ bro
   const context = await browser.newContext({ baseURL, hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await openLanding(page);
+  // The shell's listeners arrive in their own chunk just after the page is usable.
+  await page.waitForLoadState("networkidle");
   await page.evaluate(() => {
     (window as unknown as { refreshes: number }).refreshes = 0;
     window.addEventListener("savuro:refresh-data", () => ((window as unknown as { refreshes: number }).refreshes += 1));

@@ -1,6 +1,5 @@
 "use client";
 
-import { RefreshCw } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { announceNetworkStatus, resolveBackendUrl } from "@/core/backend-url";
 import { REFRESH_DATA_EVENT } from "@/core/live-source";
@@ -122,6 +121,18 @@ function useUpdateCheck() {
   return { available, dismissed, dismiss: () => setDismissed(true) };
 }
 
+/** Two circling arrows; drawn here so every page's shell does without the icon library. */
+function CirclingArrows({ className }: { className: string }) {
+  return (
+    <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" className={className} aria-hidden="true">
+      <path d="M20 12a8 8 0 0 1-13.7 5.6" />
+      <path d="M4 12a8 8 0 0 1 13.7-5.6" />
+      <path d="M18 2.5v4h-4" />
+      <path d="M6 21.5v-4h4" />
+    </svg>
+  );
+}
+
 function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
   if (distance <= 10 && !refreshing) return null;
   const top = refreshing ? 16 : Math.min(distance, 64);
@@ -132,7 +143,7 @@ function PullIndicator({ distance, refreshing }: { distance: number; refreshing:
       className="pointer-events-none fixed left-1/2 z-50 flex -translate-x-1/2 items-center gap-2 rounded-full border border-white/10 bg-[#0A1224]/95 px-4 py-2 text-sm text-white shadow-lg transition-[top] duration-150 motion-reduce:transition-none"
       style={{ top }}
     >
-      <RefreshCw className={refreshing ? "h-4 w-4 animate-spin text-cyan-300 motion-reduce:animate-none" : "h-4 w-4 text-cyan-300"} aria-hidden="true" />
+      <CirclingArrows className={refreshing ? "h-4 w-4 animate-spin text-cyan-300 motion-reduce:animate-none" : "h-4 w-4 text-cyan-300"} />
       {refreshing ? "Syncing live data..." : "Pull to refresh"}
     </div>
   );
