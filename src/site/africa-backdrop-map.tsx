@@ -19,14 +19,24 @@ export function loadAfricaMap(): Promise<ProjectedMap> {
   return atlasMap;
 }
 
-/** Starts the atlas once the page has settled, so it never competes with the first screen. */
+/** Starts the atlas after the page has loaded and gone idle, so it never competes with the first screen. */
 function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(run, { timeout: 1500 });
-    return () => window.cancelIdleCallback(handle);
+  let cancel = () => {};
+  const idle = () => {
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(run, { timeout: 4000 });
+      cancel = () => window.cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, 500);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (document.readyState === "complete") idle();
+  else {
+    window.addEventListener("load", idle, { once: true });
+    cancel = () => window.removeEventListener("load", idle);
   }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
+  return () => cancel();
 }
 
 function useAfricaMap(): ProjectedMap | null {

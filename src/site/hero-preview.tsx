@@ -1,5 +1,6 @@
 "use client";
 
+import { useEffect, useState } from "react";
 import { formatNumber } from "@/core/format";
 import { cn } from "@/ui/cn";
 import { useCountUp } from "./use-count-up";
@@ -25,6 +26,24 @@ const matrixDots = [
   { x: 60, y: 14, delay: 0.3 },
 ] as const;
 
+/** Endless loops start once the page has loaded and the entrances have played, so they never slow the first screen. */
+function useLooping(): boolean {
+  const [looping, setLooping] = useState(false);
+  useEffect(() => {
+    const start = () => {
+      timer = setTimeout(() => setLooping(true), 2500);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (document.readyState === "complete") start();
+    else window.addEventListener("load", start, { once: true });
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("load", start);
+    };
+  }, []);
+  return looping;
+}
+
 function Tons({ value }: { value: number }) {
   const shown = useCountUp(value, 1400);
   return <>{formatNumber(shown, { minimumFractionDigits: 1, maximumFractionDigits: 1 })} tons</>;
@@ -39,15 +58,15 @@ function CorridorBadge() {
   );
 }
 
-function NetworkMatrix() {
+function NetworkMatrix({ looping }: { looping: boolean }) {
   return (
     <div className="flex flex-col rounded-xl border border-white/10 bg-white/[0.03] p-3">
       <p className="text-xs font-semibold text-white/80">Interactive Network Matrix</p>
       <svg viewBox="0 0 120 110" className="mt-2 h-28 w-full" aria-hidden="true" focusable="false">
-        <g className="origin-center animate-[spin_30s_linear_infinite] motion-reduce:animate-none" style={{ transformBox: "fill-box" }}>
+        <g className={looping ? "origin-center animate-[spin_30s_linear_infinite] motion-reduce:animate-none" : undefined} style={{ transformBox: "fill-box" }}>
           <circle cx={60} cy={55} r={44} fill="none" stroke="#22d3ee" strokeOpacity={0.35} strokeDasharray="4 6" />
         </g>
-        <g className="origin-center animate-[spin_30s_linear_infinite_reverse] motion-reduce:animate-none" style={{ transformBox: "fill-box" }}>
+        <g className={looping ? "origin-center animate-[spin_30s_linear_infinite_reverse] motion-reduce:animate-none" : undefined} style={{ transformBox: "fill-box" }}>
           <circle cx={60} cy={55} r={28} fill="none" stroke="#EAB308" strokeOpacity={0.4} strokeDasharray="3 5" />
         </g>
         {matrixDots.map((dot) => (
@@ -60,11 +79,11 @@ function NetworkMatrix() {
             cy={dot.y}
             r={2.5}
             fill="#10b981"
-            className="animate-[landing-pulse_2s_ease-in-out_infinite] motion-reduce:animate-none"
+            className={looping ? "animate-[landing-pulse_2s_ease-in-out_infinite] motion-reduce:animate-none" : undefined}
             style={{ transformBox: "fill-box", transformOrigin: "center", animationDelay: `${dot.delay}s` }}
           />
         ))}
-        <circle cx={60} cy={55} r={4} fill="#22d3ee" className="animate-[landing-pulse_2s_ease-in-out_infinite] motion-reduce:animate-none" style={{ transformBox: "fill-box", transformOrigin: "center" }} />
+        <circle cx={60} cy={55} r={4} fill="#22d3ee" className={looping ? "animate-[landing-pulse_2s_ease-in-out_infinite] motion-reduce:animate-none" : undefined} style={{ transformBox: "fill-box", transformOrigin: "center" }} />
       </svg>
     </div>
   );
@@ -72,14 +91,15 @@ function NetworkMatrix() {
 
 /** The illustrative product preview beside the hero. */
 export function HeroPreview() {
+  const looping = useLooping();
   return (
-    <div className="relative rounded-3xl border border-white/10 bg-[#0A1224]/80 p-4 shadow-[0_20px_60px_rgba(0,0,0,0.45)] backdrop-blur-xl sm:p-5" aria-label="Illustrative preview" role="group">
+    <div className="relative rounded-3xl border border-white/10 bg-[#0A1224]/90 p-4 shadow-[0_20px_60px_rgba(0,0,0,0.45)] sm:p-5" aria-label="Illustrative preview" role="group" data-looping={looping}>
       <div className="flex items-center justify-between gap-3">
         <p className="font-mono text-[10px] tracking-wider text-white/50 sm:text-[11px]">SAVURO // ILLUSTRATIVE PREVIEW</p>
         <CorridorBadge />
       </div>
       <div className="mt-4 grid gap-3 sm:grid-cols-[0.9fr_1.1fr]">
-        <NetworkMatrix />
+        <NetworkMatrix looping={looping} />
         <ul className="flex flex-col gap-2">
           {shipments.map((s) => (
             <li key={s.name} className="rounded-xl border border-white/10 bg-white/[0.03] px-3 py-2">
@@ -116,7 +136,7 @@ export function HeroPreview() {
                   className="h-full origin-left animate-[landing-bar-grow_1.2s_ease-out_both] rounded-full bg-gradient-to-r from-cyan-400 to-emerald-400 motion-reduce:animate-none"
                   style={{ width: `${f.length}%`, animationDelay: `${1.3 + 0.12 * i}s` }}
                 />
-                <div className="pointer-events-none absolute inset-y-0 left-0 w-1/3 animate-[landing-sweep_2.8s_linear_infinite] bg-gradient-to-r from-transparent via-white/25 to-transparent motion-reduce:hidden" />
+                {looping ? <div className="pointer-events-none absolute inset-y-0 left-0 w-1/3 animate-[landing-sweep_2.8s_linear_infinite] bg-gradient-to-r from-transparent via-white/25 to-transparent motion-reduce:hidden" /> : null}
               </div>
             </li>
           ))}
