@@ -79,7 +79,7 @@ export function CorridorMap({ idPrefix = "corridor-map" }: { idPrefix?: string }
             );
           })}
         </ul>
-        <ul className="-mx-4 mt-6 flex snap-x gap-3 overflow-x-auto px-4 pb-2 lg:hidden" aria-label="Trade routes" data-testid="route-row">
+        <ul className="-mx-4 mt-6 flex snap-x scroll-px-4 gap-3 overflow-x-auto px-4 pb-2 lg:hidden" aria-label="Trade routes" data-testid="route-row">
           {tradeRoutes.map((route, i) => (
             <li
               key={i}
