@@ -97,7 +97,7 @@ test.describe("customs tools", () => {
 
     await page.getByLabel("To", { exact: true }).fill("Narnia");
     await page.getByRole("button", { name: "Calculate Landed Cost" }).click();
-    await expect(page.getByText('destinationCountry: unknown country "Narnia"; use an ISO 3166 country name or code')).toBeVisible();
+    await expect(page.getByText('Destination country "Narnia" is not a known country; use an ISO 3166 country name or code.')).toBeVisible();
     await expect(page.getByTestId("agreement-badge")).toBeVisible();
   });
 

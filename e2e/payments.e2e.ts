@@ -48,8 +48,10 @@ test("a new payment appears on the next live refresh without a reload", async ({
   await paidThroughApi(request, account, "business");
   await page.evaluate(() => window.dispatchEvent(new Event("savuro:refresh-data")));
   await expect(page.getByTestId("transaction-count")).toHaveText("2");
-  await expect(page.getByRole("region", { name: "Recent Transactions" }).getByRole("listitem").first()).toContainText("Business plan subscription");
-  await expect(page.getByTestId("completed-total")).toHaveText("1,998.00 ZAR");
+  const upgrade = page.getByRole("region", { name: "Recent Transactions" }).getByRole("listitem").first();
+  await expect(upgrade).toContainText("Business plan subscription (upgrade from Growth");
+  // The upgrade is charged less the Growth days it replaced moments after they were paid for.
+  await expect(page.getByTestId("completed-total")).toHaveText(/^1,499\.0\d ZAR$/);
 });
 
 test("a broken payments reply leaves the screen usable with its empty state", async ({ page, request }) => {

@@ -280,29 +280,29 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   });
 
   it.each([
-    ["missing product value", { productValue: undefined }, 400, "productValue"],
-    ["non-numeric product value", { productValue: "abc" }, 400, "productValue"],
-    ["non-numeric shipping", { shippingCost: "500" }, 400, "shippingCost"],
-    ["negative clearance", { customsClearance: -1 }, 400, "customsClearance"],
-    ["a value too large to convert exactly", { productValue: 1e10 }, 400, "productValue: is too large"],
-    ["unknown origin", { originCountry: "Narnia" }, 400, 'originCountry: unknown country "Narnia"'],
-    ["unknown destination", { destinationCountry: "Atlantis" }, 400, 'destinationCountry: unknown country "Atlantis"'],
-    ["a destination without tariff tables", { destinationCountry: "France" }, 400, "destinationCountry: France is not a destination"],
-    ["unknown HS code", { hsCode: "0000.00" }, 400, 'hsCode: unknown HS code "0000.00"'],
-    ["an HS code of 3 digits", { hsCode: "090" }, 400, "hsCode: must have 4 to 10 digits"],
-    ["an HS code with letters", { hsCode: "09O1" }, 400, "hsCode: must be digits"],
-    ["a zero quantity", { quantity: 0, quantityUnit: "t" }, 400, "quantity: must be more than zero"],
-    ["a negative quantity", { quantity: -3, quantityUnit: "t" }, 400, "quantity: must be more than zero"],
+    ["missing product value", { productValue: undefined }, 400, "Product value"],
+    ["non-numeric product value", { productValue: "abc" }, 400, "Product value must be a number."],
+    ["non-numeric shipping", { shippingCost: "500" }, 400, "Shipping cost must be a number."],
+    ["negative clearance", { customsClearance: -1 }, 400, "Customs clearance must not be negative."],
+    ["a value too large to convert exactly", { productValue: 1e10 }, 400, "Product value is too large."],
+    ["unknown origin", { originCountry: "Narnia" }, 400, 'Origin country "Narnia" is not a known country'],
+    ["unknown destination", { destinationCountry: "Atlantis" }, 400, 'Destination country "Atlantis" is not a known country'],
+    ["a destination without tariff tables", { destinationCountry: "France" }, 400, "Destination country France is not one the tariff tables cover"],
+    ["unknown HS code", { hsCode: "0000.00" }, 400, 'HS code "0000.00" is not in the HS 2022 nomenclature.'],
+    ["an HS code of 3 digits", { hsCode: "090" }, 400, "HS code must have 4 to 10 digits."],
+    ["an HS code with letters", { hsCode: "09O1" }, 400, "HS code must be digits"],
+    ["a zero quantity", { quantity: 0, quantityUnit: "t" }, 400, "Quantity must be more than zero."],
+    ["a negative quantity", { quantity: -3, quantityUnit: "t" }, 400, "Quantity must be more than zero."],
     ["a quantity without its unit", { quantity: 3 }, 400, "quantityUnit"],
     ["a missing quantity where the duty is specific", { hsCode: "1006.30" }, 400, "quantity is required: HS 1006.30 into Kenya is charged 35% or USD 200 per tonne"],
     ["a quantity in litres for a duty per tonne", { hsCode: "1006.30", quantity: 5, quantityUnit: "l" }, 400, "quantity must be given in tonnes"],
-    ["a date that is not a calendar date", { calculationDate: "2025-02-30" }, 400, 'calculationDate: "2025-02-30" is not a calendar date'],
-    ["a date in another form", { calculationDate: "23/12/2026" }, 400, "calculationDate"],
+    ["a date that is not a calendar date", { calculationDate: "2025-02-30" }, 400, 'Calculation date "2025-02-30" is not a calendar date'],
+    ["a date in another form", { calculationDate: "23/12/2026" }, 400, "Calculation date"],
     ["a date before the tables' coverage", { calculationDate: "2021-01-01" }, 400, "outside the tables' coverage"],
     ["a date after today", { calculationDate: "2027-01-05" }, 400, "outside the tables' coverage"],
     ["unsupported currency", { currency: "XYZ" }, 400, "XYZ"],
     ["same country twice", { originCountry: "Kenya" }, 400, "different countries"],
-  ])("%s → %i naming it", async (_name, change, status, text) => {
+  ])("%s → %s naming it", async (_name, change, status, text) => {
     const res = await calculate({ ...shipment, ...change });
     expect(res.status).toBe(status);
     expect(res.body.success).toBe(false);
@@ -354,9 +354,9 @@ describe("POST /customs/documents", () => {
 
   it.each([
     [{ originCountry: "Narnia", destinationCountry: "Kenya" }, 400, "Narnia"],
-    [{ destinationCountry: "Kenya" }, 400, "originCountry"],
+    [{ destinationCountry: "Kenya" }, 400, "Origin country is required."],
     [{ originCountry: "South Africa", destinationCountry: "Kenya", hsCode: "0000.00" }, 400, "0000.00"],
-    [{ originCountry: "South Africa", destinationCountry: "Kenya", calculationDate: "2026-13-01" }, 400, "calculationDate"],
+    [{ originCountry: "South Africa", destinationCountry: "Kenya", calculationDate: "2026-13-01" }, 400, "Calculation date"],
   ])("refuses %o", async (body, status, text) => {
     const res = await post(body);
     expect(res.statusCode).toBe(status);

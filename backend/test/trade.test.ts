@@ -69,7 +69,7 @@ describe("POST /trade/analyze", () => {
     expect(b.totalLandedCost.amount).toBe(35967);
     const refused = await analyze({ category: "Cocoa", destinationCountry: "Kenya", originCountry: "Narnia" });
     expect(refused.statusCode).toBe(400);
-    expect(refused.json().error).toContain("originCountry");
+    expect(refused.json().error).toBe(`Origin country "Narnia" is not a known country.`);
   });
 
   it("prices rice into Kenya on the ad-valorem part of its compound duty and says so", async () => {
@@ -106,9 +106,9 @@ describe("POST /trade/analyze", () => {
   it.each([
     [{ category: "Cocoa", destinationCountry: "Narnia" }, 404, 'Destination country not found: "Narnia"'],
     [{ category: "unobtainium", destinationCountry: "Kenya" }, 404, 'No products found for category "unobtainium"'],
-    [{ category: "", destinationCountry: "Kenya" }, 400, "category"],
-    [{ category: "Cocoa" }, 400, "destinationCountry"],
-    [{ category: 5, destinationCountry: "Kenya" }, 400, "category"],
+    [{ category: "", destinationCountry: "Kenya" }, 400, "Category"],
+    [{ category: "Cocoa" }, 400, "Destination country is required."],
+    [{ category: 5, destinationCountry: "Kenya" }, 400, "Category"],
   ])("refuses %o", async (body, status, text) => {
     const res = await analyze(body);
     expect(res.statusCode).toBe(status);

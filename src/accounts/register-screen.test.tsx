@@ -28,33 +28,33 @@ describe("RegisterScreen", () => {
   it("shows the username, e-mail and mismatch messages at once and sends nothing", async () => {
     render(<RegisterScreen />);
     await userEvent.type(screen.getByLabelText("Username"), "ab");
-    await userEvent.type(screen.getByLabelText("Password"), "1234567");
-    await userEvent.type(screen.getByLabelText("Confirm Password"), "7654321");
+    await userEvent.type(screen.getByLabelText("Password"), "12345678");
+    await userEvent.type(screen.getByLabelText("Confirm Password"), "87654321");
     await userEvent.click(screen.getByRole("button", { name: "Sign up" }));
     expect(screen.getByText("Username must be at least 3 characters")).toBeInTheDocument();
     expect(screen.getByText("Valid email is required")).toBeInTheDocument();
     expect(screen.getByText("Passwords don't match")).toBeInTheDocument();
-    expect(screen.queryByText("Password must be at least 6 characters")).toBeNull();
+    expect(screen.queryByText("Password must be at least 8 characters")).toBeNull();
     expect(sent).toHaveLength(0);
     // Messages stay as they were until the next submit.
     await userEvent.type(screen.getByLabelText("Username"), "c");
     expect(screen.getByText("Username must be at least 3 characters")).toBeInTheDocument();
   });
 
-  it("refuses a five-character password and registers without sending the confirmation", async () => {
+  it("refuses a seven-character password and registers with eight, without sending the confirmation", async () => {
     handle({ "POST /auth/register": () => ({ success: true, data: { user: { id: "u9" }, accessToken: "a", refreshToken: "r" } }) });
     render(<RegisterScreen />);
     await userEvent.type(screen.getByLabelText("Username"), "amaka");
     await userEvent.type(screen.getByLabelText("Email Address"), "amaka@trade.ng");
-    await userEvent.type(screen.getByLabelText("Password"), "12345");
-    await userEvent.type(screen.getByLabelText("Confirm Password"), "12345");
+    await userEvent.type(screen.getByLabelText("Password"), "kente-7");
+    await userEvent.type(screen.getByLabelText("Confirm Password"), "kente-7");
     await userEvent.click(screen.getByRole("button", { name: "Sign up" }));
-    expect(screen.getByText("Password must be at least 6 characters")).toBeInTheDocument();
-    await userEvent.type(screen.getByLabelText("Password"), "6");
-    await userEvent.type(screen.getByLabelText("Confirm Password"), "6");
+    expect(screen.getByText("Password must be at least 8 characters")).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText("Password"), "8");
+    await userEvent.type(screen.getByLabelText("Confirm Password"), "8");
     await userEvent.click(screen.getByRole("button", { name: "Sign up" }));
     await waitFor(() => expect(nav.push).toHaveBeenCalledWith("/dashboard"));
-    expect(sentTo("/auth/register")[0].body).toEqual({ username: "amaka", email: "amaka@trade.ng", password: "123456" });
+    expect(sentTo("/auth/register")[0].body).toEqual({ username: "amaka", email: "amaka@trade.ng", password: "kente-78" });
     expect(toasts.success).toHaveBeenCalledWith("Account created! Logging you in...");
   });
 
@@ -63,8 +63,8 @@ describe("RegisterScreen", () => {
     render(<RegisterScreen />);
     await userEvent.type(screen.getByLabelText("Username"), "amaka");
     await userEvent.type(screen.getByLabelText("Email Address"), "amaka@trade.ng");
-    await userEvent.type(screen.getByLabelText("Password"), "123456");
-    await userEvent.type(screen.getByLabelText("Confirm Password"), "123456");
+    await userEvent.type(screen.getByLabelText("Password"), "kente-78");
+    await userEvent.type(screen.getByLabelText("Confirm Password"), "kente-78");
     await userEvent.click(screen.getByRole("button", { name: "Sign up" }));
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("An account with this email already exists"));
   });

@@ -106,6 +106,37 @@ describe("PlanCards", () => {
     expect(blockingAlert).not.toHaveBeenCalled();
   });
 
+  it("a 401 long after sign-in first refreshes the session and sends the checkout again", async () => {
+    useSessionStore.setState({ user: { email: "a@b.co" }, token: "expired", refreshToken: "refresh-1" });
+    handle({
+      "POST /auth/refresh": () => jsonReply(200, { success: true, data: { accessToken: "fresh", refreshToken: "refresh-2" } }),
+      "POST /subscriptions": ({ request }) =>
+        request.headers.get("Authorization") === "Bearer fresh"
+          ? jsonReply(201, { success: true, data: { authorizationUrl: "https://pay.example/g" } })
+          : jsonReply(401, { success: false, error: "Authentication required" }),
+    });
+    render(<PlanCards />);
+    await press("Upgrade to Growth");
+    await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("https://pay.example/g"));
+    expect(sentTo("/auth/refresh").map((r) => r.body)).toEqual([{ refreshToken: "refresh-1" }]);
+    expect(sentTo("/subscriptions").map((r) => r.authorization)).toEqual(["Bearer expired", "Bearer fresh"]);
+    expect(useSessionStore.getState()).toMatchObject({ token: "fresh", refreshToken: "refresh-2" });
+  });
+
+  it("a 401 whose refresh fails drops the session and goes to sign in", async () => {
+    useSessionStore.setState({ user: { email: "a@b.co" }, token: "expired", refreshToken: "refresh-1" });
+    handle({
+      "POST /auth/refresh": () => jsonReply(401, { success: false, error: "Your session has expired. Please sign in again." }),
+      "POST /subscriptions": () => jsonReply(401, { success: false, error: "Authentication required" }),
+    });
+    render(<PlanCards />);
+    await press("Upgrade to Business");
+    await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("/auth/login/"));
+    expect(sentTo("/subscriptions")).toHaveLength(1);
+    expect(localStorage.getItem("savuro-auth")).toBeNull();
+    expect(useSessionStore.getState().token).toBeNull();
+  });
+
   it("disables only the running card's button while its request runs", async () => {
     storeToken();
     const reply = held<Response>();

@@ -16,7 +16,7 @@ import { findCountry, findHsCode, hsCodeShapeError, lineOfRecord, publicHsRecord
 import { supportedCurrency } from "../customs/money.js";
 import { buildOriginGuidance } from "../customs/origin-guidance.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
-import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
 
 const countryField = z
   .string({ error: "is required" })
@@ -75,7 +75,7 @@ const originSchema = z.object({
 
 function countryOrFail(text: string, field: "originCountry" | "destinationCountry"): Party {
   const country = findCountry(text);
-  if (!country) throw new HttpError(400, `${field}: unknown country "${text.trim()}"; use an ISO 3166 country name or code`);
+  if (!country) throw new HttpError(400, fieldError(field, `"${text.trim()}" is not a known country; use an ISO 3166 country name or code`));
   return country;
 }
 
@@ -83,9 +83,9 @@ function countryOrFail(text: string, field: "originCountry" | "destinationCountr
 function hsCodeOrFail(code: string): HsLine | undefined {
   if (code.trim() === "") return undefined;
   const shape = hsCodeShapeError(code);
-  if (shape) throw new HttpError(400, `hsCode: ${shape}`);
+  if (shape) throw new HttpError(400, fieldError("hsCode", shape));
   const line = findHsCode(code);
-  if (!line) throw new HttpError(400, `hsCode: unknown HS code "${code.trim()}"`);
+  if (!line) throw new HttpError(400, fieldError("hsCode", `"${code.trim()}" is not in the HS 2022 nomenclature`));
   return line;
 }
 
@@ -95,7 +95,7 @@ function corridorOrFail(originText: string, destinationText: string): { origin: 
   const destination = destinationParty.record;
   if (!destination) {
     const covered = countryTable.countries.map((c) => c.name).join(", ");
-    throw new HttpError(400, `destinationCountry: ${destinationParty.name} is not a destination the tariff tables cover (${covered})`);
+    throw new HttpError(400, fieldError("destinationCountry", `${destinationParty.name} is not one the tariff tables cover (${covered})`));
   }
   if (origin.iso2 === destination.iso2) throw new HttpError(400, "Origin and destination must be different countries");
   return { origin, destination };
@@ -109,10 +109,10 @@ function dateOrFail(text: string, ctx: AppContext): string {
   if (text.trim() === "") return now;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   const day = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
-  if (!match || !day || day.toISOString().slice(0, 10) !== text.trim()) throw new HttpError(400, `calculationDate: "${text}" is not a calendar date (YYYY-MM-DD)`);
+  if (!match || !day || day.toISOString().slice(0, 10) !== text.trim()) throw new HttpError(400, fieldError("calculationDate", `"${text}" is not a calendar date (YYYY-MM-DD)`));
   const date = text.trim();
   if (date < tariffTable.coverageFrom || date > now) {
-    throw new HttpError(400, `calculationDate: ${date} is outside the tables' coverage (${tariffTable.coverageFrom} to ${now})`);
+    throw new HttpError(400, fieldError("calculationDate", `${date} is outside the tables' coverage (${tariffTable.coverageFrom} to ${now})`));
   }
   return date;
 }

@@ -54,8 +54,8 @@ function kenyaOrSouthAfrica(destination: CountryRecord): Party {
 export function sampleOrigin(typed: string, userCountry: string | null | undefined, destination: CountryRecord): Party {
   if (typed.trim() !== "") {
     const origin = findCountry(typed);
-    if (!origin) throw new AnalysisInputError(`originCountry: unknown country "${typed.trim()}"`);
-    if (origin.iso2 === destination.iso2) throw new AnalysisInputError("originCountry: must differ from the destination");
+    if (!origin) throw new AnalysisInputError(`Origin country "${typed.trim()}" is not a known country.`);
+    if (origin.iso2 === destination.iso2) throw new AnalysisInputError("Origin country must differ from the destination.");
     return origin;
   }
   const own = userCountry ? findCountry(userCountry) : undefined;
