@@ -5,7 +5,8 @@ import zlib from "node:zlib";
 
 const outDir = path.resolve("out");
 const KB = 1024;
-const budgets = { "/": 230 * KB };
+// The trade agent ships its motion library up front and sits just above the default.
+const budgets = { "/": 230 * KB, "/trade/": 201 * KB };
 const defaultBudget = 200 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {

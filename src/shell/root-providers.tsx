@@ -3,6 +3,8 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { Toaster } from "sonner";
 import { installRequestWrapper } from "@/core/backend-url";
+import { SignedInFrameContext } from "@/core/route-guard";
+import { AppFrame } from "./app-frame";
 import { RegionProvider } from "./region-provider";
 import { UIRuntimeProvider } from "./ui-runtime-provider";
 
@@ -11,10 +13,14 @@ installRequestWrapper();
 // The shell's listeners start just after the page is usable; it draws nothing until a pull or an update.
 const MobileAppShell = lazy(() => import("./mobile-app-shell").then((mod) => ({ default: mod.MobileAppShell })));
 
+const signedInFrame = (screen: ReactNode) => <AppFrame>{screen}</AppFrame>;
+
 export function RootProviders({ children }: { children?: ReactNode }) {
   return (
     <RegionProvider>
-      <UIRuntimeProvider>{children}</UIRuntimeProvider>
+      <SignedInFrameContext.Provider value={signedInFrame}>
+        <UIRuntimeProvider>{children}</UIRuntimeProvider>
+      </SignedInFrameContext.Provider>
       <Suspense fallback={null}>
         <MobileAppShell />
       </Suspense>
