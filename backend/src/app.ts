@@ -24,6 +24,8 @@ import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { fxRoutes } from "./routes/fx.js";
 import { creatorRoutes } from "./routes/creators.js";
 import { staticSite } from "./static.js";
+import { shellCors } from "./cors.js";
+import { statsRoutes } from "./routes/stats.js";
 
 export type Timeouts = {
   /** Whole request, headers and body, from the first byte. */
@@ -207,6 +209,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     },
   };
 
+  shellCors(app);
   app.addHook("onRequest", async (request, reply) => {
     reply.header("X-Request-Id", request.id);
   });
@@ -247,6 +250,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
       aiRoutes(api, ctx, { paceMs: options.aiPaceMs });
+      statsRoutes(api, ctx);
       walletRoutes(api, ctx);
       creatorRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));

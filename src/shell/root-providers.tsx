@@ -1,6 +1,6 @@
 "use client";
 
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { Toaster } from "sonner";
 import { installRequestWrapper } from "@/core/backend-url";
 import { SignedInFrameContext } from "@/core/route-guard";
@@ -10,6 +10,9 @@ import { UIRuntimeProvider } from "./ui-runtime-provider";
 
 installRequestWrapper();
 
+// The shell's listeners start just after the page is usable; it draws nothing until a pull or an update.
+const MobileAppShell = lazy(() => import("./mobile-app-shell").then((mod) => ({ default: mod.MobileAppShell })));
+
 const signedInFrame = (screen: ReactNode) => <AppFrame>{screen}</AppFrame>;
 
 export function RootProviders({ children }: { children?: ReactNode }) {
@@ -18,6 +21,9 @@ export function RootProviders({ children }: { children?: ReactNode }) {
       <SignedInFrameContext.Provider value={signedInFrame}>
         <UIRuntimeProvider>{children}</UIRuntimeProvider>
       </SignedInFrameContext.Provider>
+      <Suspense fallback={null}>
+        <MobileAppShell />
+      </Suspense>
       <Toaster theme="dark" position="top-center" richColors closeButton />
     </RegionProvider>
   );

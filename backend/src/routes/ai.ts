@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { entitlementsFor, PLAN_KEYS } from "../entitlements.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { recordAiAnswer } from "../ai-answers.js";
 import { answerQuestion } from "../ai/answerer.js";
 import { historyPage, storeMessage } from "../ai/store.js";
 
@@ -127,11 +128,16 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     const answer = answerQuestion(messages, { userCountry: userCountry(ctx, user.id), today: ctx.now().toISOString().slice(0, 10) });
     storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
 
+    // An answer counts (history and the public counter) once it has been given whole.
+    const keep = () => {
+      recordAiAnswer(ctx.db, user.id, "chat", ctx.now());
+      return storeMessage(ctx.db, user.id, "assistant", answer, ctx.now());
+    };
     if (!wantsStream(request)) {
-      const stored = storeMessage(ctx.db, user.id, "assistant", answer, ctx.now());
+      const stored = keep();
       return ok(reply, { message: answer, id: stored.id, createdAt: stored.createdAt });
     }
-    if (await streamAnswer(reply, answer, paceMs)) storeMessage(ctx.db, user.id, "assistant", answer, ctx.now());
+    if (await streamAnswer(reply, answer, paceMs)) keep();
     return reply;
   });
 }
