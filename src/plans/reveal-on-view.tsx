@@ -1,23 +1,32 @@
 "use client";
 
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { cn } from "@/ui/cn";
 
-/** Fades and lifts its content in the first time it scrolls into view; a plain CSS transition keeps the page light. */
+type Phase = "static" | "waiting" | "shown";
+
+function prefersLessMotion(): boolean {
+  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * Fades and lifts its content in the first time it scrolls into view; a plain CSS transition keeps the page light.
+ * The built page draws it fully visible, so the first screen is painted before any script runs; only content
+ * still below the fold when the page wakes up is hidden and waits to be scrolled to.
+ */
 export function RevealOnce({ children, delay = 0, className, as: Tag = "div" }: { children?: ReactNode; delay?: number; className?: string; as?: "div" | "li" }) {
   const ref = useRef<HTMLElement | null>(null);
-  const [shown, setShown] = useState(false);
+  const [phase, setPhase] = useState<Phase>("static");
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node = ref.current;
-    if (!node || typeof IntersectionObserver === "undefined") {
-      setShown(true);
-      return;
-    }
+    if (!node || typeof IntersectionObserver === "undefined" || prefersLessMotion()) return;
+    if (node.getBoundingClientRect().top < window.innerHeight) return;
+    setPhase("waiting");
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) {
-          setShown(true);
+          setPhase("shown");
           observer.disconnect();
         }
       },
@@ -32,9 +41,9 @@ export function RevealOnce({ children, delay = 0, className, as: Tag = "div" }: 
       ref={(el: HTMLElement | null) => {
         ref.current = el;
       }}
-      data-shown={shown}
-      style={{ transitionDelay: shown ? `${delay}s` : undefined }}
-      className={cn("transition duration-500 ease-out motion-reduce:transition-none", shown ? "translate-y-0 opacity-100" : "translate-y-6 opacity-0", className)}
+      data-shown={phase !== "waiting"}
+      style={{ transitionDelay: phase === "shown" ? `${delay}s` : undefined }}
+      className={cn("transition duration-500 ease-out motion-reduce:transition-none", phase === "waiting" && "translate-y-6 opacity-0", className)}
     >
       {children}
     </Tag>

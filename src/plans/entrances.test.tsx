@@ -1,0 +1,91 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, vi } from "vitest";
+import { RefundBackdrop } from "./refund-backdrop";
+import { RevealOnce } from "./reveal-on-view";
+
+function preferReducedMotion(reduce: boolean) {
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    matches: reduce && query.includes("prefers-reduced-motion"),
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }));
+}
+
+type Watcher = { callback: IntersectionObserverCallback; disconnected: boolean };
+const watchers: Watcher[] = [];
+
+function fakeObserver() {
+  watchers.length = 0;
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      watcher: Watcher;
+      constructor(callback: IntersectionObserverCallback) {
+        this.watcher = { callback, disconnected: false };
+        watchers.push(this.watcher);
+      }
+      observe() {}
+      disconnect() {
+        this.watcher.disconnected = true;
+      }
+    },
+  );
+}
+
+function placeAt(top: number) {
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100, x: 0, y: top, toJSON: () => ({}) });
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("RevealOnce", () => {
+  it("leaves content already on the first screen visible and unwatched", () => {
+    preferReducedMotion(false);
+    fakeObserver();
+    placeAt(100);
+    render(<RevealOnce>Growth</RevealOnce>);
+    const box = screen.getByText("Growth");
+    expect(box.className).not.toContain("opacity-0");
+    expect(box).toHaveAttribute("data-shown", "true");
+    expect(watchers).toHaveLength(0);
+  });
+
+  it("hides content below the fold until it scrolls into view, then shows it once", () => {
+    preferReducedMotion(false);
+    fakeObserver();
+    placeAt(window.innerHeight + 200);
+    render(<RevealOnce delay={0.2}>Business</RevealOnce>);
+    const box = screen.getByText("Business");
+    expect(box.className).toContain("opacity-0");
+    act(() => watchers[0].callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    expect(box.className).not.toContain("opacity-0");
+    expect(box.style.transitionDelay).toBe("0.2s");
+    expect(watchers[0].disconnected).toBe(true);
+  });
+
+  it("never hides anything when the device asks for less motion", () => {
+    preferReducedMotion(true);
+    fakeObserver();
+    placeAt(window.innerHeight + 200);
+    render(<RevealOnce>Enterprise</RevealOnce>);
+    expect(screen.getByText("Enterprise").className).not.toContain("opacity-0");
+    expect(watchers).toHaveLength(0);
+  });
+});
+
+describe("RefundBackdrop", () => {
+  it.each([
+    [false, 5, 10],
+    [true, 0, 0],
+  ])("with reduced motion %s it draws %i travelling markers and %i pulses", (reduce, markers, pulses) => {
+    preferReducedMotion(reduce);
+    const { container } = render(<RefundBackdrop />);
+    expect(container.querySelectorAll("animateMotion")).toHaveLength(markers);
+    expect(container.querySelectorAll("animate")).toHaveLength(pulses);
+    expect(container.querySelectorAll("text")).toHaveLength(5);
+  });
+});
