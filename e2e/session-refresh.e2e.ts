@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import { SignJWT } from "jose";
 import { storedSession } from "./fixtures/auth";
 import { dataDir, registerAccount, signInWithStorage } from "./fixtures/backend";

@@ -20,7 +20,7 @@ export function HomeScreen() {
           Sign in
         </Link>
       </div>
-      <Link href="/pricing" className="mt-6 text-sm font-semibold text-cyan-300 hover:text-cyan-200">
+      <Link href="/pricing" className="mt-6 inline-flex items-center text-sm font-semibold text-cyan-300 hover:text-cyan-200">
         See plans and pricing
       </Link>
     </main>
