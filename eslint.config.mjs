@@ -20,6 +20,16 @@ floors.forEach((lower, i) => {
   }
 });
 
+// Product areas never import each other: what two of them share moves down a floor.
+const productAreas = floors[1];
+for (const area of productAreas) {
+  zones.push({
+    target: `./src/${area}`,
+    from: productAreas.filter((other) => other !== area).map((other) => `./src/${other}`),
+    message: "Product areas never import each other; move what they share down a floor.",
+  });
+}
+
 const config = [
   ...nextVitals,
   ...nextTs,

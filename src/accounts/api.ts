@@ -1,5 +1,5 @@
 import { apiClient } from "@/core/api-client";
-import { RefusedReplyError, errorOrMessageOf, errorTextOf, isRecord } from "@/core/contract";
+import { ReplyError, isRecord } from "@/core/contract";
 import type { User } from "@/core/session-store";
 
 export type SessionGrant = { user: User; accessToken: string; refreshToken: string };
@@ -7,7 +7,7 @@ export type SessionGrant = { user: User; accessToken: string; refreshToken: stri
 function grantOf(body: unknown): SessionGrant {
   const data = isRecord(body) && body.success !== false ? body.data : undefined;
   if (!isRecord(data) || !isRecord(data.user) || typeof data.accessToken !== "string" || typeof data.refreshToken !== "string") {
-    throw new RefusedReplyError(body);
+    throw new ReplyError(body);
   }
   return { user: data.user as User, accessToken: data.accessToken, refreshToken: data.refreshToken };
 }
@@ -23,7 +23,7 @@ export async function register(username: string, email: string, password: string
 }
 
 function assertSucceeded(body: unknown): void {
-  if (!isRecord(body) || body.success === false) throw new RefusedReplyError(body);
+  if (!isRecord(body) || body.success === false) throw new ReplyError(body);
 }
 
 export async function requestPasswordReset(email: string): Promise<void> {
@@ -34,9 +34,4 @@ export async function requestPasswordReset(email: string): Promise<void> {
 export async function resetPassword(token: string, password: string): Promise<void> {
   const reply = await apiClient.post("/auth/reset-password", { token, password });
   assertSucceeded(reply.data);
-}
-
-/** The text to show for a failed call: the reply's `error` (optionally `message`), else the fixed text. */
-export function failureText(err: unknown, fallback: string, withMessage = false): string {
-  return withMessage ? errorOrMessageOf(err, fallback) : errorTextOf(err, fallback);
 }

@@ -5,9 +5,11 @@ import Link from "next/link";
 import { useRouter, useSearchParams } from "next/navigation";
 import { Suspense, useEffect, useState, type FormEvent } from "react";
 import { toast } from "sonner";
+import { errorTextOf } from "@/core/contract";
+import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
-import { failureText, requestPasswordReset, resetPassword } from "./api";
+import { requestPasswordReset, resetPassword } from "./api";
 import { AuthFrame, linkClass } from "./auth-frame";
 
 function BackCorner() {
@@ -28,7 +30,7 @@ function ErrorBox({ text }: { text: string }) {
 
 function RequestHalf() {
   const [email, setEmail] = useState("");
-  const [busy, setBusy] = useState(false);
+  const { running: busy, run } = useSingleRun();
   const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
 
@@ -40,17 +42,14 @@ function RequestHalf() {
       setError("Please enter a valid email address.");
       return;
     }
-    setBusy(true);
-    try {
-      await requestPasswordReset(address);
+    const outcome = await run(() => requestPasswordReset(address));
+    if (outcome.status === "done") {
       setSent(true);
       toast.success("If that email exists, a reset link has been sent.");
-    } catch (err) {
-      const text = failureText(err, "Unable to process request right now. Please try again.");
+    } else if (outcome.status === "failed") {
+      const text = errorTextOf(outcome.error, "Unable to process request right now. Please try again.");
       setError(text);
       toast.error(text);
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -93,7 +92,7 @@ function ResetHalf({ token }: { token: string }) {
   const router = useRouter();
   const [password, setPassword] = useState("");
   const [confirm, setConfirm] = useState("");
-  const [busy, setBusy] = useState(false);
+  const { running: busy, run } = useSingleRun();
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
 
@@ -114,17 +113,14 @@ function ResetHalf({ token }: { token: string }) {
       setError("Passwords do not match.");
       return;
     }
-    setBusy(true);
-    try {
-      await resetPassword(token, password);
+    const outcome = await run(() => resetPassword(token, password));
+    if (outcome.status === "done") {
       setDone(true);
       toast.success("Password reset successfully! You can now sign in.");
-    } catch (err) {
-      const text = failureText(err, "Invalid or expired reset link. Please request a new one.");
+    } else if (outcome.status === "failed") {
+      const text = errorTextOf(outcome.error, "Invalid or expired reset link. Please request a new one.");
       setError(text);
       toast.error(text);
-    } finally {
-      setBusy(false);
     }
   };
 

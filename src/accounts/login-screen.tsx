@@ -2,20 +2,23 @@
 
 import Link from "next/link";
 import { useRouter } from "next/navigation";
-import { useEffect, useState } from "react";
+import { useEffect, type FormEvent } from "react";
 import { useForm } from "react-hook-form";
 import { toast } from "sonner";
+import { errorTextOf } from "@/core/contract";
 import { useSessionStore } from "@/core/session-store";
+import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
-import { failureText, login } from "./api";
+import { login } from "./api";
 import { AuthFrame, HomeCorner, linkClass } from "./auth-frame";
 import { loginResolver, preloadLoginSchema, type LoginValues } from "./login-rules";
 
 export function LoginScreen() {
   const router = useRouter();
   const setAuth = useSessionStore((s) => s.setAuth);
-  const [busy, setBusy] = useState(false);
+  // One run covers the form's rules (which may still be loading) and the login request.
+  const { running: busy, run } = useSingleRun();
   useEffect(preloadLoginSchema, []);
   const {
     register,
@@ -23,19 +26,20 @@ export function LoginScreen() {
     formState: { errors },
   } = useForm<LoginValues>({ resolver: loginResolver, defaultValues: { email: "", password: "", "remember-me": false } });
 
-  const onSubmit = handleSubmit(async ({ email, password }) => {
-    setBusy(true);
+  const submit = handleSubmit(async ({ email, password }) => {
     try {
       const grant = await login(email, password);
       setAuth(grant.user, grant.accessToken, grant.refreshToken);
       toast.success("Welcome back!");
       router.push("/dashboard");
     } catch (err) {
-      toast.error(failureText(err, "Login failed. Please check your credentials.", true));
-    } finally {
-      setBusy(false);
+      toast.error(errorTextOf(err, "Login failed. Please check your credentials.", { withMessage: true }));
     }
   });
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void run(() => submit(event));
+  };
 
   return (
     <AuthFrame

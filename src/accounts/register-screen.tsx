@@ -4,10 +4,12 @@ import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { useState, type ChangeEvent, type FormEvent } from "react";
 import { toast } from "sonner";
+import { errorTextOf } from "@/core/contract";
 import { useSessionStore } from "@/core/session-store";
+import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
-import { failureText, register } from "./api";
+import { register } from "./api";
 import { AuthFrame, HomeCorner, linkClass } from "./auth-frame";
 import { validateRegistration, type RegisterErrors, type RegisterValues } from "./register-rules";
 
@@ -18,7 +20,7 @@ export function RegisterScreen() {
   const setAuth = useSessionStore((s) => s.setAuth);
   const [values, setValues] = useState<RegisterValues>(emptyValues);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { running: busy, run } = useSingleRun();
 
   const change = (field: keyof RegisterValues) => (event: ChangeEvent<HTMLInputElement>) => setValues((v) => ({ ...v, [field]: event.target.value }));
 
@@ -27,16 +29,14 @@ export function RegisterScreen() {
     const found = validateRegistration(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    try {
-      const grant = await register(values.username, values.email, values.password);
+    const outcome = await run(() => register(values.username, values.email, values.password));
+    if (outcome.status === "done") {
+      const grant = outcome.value;
       setAuth(grant.user, grant.accessToken, grant.refreshToken);
       toast.success("Account created! Logging you in...");
       router.push("/dashboard");
-    } catch (err) {
-      toast.error(failureText(err, "Registration failed. Please try again.", true));
-    } finally {
-      setBusy(false);
+    } else if (outcome.status === "failed") {
+      toast.error(errorTextOf(outcome.error, "Registration failed. Please try again.", { withMessage: true }));
     }
   };
 

@@ -70,3 +70,13 @@ export function formatLongDate(value: unknown, locale: string): string {
 export function formatPercentFixed(fraction: unknown, digits = 1): string {
   return new Intl.NumberFormat(viewerLocale, { style: "percent", minimumFractionDigits: digits, maximumFractionDigits: digits }).format(toNumber(fraction));
 }
+
+/** A row amount: exactly two decimals, no grouping, a space and the code ("150.00 ZAR"). */
+export function formatAmountCode(amount: unknown, currency: string): string {
+  return `${formatFixed(amount)} ${currency}`;
+}
+
+/** A total: the viewer's digit grouping, exactly two decimals, a space and the code ("1,998.00 ZAR"). */
+export function formatGroupedAmountCode(amount: unknown, currency: string): string {
+  return `${formatNumber(amount, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
+}

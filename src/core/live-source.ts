@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
+import { useRequest } from "./use-request";
 
 export const LIVE_REFRESH_MS = 15_000;
 export const REFRESH_DATA_EVENT = "savuro:refresh-data";
@@ -33,6 +34,19 @@ export function startLiveRefresh({ onTick, onEvent }: LiveTriggers): () => void 
   };
 }
 
+/** Runs the refresh triggers while `enabled`, restarting them when `deps` change. */
+export function useLiveTriggers(enabled: boolean, triggers: LiveTriggers, deps: readonly unknown[] = []): void {
+  const ref = useRef(triggers);
+  useEffect(() => {
+    ref.current = triggers;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    return startLiveRefresh({ onTick: () => ref.current.onTick(), onEvent: () => ref.current.onEvent() });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, ...deps]);
+}
+
 export type LiveSourceOptions<T> = {
   /** Data before the first load, and while the source is disabled. */
   initial: T;
@@ -46,52 +60,13 @@ export type LiveSourceOptions<T> = {
   deps?: readonly unknown[];
 };
 
-export type LiveSource<T> = { data: T; loading: boolean; refetch: () => Promise<void> };
+export type LiveSource<T> = { data: T; loading: boolean; error: unknown; refetch: () => Promise<void> };
 
 /** Live figures: a first load with a loading state, then silent reloads on the timer and on the refresh triggers. */
 export function useLiveSource<T>({ initial, load, errorText, enabled = true, deps = [] }: LiveSourceOptions<T>): LiveSource<T> {
-  const [data, setData] = useState<T>(initial);
-  const [loading, setLoading] = useState(enabled);
-  const loadRef = useRef(load);
-  const initialRef = useRef(initial);
-  const aliveRef = useRef(true);
-  // Each start gets a generation; replies of an older one are dropped.
-  const generationRef = useRef(0);
-
-  useEffect(() => {
-    loadRef.current = load;
-  });
-
-  const run = useCallback(async (silent: boolean, generation: number) => {
-    if (!silent) setLoading(true);
-    try {
-      const next = await loadRef.current();
-      if (aliveRef.current && generation === generationRef.current && next !== undefined) setData(next);
-    } catch (err) {
-      console.error(errorText, err);
-    } finally {
-      if (!silent && aliveRef.current && generation === generationRef.current) setLoading(false);
-    }
-  }, [errorText]);
-
-  useEffect(() => {
-    aliveRef.current = true;
-    const generation = ++generationRef.current;
-    if (!enabled) {
-      setData(initialRef.current);
-      setLoading(false);
-      return;
-    }
-    void run(false, generation);
-    const silent = () => void run(true, generation);
-    const stop = startLiveRefresh({ onTick: silent, onEvent: silent });
-    return () => {
-      stop();
-      aliveRef.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, run, ...deps]);
-
-  const refetch = useCallback(() => run(false, generationRef.current), [run]);
-  return { data, loading, refetch };
+  const { data, loading, error, reload } = useRequest(load, deps, { initial, enabled, errorText });
+  const silent = useCallback(() => void reload(true), [reload]);
+  useLiveTriggers(enabled, { onTick: silent, onEvent: silent }, deps);
+  const refetch = useCallback(() => reload(false), [reload]);
+  return { data, loading, error, refetch };
 }

@@ -1,26 +1,22 @@
 import { useCallback, useRef, useState } from "react";
-import { toast } from "sonner";
 
-export type SingleRun<T> = {
-  task: () => Promise<T>;
-  onResult: (value: T) => void;
-  successText: string;
-  failureText: (err: unknown) => string;
-};
+export type RunOutcome<T> = { status: "done"; value: T } | { status: "failed"; error: unknown } | { status: "ignored" };
 
-/** Runs one request at a time for a form: presses while one is under way are ignored; outcomes go to toasts. */
+/**
+ * Runs one action at a time for a form: a press while one is under way is ignored (the busy mark
+ * is a ref, so even presses within the same frame count). What to show for the outcome is the caller's.
+ */
 export function useSingleRun() {
   const busy = useRef(false);
   const [running, setRunning] = useState(false);
-  const run = useCallback(async <T,>({ task, onResult, successText, failureText }: SingleRun<T>) => {
-    if (busy.current) return;
+  const run = useCallback(async <T,>(task: () => Promise<T>): Promise<RunOutcome<T>> => {
+    if (busy.current) return { status: "ignored" };
     busy.current = true;
     setRunning(true);
     try {
-      onResult(await task());
-      toast.success(successText);
-    } catch (err) {
-      toast.error(failureText(err));
+      return { status: "done", value: await task() };
+    } catch (error) {
+      return { status: "failed", error };
     } finally {
       busy.current = false;
       setRunning(false);

@@ -1,24 +1,6 @@
 import { apiClient } from "@/core/api-client";
-import { errorTextOf, isRecord } from "@/core/contract";
-import { listOf, nameOf, numberOf, optionalTextOf, recordOf, textOf, textsOf } from "./read";
-
-/** A 2xx reply that said `success` false, or carried nothing the screen can show. */
-export class CustomsReplyError extends Error {
-  constructor(readonly replyError: string | null) {
-    super(replyError ?? "Unusable reply");
-  }
-}
-
-function replyErrorOf(body: unknown): string | null {
-  const error = isRecord(body) ? body.error : undefined;
-  return typeof error === "string" && error.trim() !== "" ? error : null;
-}
-
-/** The `data` of a reply whose `success` is true; anything else is a CustomsReplyError. */
-function succeededData(body: unknown): Record<string, unknown> {
-  if (!isRecord(body) || body.success !== true) throw new CustomsReplyError(replyErrorOf(body));
-  return recordOf(body.data);
-}
+import { ReplyError, isRecord, listOf, nameOf, numberOf, optionalTextOf, recordOf, succeededData, textOf, textsOf } from "@/core/contract";
+import { useRequest } from "@/core/use-request";
 
 // Hub coverage
 
@@ -35,6 +17,10 @@ export async function fetchCoverage(): Promise<Coverage | null> {
   } catch {
     return null;
   }
+}
+
+export function useCoverage(): Coverage | null {
+  return useRequest(fetchCoverage, [], { initial: null }).data;
 }
 
 // HS code lookup
@@ -85,6 +71,11 @@ export async function fetchInitialHsCodes(): Promise<HsCodeRecord[] | null> {
   } catch {
     return null;
   }
+}
+
+/** The unfiltered list shown before any search; null until (or unless) it arrives. */
+export function useInitialHsCodes(): HsCodeRecord[] | null {
+  return useRequest(fetchInitialHsCodes, [], { initial: null }).data;
 }
 
 export type HsSearchOutcome = { ok: true; results: HsCodeRecord[]; countryDuty: CountryDuty | null } | { ok: false };
@@ -147,7 +138,7 @@ export type Calculation = {
 const amountOf = (value: unknown) => numberOf(recordOf(value).amount);
 
 function calculationOf(data: Record<string, unknown>): Calculation {
-  if (!isRecord(data.calculation)) throw new CustomsReplyError(null);
+  if (!isRecord(data.calculation)) throw new ReplyError(data);
   const c = data.calculation;
   const b = recordOf(c.breakdown);
   const duty = recordOf(b.importDuty);
@@ -279,10 +270,4 @@ function guidanceOf(data: Record<string, unknown>): OriginGuidance {
 export async function fetchOriginGuidance(request: OriginRequest): Promise<OriginGuidance> {
   const reply = await apiClient.post("/customs/origin", request);
   return guidanceOf(succeededData(reply.data));
-}
-
-/** The text of a failed call: the reply's `error` when it has one, else the action's fixed text. */
-export function failureTextOf(err: unknown, fallback: string): string {
-  if (err instanceof CustomsReplyError) return err.replyError ?? fallback;
-  return errorTextOf(err, fallback);
 }

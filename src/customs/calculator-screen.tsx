@@ -2,14 +2,14 @@
 
 import { ArrowRight, Calculator, Check, Loader2 } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import { useSingleRun } from "@/core/use-single-run";
+import { useToastAction } from "@/ui/use-toast-action";
 import { RouteGuard } from "@/core/route-guard";
 import { formatFixed, formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
-import { calculateLandedCost, failureTextOf, type Calculation, type CalculationRequest } from "./api";
+import { calculateLandedCost, type Calculation, type CalculationRequest } from "./api";
 import { EmptyBox, fieldLabel, ToolFrame } from "./tool-frame";
 
 export const calculatorCurrencies = ["USD", "EUR", "ZAR", "NGN", "GHS", "KES"] as const;
@@ -127,7 +127,7 @@ export function DutyCalculator() {
     customsClearance: String(defaultCalculation.customsClearance),
   });
   const [result, setResult] = useState<Calculation | null>(null);
-  const { running, run } = useSingleRun();
+  const { running, run } = useToastAction();
 
   const setText = (key: "originCountry" | "destinationCountry" | "hsCode" | "productDescription" | "currency", value: string) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -142,7 +142,7 @@ export function DutyCalculator() {
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    await run({ task: () => calculateLandedCost(form), onResult: setResult, successText: "Landed cost calculated", failureText: (err) => failureTextOf(err, "Calculation failed") });
+    await run({ task: () => calculateLandedCost(form), onResult: setResult, successText: "Landed cost calculated", failureText: "Calculation failed" });
   };
 
   const numberField = (key: NumberKey, label: string) => (

@@ -2,10 +2,9 @@
 
 import { ArrowRight, Award, Calculator, FileText, Globe, Search, Shield, Sparkles, type LucideIcon } from "lucide-react";
 import Link from "next/link";
-import { useEffect, useState } from "react";
 import { RouteGuard } from "@/core/route-guard";
 import { GlassCard } from "@/ui/glass-card";
-import { fetchCoverage, type Coverage } from "./api";
+import { useCoverage, type Coverage } from "./api";
 import { CornerNav, CustomsMotion, ToolHeader, useRevealOnView } from "./tool-frame";
 
 type ToolCard = { id: string; title: string; description: string; icon: LucideIcon; href: string; badge: string; accent: [string, string] };
@@ -88,18 +87,8 @@ function CoverageRow({ coverage }: { coverage: Coverage }) {
 
 /** The hub itself, without the guard. */
 export function CustomsHub() {
-  const [coverage, setCoverage] = useState<Coverage | null>(null);
+  const coverage = useCoverage();
   const audienceRef = useRevealOnView<HTMLElement>();
-
-  useEffect(() => {
-    let live = true;
-    void fetchCoverage().then((record) => {
-      if (live && record) setCoverage(record);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   return (
     <CustomsMotion>

@@ -2,14 +2,14 @@
 
 import { ArrowRight, FileText, Loader2, TriangleAlert } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import { useSingleRun } from "@/core/use-single-run";
+import { useToastAction } from "@/ui/use-toast-action";
 import { RouteGuard } from "@/core/route-guard";
 import { formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
-import { failureTextOf, fetchDocumentChecklist, type Checklist, type DocumentRequest } from "./api";
+import { fetchDocumentChecklist, type Checklist, type DocumentRequest } from "./api";
 import { EmptyBox, ToolFrame } from "./tool-frame";
 
 export const defaultDocumentRequest: DocumentRequest = { originCountry: "South Africa", destinationCountry: "Kenya", productType: "", hsCode: "" };
@@ -105,13 +105,13 @@ function ChecklistView({ result }: { result: Checklist }) {
 export function DocumentChecklist() {
   const [form, setForm] = useState<DocumentRequest>(defaultDocumentRequest);
   const [result, setResult] = useState<Checklist | null>(null);
-  const { running, run } = useSingleRun();
+  const { running, run } = useToastAction();
 
   const set = (key: keyof DocumentRequest, value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    await run({ task: () => fetchDocumentChecklist(form), onResult: setResult, successText: "Document requirements loaded", failureText: (err) => failureTextOf(err, "Failed to load documents") });
+    await run({ task: () => fetchDocumentChecklist(form), onResult: setResult, successText: "Document requirements loaded", failureText: "Failed to load documents" });
   };
 
   return (

@@ -1,13 +1,14 @@
 "use client";
 
 import { FileText, Loader2, Search } from "lucide-react";
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { RouteGuard } from "@/core/route-guard";
+import { useSingleRun } from "@/core/use-single-run";
 import { formatFixed } from "@/core/format";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
-import { fetchInitialHsCodes, searchHsCodes, type CountryDuty, type HsCodeRecord } from "./api";
+import { searchHsCodes, useInitialHsCodes, type CountryDuty, type HsCodeRecord } from "./api";
 import { ToolFrame } from "./tool-frame";
 
 // Fixed forms, not the viewer's locale: "2.5", "16.0%".
@@ -53,43 +54,22 @@ function HsCard({ record }: { record: HsCodeRecord }) {
 export function HsCodeLookup() {
   const [phrase, setPhrase] = useState("");
   const [destination, setDestination] = useState("");
-  const [results, setResults] = useState<HsCodeRecord[]>([]);
-  const [countryDuty, setCountryDuty] = useState<CountryDuty | null>(null);
-  const [loading, setLoading] = useState(false);
+  const initial = useInitialHsCodes();
+  // Once a search has answered, its results replace the initial list for good.
+  const [searched, setSearched] = useState<{ results: HsCodeRecord[]; countryDuty: CountryDuty | null } | null>(null);
   const [hasSearched, setHasSearched] = useState(false);
-  // A late initial list must not replace results a search has already shown.
-  const searchFilled = useRef(false);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void fetchInitialHsCodes().then((list) => {
-      if (live && list && !searchFilled.current) setResults(list);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { running: loading, run } = useSingleRun();
+  const results = searched?.results ?? initial ?? [];
+  const countryDuty = searched?.countryDuty ?? null;
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setHasSearched(true);
-    try {
-      const outcome = await searchHsCodes(phrase, destination);
-      if (outcome.ok) {
-        searchFilled.current = true;
-        setResults(outcome.results);
-        setCountryDuty(outcome.countryDuty);
-      }
-    } catch (err) {
-      console.error(err);
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
+    const outcome = await run(() => {
+      setHasSearched(true);
+      return searchHsCodes(phrase, destination);
+    });
+    if (outcome.status === "done" && outcome.value.ok) setSearched({ results: outcome.value.results, countryDuty: outcome.value.countryDuty });
+    if (outcome.status === "failed") console.error(outcome.error);
   };
 
   let listContent;

@@ -3,7 +3,7 @@
 import { ArrowRight, Award, Check, Loader2, Sparkles } from "lucide-react";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
-import { useSingleRun } from "@/core/use-single-run";
+import { useToastAction } from "@/ui/use-toast-action";
 import { planAtLeast } from "@/core/plans";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
@@ -11,7 +11,7 @@ import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
-import { failureTextOf, fetchOriginGuidance, type OriginGuidance, type OriginRequest } from "./api";
+import { fetchOriginGuidance, type OriginGuidance, type OriginRequest } from "./api";
 import { CustomsMotion, EmptyBox, ToolFrame } from "./tool-frame";
 
 export const defaultOriginRequest: OriginRequest = {
@@ -134,7 +134,7 @@ function OriginTool() {
   const plan = useSessionStore((s) => s.user?.plan);
   const [form, setForm] = useState<OriginRequest>(defaultOriginRequest);
   const [result, setResult] = useState<OriginGuidance | null>(null);
-  const { running, run } = useSingleRun();
+  const { running, run } = useToastAction();
 
   const set = (key: keyof OriginRequest, value: string) => setForm((f) => ({ ...f, [key]: value }));
 
@@ -144,7 +144,7 @@ function OriginTool() {
       router.push("/pricing");
       return;
     }
-    await run({ task: () => fetchOriginGuidance(form), onResult: setResult, successText: "Origin guidance generated", failureText: (err) => failureTextOf(err, "Failed to generate guidance") });
+    await run({ task: () => fetchOriginGuidance(form), onResult: setResult, successText: "Origin guidance generated", failureText: "Failed to generate guidance" });
   };
 
   return (

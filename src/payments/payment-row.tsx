@@ -1,16 +1,14 @@
-import { formatDateTime, formatFixed } from "@/core/format";
+import { formatAmountCode, formatDateTime } from "@/core/format";
 import { normaliseAmount } from "@/core/plans";
 import { cn } from "@/ui/cn";
-import { currencyOf, type Payment } from "./payment";
+import { currencyOf, directionSign, type Payment } from "./payment";
 
 /**
- * The amount line of the history: "+" only for a completed, non-zero payment, and never "-".
- * The amount is a magnitude; a stray negative value must not read as "+-20.00".
+ * The amount line of the history, signed by direction. The amount is a magnitude; a stray
+ * negative value must not read as "+-20.00".
  */
 export function historyAmountLine(payment: Payment): string {
-  const amount = normaliseAmount(payment.amount);
-  const sign = payment.status === "completed" && amount !== 0 ? "+" : "";
-  return `${sign}${formatFixed(Math.abs(amount))} ${currencyOf(payment)}`;
+  return `${directionSign(payment)}${formatAmountCode(Math.abs(normaliseAmount(payment.amount)), currencyOf(payment))}`;
 }
 
 function statusClass(status: string): string {

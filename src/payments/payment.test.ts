@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { completedTotal, isBankWithdrawal, isIncoming, isOutgoing, readPayments, type Payment } from "./payment";
+import { completedTotals, isBankWithdrawal, isIncoming, isOutgoing, readPayments, type Payment } from "./payment";
 import { historyAmountLine } from "./payment-row";
 
 const p = (fields: Partial<Payment>): Payment => ({ id: 1, status: "completed", amount: 10, ...fields });
@@ -38,23 +38,35 @@ describe("history amount line", () => {
     [{ amount: 20, status: "failed" }, "20.00 ZAR"],
     [{ amount: 20, status: "pending", currency: "NGN" }, "20.00 NGN"],
     [{ amount: -20, status: "completed" }, "+20.00 ZAR"],
+    // Money going out reads as such, whatever its status: a plan charge is not money received.
+    [{ amount: 499, type: "subscription", direction: "out", description: "Growth plan" }, "-499.00 ZAR"],
+    [{ amount: 5, description: "Sent to Kofi", status: "pending" }, "-5.00 ZAR"],
+    [{ amount: 50, type: "withdrawal", currency: "USD" }, "-50.00 USD"],
+    [{ amount: 0, type: "send" }, "0.00 ZAR"],
   ])("%j reads %s", (fields, line) => {
     expect(historyAmountLine(p(fields))).toBe(line);
   });
 });
 
-describe("completed total", () => {
-  it("adds completed amounts only, whatever their currencies", () => {
+describe("completed totals", () => {
+  it("adds completed amounts per currency, never across currencies", () => {
     const list = [
       p({ amount: 100, currency: "ZAR" }),
       p({ amount: "50.25", currency: "USD" }),
+      p({ amount: 499, currency: "" }),
       p({ amount: 999, status: "failed" }),
       p({ amount: 1, status: "pending" }),
       p({ amount: "junk" }),
-      p({ amount: Infinity }),
+      p({ amount: Infinity, currency: "USD" }),
     ];
-    expect(completedTotal(list)).toBe(150.25);
-    expect(completedTotal([])).toBe(0);
+    expect(completedTotals(list)).toEqual([
+      { currency: "ZAR", total: 599 },
+      { currency: "USD", total: 50.25 },
+    ]);
+  });
+
+  it("gives one zero total when nothing is completed", () => {
+    expect(completedTotals([p({ status: "failed" })])).toEqual([{ currency: "ZAR", total: 0 }]);
   });
 });
 
@@ -66,7 +78,7 @@ describe("readPayments", () => {
   it("keeps records, drops non-objects and gives missing fields safe values", () => {
     const rows = readPayments([{ id: "a", amount: 5, status: "completed", description: 7 }, "junk", null, { amount: 1 }]);
     expect(rows).toHaveLength(2);
-    expect(rows[0]).toMatchObject({ id: "a", status: "completed", description: undefined });
+    expect(rows[0]).toMatchObject({ id: "a", status: "completed", description: "7" });
     expect(rows[1]).toMatchObject({ id: "row-1", status: "" });
   });
 });

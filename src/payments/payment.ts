@@ -1,4 +1,4 @@
-import { isRecord } from "@/core/contract";
+import { isRecord, optionalTextOf } from "@/core/contract";
 import { normaliseAmount } from "@/core/plans";
 
 /** One money movement the backend recorded for the signed-in user; the client never makes one. */
@@ -25,9 +25,15 @@ export function isBankWithdrawal(payment: Payment): boolean {
   return payment.type === "withdrawal";
 }
 
+/** Money going out. The backend's `direction` "out" also counts, so plan charges never read as money received. */
 export function isOutgoing(payment: Payment): boolean {
   const description = descriptionOf(payment);
-  return (typeof payment.type === "string" && outgoingTypes.includes(payment.type)) || description.startsWith("sent") || description.startsWith("withdrawal");
+  return (
+    payment.direction === "out" ||
+    (typeof payment.type === "string" && outgoingTypes.includes(payment.type)) ||
+    description.startsWith("sent") ||
+    description.startsWith("withdrawal")
+  );
 }
 
 export function isIncoming(payment: Payment): boolean {
@@ -42,10 +48,6 @@ export function currencyOf(payment: Pick<Payment, "currency">): string {
   return typeof payment.currency === "string" && payment.currency !== "" ? payment.currency : "ZAR";
 }
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
 /** Any list element as a Payment; elements that are not objects are left out. */
 export function readPayments(value: unknown): Payment[] {
   if (!Array.isArray(value)) return [];
@@ -53,16 +55,36 @@ export function readPayments(value: unknown): Payment[] {
     ...item,
     id: typeof item.id === "string" || typeof item.id === "number" ? item.id : `row-${index}`,
     amount: item.amount,
-    currency: textOf(item.currency),
-    description: textOf(item.description),
+    currency: optionalTextOf(item.currency),
+    description: optionalTextOf(item.description),
     status: typeof item.status === "string" ? item.status : "",
-    createdAt: textOf(item.createdAt),
-    type: textOf(item.type),
-    provider: textOf(item.provider),
+    createdAt: optionalTextOf(item.createdAt),
+    type: optionalTextOf(item.type),
+    provider: optionalTextOf(item.provider),
   }));
 }
 
-/** Sum of the completed payments' amounts, as received; currencies are not converted. */
-export function completedTotal(payments: readonly Payment[]): number {
-  return normaliseAmount(payments.filter((p) => p.status === "completed").reduce((sum, p) => sum + normaliseAmount(p.amount), 0));
+/** "-" for money out, "+" for completed money in, nothing for a zero amount or an unsettled one. */
+export function directionSign(payment: Payment): "" | "-" | "+" {
+  if (normaliseAmount(payment.amount) === 0) return "";
+  if (isOutgoing(payment)) return "-";
+  return payment.status === "completed" ? "+" : "";
+}
+
+export type CurrencyTotal = { currency: string; total: number };
+
+/**
+ * Sums of the completed payments' amounts, one per currency in order of first appearance
+ * (amounts in different currencies are never added together). No completed payment gives a
+ * single zero total in the default currency.
+ */
+export function completedTotals(payments: readonly Payment[]): CurrencyTotal[] {
+  const totals = new Map<string, number>();
+  for (const p of payments) {
+    if (p.status !== "completed") continue;
+    const code = currencyOf(p);
+    totals.set(code, (totals.get(code) ?? 0) + normaliseAmount(p.amount));
+  }
+  if (totals.size === 0) return [{ currency: currencyOf({}), total: 0 }];
+  return [...totals].map(([currency, total]) => ({ currency, total: normaliseAmount(total) }));
 }

@@ -2,11 +2,11 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
-import { fetchPayments } from "./api";
+import { fail, handle, held, ok, sentTo } from "@/testing/network";
+import { makePayment } from "@/testing/records";
 import type { Payment } from "./payment";
 import { PaymentsScreen } from "./payments-screen";
 
-vi.mock("./api", () => ({ fetchPayments: vi.fn() }));
 vi.mock("@/core/route-guard", () => ({ RouteGuard: ({ children }: { children?: ReactNode }) => <>{children}</> }));
 
 const signedIn = { user: { id: "u1", email: "ada@example.com" }, token: "tok", refreshToken: "r", hydrated: true };
@@ -19,72 +19,124 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const payments: Payment[] = [
-  { id: "p1", amount: 150, description: "Deposit via Paystack", status: "completed", createdAt: "2026-01-05T10:00:00Z" },
-  { id: "p2", amount: "1234.5", currency: "USD", description: "Growth plan subscription", status: "completed", createdAt: "2026-01-04T10:00:00Z" },
-  { id: "p3", amount: 99, description: "", status: "failed", createdAt: "2026-01-03T10:00:00Z" },
-  { id: "p4", amount: 5, description: "Sent to Kofi", status: "pending", createdAt: "2026-01-02T10:00:00Z" },
+  makePayment({ amount: 150, currency: undefined, description: "Deposit via Paystack" }),
+  makePayment({ amount: "1234.5", currency: "USD", description: "Received from Kofi" }),
+  makePayment({ amount: 99, description: "", status: "failed" }),
+  makePayment({ amount: 5, description: "Sent to Kofi", status: "pending" }),
+  makePayment({ amount: 499, type: "subscription", direction: "out", description: "Growth plan subscription" }),
+  makePayment({ amount: 499, type: "subscription", direction: "out", description: "Growth plan subscription" }),
 ];
+
+const serve = (...answers: (() => unknown)[]) => handle({ "GET /payments": ({ call }) => answers[Math.min(call, answers.length) - 1]() });
 
 describe("PaymentsScreen", () => {
   it("shows placeholders, then the rows in the backend's order with the totals", async () => {
-    let answer: (list: Payment[]) => void = () => {};
-    vi.mocked(fetchPayments).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const reply = held<unknown>();
+    serve(() => reply.promise);
     render(<PaymentsScreen />);
     expect(screen.getByLabelText("Loading payments")).toBeInTheDocument();
-    expect(screen.getByTestId("completed-total")).toHaveTextContent("$0.00");
-    expect(fetchPayments).toHaveBeenCalledWith(20);
+    expect(screen.getByTestId("completed-total")).toHaveTextContent("0.00 ZAR");
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(1));
+    expect(sentTo("/payments")[0].search).toBe("?limit=20");
 
-    await act(async () => answer(payments));
-    const rows = screen.getAllByRole("listitem");
-    expect(rows.map((r) => within(r).getAllByText(/.+/)[0].textContent)).toEqual(["Deposit via Paystack", "Growth plan subscription", "Transaction", "Sent to Kofi"]);
+    await act(async () => reply.release(ok({ payments })));
+    const rows = await within(screen.getByRole("region", { name: "Recent Transactions" })).findAllByRole("listitem");
+    expect(rows.map((r) => within(r).getAllByText(/.+/)[0].textContent)).toEqual([
+      "Deposit via Paystack",
+      "Received from Kofi",
+      "Transaction",
+      "Sent to Kofi",
+      "Growth plan subscription",
+      "Growth plan subscription",
+    ]);
     expect(within(rows[0]).getByText("COMPLETED")).toBeInTheDocument();
     expect(within(rows[0]).getByText("+150.00 ZAR")).toBeInTheDocument();
     expect(within(rows[1]).getByText("+1234.50 USD")).toBeInTheDocument();
     expect(within(rows[2]).getByText("FAILED")).toHaveClass("text-red-400");
     expect(within(rows[2]).getByText("99.00 ZAR")).toBeInTheDocument();
-    expect(within(rows[3]).getByText("5.00 ZAR")).toBeInTheDocument();
-    expect(screen.getByTestId("completed-total")).toHaveTextContent("$1,384.50");
-    expect(screen.getByTestId("transaction-count")).toHaveTextContent("4");
+    expect(within(rows[3]).getByText("-5.00 ZAR")).toBeInTheDocument();
+    // Two plan charges are money out, and their total stays in rand.
+    expect(within(rows[4]).getByText("-499.00 ZAR")).toBeInTheDocument();
+    const totals = within(screen.getByTestId("completed-total")).getAllByRole("listitem").map((li) => li.textContent);
+    expect(totals).toEqual(["1,148.00 ZAR", "1,234.50 USD"]);
+    expect(screen.getByTestId("transaction-count")).toHaveTextContent("6");
     expect(screen.getByText("All figures reflect live transaction data. Empty states indicate no activity yet.")).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Back to Dashboard" })).toHaveAttribute("href", expect.stringMatching(/^\/dashboard\/?$/));
   });
 
   it.each([
-    ["a reply without a list", () => Promise.resolve([])],
-    ["a failed first load", () => Promise.reject(new Error("500"))],
+    ["a reply without a list", () => ok({ payments: "none" })],
+    ["a failed first load", () => fail(500)],
   ])("%s ends in the empty state", async (_label, reply) => {
-    vi.mocked(fetchPayments).mockImplementation(reply);
+    serve(reply);
     render(<PaymentsScreen />);
     expect(await screen.findByText("No payments recorded yet.")).toBeInTheDocument();
     expect(screen.getByTestId("transaction-count")).toHaveTextContent("0");
   });
 
   it("keeps the list when a silent reload fails, and empties it at sign-out without asking", async () => {
-    vi.mocked(fetchPayments).mockResolvedValueOnce(payments).mockRejectedValueOnce(new Error("offline"));
+    serve(() => ok({ payments }), () => fail(503));
     render(<PaymentsScreen />);
     expect(await screen.findByText("Deposit via Paystack")).toBeInTheDocument();
 
     await act(async () => {
       window.dispatchEvent(new Event("savuro:refresh-data"));
     });
-    await waitFor(() => expect(fetchPayments).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(2));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Error fetching payments:", expect.anything()));
     expect(screen.getByText("Deposit via Paystack")).toBeInTheDocument();
     expect(screen.queryByLabelText("Loading payments")).not.toBeInTheDocument();
-    expect(console.error).toHaveBeenCalledWith("Error fetching payments:", expect.any(Error));
 
     act(() => useSessionStore.getState().logout());
     expect(await screen.findByText("No payments recorded yet.")).toBeInTheDocument();
     await act(async () => {
       window.dispatchEvent(new Event("savuro:refresh-data"));
     });
-    expect(fetchPayments).toHaveBeenCalledTimes(2);
+    expect(sentTo("/payments")).toHaveLength(2);
   });
 
   it("sends nothing before the stored session has loaded", () => {
     useSessionStore.setState({ hydrated: false });
-    vi.mocked(fetchPayments).mockResolvedValue(payments);
+    serve(() => ok({ payments }));
     render(<PaymentsScreen />);
-    expect(fetchPayments).not.toHaveBeenCalled();
+    expect(sentTo("/payments")).toHaveLength(0);
     expect(screen.getByLabelText("Loading payments")).toBeInTheDocument();
+  });
+});
+
+describe("PaymentsFeed restarts", () => {
+  it("keeps running when the user object is replaced by an equal one, and restarts for a new token", async () => {
+    serve(() => ok({ payments }));
+    render(<PaymentsScreen />);
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(1));
+    act(() => useSessionStore.setState({ user: { ...signedIn.user } }));
+    await act(async () => {});
+    expect(sentTo("/payments")).toHaveLength(1);
+    act(() => useSessionStore.setState({ token: "tok-2" }));
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(2));
+    act(() => useSessionStore.setState({ user: { id: "u2", email: "kofi@example.com" } }));
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(3));
+  });
+
+  it("shows the reply to the newest request when two reloads answer out of order", async () => {
+    const first = held<unknown>();
+    const second = held<unknown>();
+    serve(() => ok({ payments: [] }), () => first.promise, () => second.promise);
+    render(<PaymentsScreen />);
+    expect(await screen.findByText("No payments recorded yet.")).toBeInTheDocument();
+    await act(async () => {
+      window.dispatchEvent(new Event("savuro:refresh-data"));
+    });
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(2));
+    await act(async () => {
+      window.dispatchEvent(new Event("savuro:refresh-data"));
+    });
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(3));
+    await act(async () => second.release(ok({ payments: [makePayment({ description: "Newest" })] })));
+    expect(await screen.findByText("Newest")).toBeInTheDocument();
+    await act(async () => first.release(ok({ payments: [makePayment({ description: "Older" })] })));
+    await act(async () => {});
+    expect(screen.queryByText("Older")).toBeNull();
+    expect(screen.getByText("Newest")).toBeInTheDocument();
   });
 });

@@ -2,16 +2,16 @@
 
 import { Activity, ArrowLeft } from "lucide-react";
 import Link from "next/link";
-import { formatNumber } from "@/core/format";
+import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
 import { GlassCard } from "@/ui/glass-card";
-import { completedTotal } from "./payment";
+import { completedTotals } from "./payment";
 import { PaymentRow } from "./payment-row";
-import { usePaymentsFeed } from "./payments-feed";
+import { usePaymentsFeed } from "./api";
 
 function PaymentsHistory() {
   const { payments, loading } = usePaymentsFeed();
-  const total = completedTotal(payments);
+  const totals = completedTotals(payments);
 
   return (
     <main className="mx-auto flex min-h-screen w-full max-w-4xl flex-col gap-8 px-4 py-8 sm:px-6 sm:py-12">
@@ -32,9 +32,13 @@ function PaymentsHistory() {
       <div className="grid gap-4 sm:grid-cols-2">
         <GlassCard hoverEffect="none">
           <p className="text-sm text-white/60">Completed payments</p>
-          <p className="mt-2 text-3xl font-bold text-white" data-testid="completed-total">
-            ${formatNumber(total, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}
-          </p>
+          <ul className="mt-2 flex flex-col gap-1" data-testid="completed-total">
+            {totals.map(({ currency, total }) => (
+              <li key={currency} className="text-3xl font-bold text-white">
+                {formatGroupedAmountCode(total, currency)}
+              </li>
+            ))}
+          </ul>
         </GlassCard>
         <GlassCard hoverEffect="none">
           <p className="text-sm text-white/60">Total transactions</p>

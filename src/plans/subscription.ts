@@ -1,4 +1,4 @@
-import { isRecord } from "@/core/contract";
+import { isRecord, textOrNull } from "@/core/contract";
 
 /** The record the subscription panel shows, as GET /subscriptions gives it. */
 export type Subscription = {
@@ -30,12 +30,6 @@ export function statusLabel(status: string | null | undefined): { label: string;
 /** Cancel is offered only for these exact statuses. */
 export function canCancel(subscription: Pick<Subscription, "id" | "status">): boolean {
   return ["active", "past_due", "trialing"].includes(subscription.status) && Boolean(subscription.id);
-}
-
-function textOrNull(value: unknown): string | null {
-  if (typeof value === "string" && value !== "") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 /** Any `data` of GET /subscriptions as a record, or null when it holds none. */

@@ -2,11 +2,14 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
-import { fetchPayments } from "@/payments/api";
 import type { Payment } from "@/payments/payment";
+import { handle, ok, sent } from "@/testing/network";
 import { buildNotices, NotificationsBell } from "./notifications-bell";
 
-vi.mock("@/payments/api", () => ({ fetchPayments: vi.fn() }));
+let served: Payment[] = [];
+const servePayments = (list: Payment[]) => {
+  served = list;
+};
 
 const user = { id: "u1", email: "ada@example.com" };
 const pay = (id: number, fields: Partial<Payment> = {}): Payment => ({ id, amount: 10, status: "completed", description: `Payment ${id}`, createdAt: "2026-01-05T10:00:00Z", ...fields });
@@ -14,6 +17,8 @@ const pay = (id: number, fields: Partial<Payment> = {}): Payment => ({ id, amoun
 beforeEach(() => {
   vi.clearAllMocks();
   useSessionStore.setState({ user, token: "tok", refreshToken: "r", entitlements: null, hydrated: true });
+  served = [];
+  handle({ "GET /payments": () => ok({ payments: served }) });
 });
 
 async function openBell() {
@@ -22,7 +27,7 @@ async function openBell() {
 }
 
 async function refresh(list: Payment[]) {
-  vi.mocked(fetchPayments).mockResolvedValue(list);
+  servePayments(list);
   await act(async () => {
     window.dispatchEvent(new Event("savuro:refresh-data"));
   });
@@ -52,7 +57,7 @@ describe("buildNotices", () => {
 
 describe("NotificationsBell", () => {
   it("counts the notices on the badge and lists as many rows", async () => {
-    vi.mocked(fetchPayments).mockResolvedValue([1, 2, 3, 4, 5].map((i) => pay(i)));
+    servePayments([1, 2, 3, 4, 5].map((i) => pay(i)));
     render(<NotificationsBell />);
     expect(await screen.findByLabelText("5 notifications")).toBeInTheDocument();
     const panel = await openBell();
@@ -62,7 +67,7 @@ describe("NotificationsBell", () => {
   });
 
   it("Clear all empties the panel; a new payment shows alone, and clearing again keeps old ones hidden", async () => {
-    vi.mocked(fetchPayments).mockResolvedValue([1, 2, 3, 4].map((i) => pay(i)));
+    servePayments([1, 2, 3, 4].map((i) => pay(i)));
     render(<NotificationsBell />);
     await screen.findByLabelText("5 notifications");
     const panel = await openBell();
@@ -88,11 +93,11 @@ describe("NotificationsBell", () => {
     const panel = await openBell();
     expect(within(panel).getByText("No new notifications")).toBeInTheDocument();
     expect(screen.queryByLabelText(/notifications$/)).not.toBeInTheDocument();
-    expect(fetchPayments).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
   });
 
   it("closes on a press outside, not on one inside", async () => {
-    vi.mocked(fetchPayments).mockResolvedValue([]);
+    servePayments([]);
     render(
       <div>
         <p>elsewhere</p>

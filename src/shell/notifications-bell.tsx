@@ -2,11 +2,11 @@
 
 import { Bell, CheckCheck, Sparkles, Wallet } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
-import { formatDate, formatFixed } from "@/core/format";
+import { formatAmountCode, formatDate } from "@/core/format";
 import { normaliseAmount } from "@/core/plans";
 import { useSessionStore, type User } from "@/core/session-store";
 import { currencyOf, type Payment } from "@/payments/payment";
-import { usePaymentsFeed } from "@/payments/payments-feed";
+import { usePaymentsFeed } from "@/payments/api";
 import { cn } from "@/ui/cn";
 
 export type Notice = {
@@ -22,7 +22,7 @@ function paymentNotice(payment: Payment): Notice {
   return {
     id: `pay-${payment.id}`,
     title: payment.description || "Payment activity",
-    body: `${status} · ${formatFixed(normaliseAmount(payment.amount))} ${currencyOf(payment)}`,
+    body: `${status} · ${formatAmountCode(normaliseAmount(payment.amount), currencyOf(payment))}`,
     timestamp: payment.createdAt ? formatDate(payment.createdAt) || "Recent" : "Recent",
     type: "payment",
   };

@@ -1,6 +1,5 @@
 import { apiClient } from "@/core/api-client";
-import { isRecord } from "@/core/contract";
-import { listOf, optionalTextOf, recordOf, textOf, textsOf } from "@/customs/read";
+import { ReplyError, isRecord, listOf, optionalNumberOf, optionalTextOf, recordOf, textOf, textsOf } from "@/core/contract";
 
 export type AnalysisRequest = { category: string; destinationCountry: string };
 
@@ -35,23 +34,16 @@ export type AnalysisResult = {
   };
 };
 
-/** A success reply the result view cannot show (no forecast, compliance or one of their lists). */
-export class IncompleteAnalysisError extends Error {}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
-
 function amountOf(value: unknown): Amount | undefined {
   if (!isRecord(value)) return undefined;
-  const amount = finite(value.amount);
+  const amount = optionalNumberOf(value.amount);
   return amount === undefined ? undefined : { amount };
 }
 
 function ratedOf(value: unknown): Rated | undefined {
   if (!isRecord(value)) return undefined;
-  const amount = finite(value.amount);
-  return amount === undefined ? undefined : { amount, rate: finite(value.rate) ?? 0 };
+  const amount = optionalNumberOf(value.amount);
+  return amount === undefined ? undefined : { amount, rate: optionalNumberOf(value.rate) ?? 0 };
 }
 
 function breakdownOf(value: unknown): LandedCostBreakdown | undefined {
@@ -74,10 +66,10 @@ function distinct(values: string[]): string[] {
 /** The reply's `data` when truthy, else the body itself, read into the result view's record. */
 export function analysisOf(body: unknown): AnalysisResult {
   const source = isRecord(body) && body.data ? body.data : body;
-  if (!isRecord(source) || !isRecord(source.forecast) || !isRecord(source.compliance)) throw new IncompleteAnalysisError();
+  if (!isRecord(source) || !isRecord(source.forecast) || !isRecord(source.compliance)) throw new ReplyError(body);
   const { forecast, compliance } = source;
   if (!Array.isArray(forecast.recommendedProducts) || !Array.isArray(compliance.hsCodes) || !Array.isArray(compliance.requiredDocuments) || !Array.isArray(compliance.agreements)) {
-    throw new IncompleteAnalysisError();
+    throw new ReplyError(body);
   }
   return {
     forecast: {

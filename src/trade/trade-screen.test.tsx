@@ -1,11 +1,10 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AxiosError, AxiosHeaders } from "axios";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { dropped, fail, handle, sent, sentTo } from "@/testing/network";
 
-const { post, toastSuccess, toastError } = vi.hoisted(() => ({ post: vi.fn(), toastSuccess: vi.fn(), toastError: vi.fn() }));
+const { toastSuccess, toastError } = vi.hoisted(() => ({ toastSuccess: vi.fn(), toastError: vi.fn() }));
 
-vi.mock("@/core/api-client", () => ({ apiClient: { post } }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
 vi.mock("sonner", () => ({ toast: { success: toastSuccess, error: toastError } }));
 
@@ -43,9 +42,7 @@ async function run(category = "Cocoa", destination = "South Africa") {
   await userEvent.click(screen.getByRole("button", { name: "Run Intelligence Agent" }));
 }
 
-function replyError(status: number, data: unknown) {
-  return new AxiosError("Request failed", "ERR", undefined, undefined, { status, statusText: "", headers: {}, config: { headers: new AxiosHeaders() }, data });
-}
+const answer = (...bodies: (() => unknown)[]) => handle({ "POST /trade/analyze": ({ call }) => bodies[Math.min(call, bodies.length) - 1]() });
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -60,12 +57,12 @@ describe("TradeAnalysis", () => {
   });
 
   it("posts the form as typed and shows both cards", async () => {
-    post.mockResolvedValue({ data: { success: true, data: result } });
+    answer(() => ({ success: true, data: result }));
     render(<TradeAnalysis />);
     expect(screen.getByText("Set parameters to view market insights")).toBeInTheDocument();
     await run(" Cocoa", "South Africa ");
-    expect(post).toHaveBeenCalledWith("/trade/analyze", { category: " Cocoa", destinationCountry: "South Africa " });
     expect(await screen.findByText("Market Forecast")).toBeInTheDocument();
+    expect(sentTo("/trade/analyze")[0].body).toEqual({ category: " Cocoa", destinationCountry: "South Africa " });
     expect(screen.getByText("Source: ICCO")).toBeInTheDocument();
     expect(screen.getAllByText(/^Source:/)).toHaveLength(1);
     expect(screen.getByText("Horizon: Next 12 months")).toBeInTheDocument();
@@ -89,7 +86,7 @@ describe("TradeAnalysis", () => {
       return new Platform(locales ?? "de-DE", options);
     } as typeof Intl.NumberFormat);
     try {
-      post.mockResolvedValue({ data: { success: true, data: result } });
+      answer(() => ({ success: true, data: result }));
       render(<TradeAnalysis />);
       await run();
       const breakdown = await screen.findByTestId("landed-cost-breakdown");
@@ -105,7 +102,7 @@ describe("TradeAnalysis", () => {
     ["an estimate alone", { landedCostBreakdown: undefined }, ["Estimated Landed Cost", "$9,999"], ["Landed Cost Breakdown"]],
     ["neither", { landedCostBreakdown: undefined, landedCostEstimate: undefined }, ["Lodge with SARS"], ["Landed Cost Breakdown", "Estimated Landed Cost"]],
   ])("landed cost with %s", async (_name, change, shown, hidden) => {
-    post.mockResolvedValue({ data: { success: true, data: { ...result, compliance: { ...result.compliance, ...change } } } });
+    answer(() => ({ success: true, data: { ...result, compliance: { ...result.compliance, ...change } } }));
     render(<TradeAnalysis />);
     await run();
     await screen.findByText("Compliance & Logistics");
@@ -114,7 +111,7 @@ describe("TradeAnalysis", () => {
   });
 
   it("shows a success body that has no data from the body itself", async () => {
-    post.mockResolvedValue({ data: result });
+    answer(() => result);
     render(<TradeAnalysis />);
     await run();
     expect(await screen.findByText("Steady growth")).toBeInTheDocument();
@@ -125,7 +122,7 @@ describe("TradeAnalysis", () => {
     ["no hsCodes list", { ...result, compliance: { ...result.compliance, hsCodes: undefined } }, "Failed to fetch intelligence"],
     ["no recommended products", { ...result, forecast: { trend: "x" } }, "Failed to fetch intelligence"],
   ])("treats a reply with %s as a failure and keeps the earlier result", async (_name, data, text) => {
-    post.mockResolvedValueOnce({ data: { success: true, data: result } }).mockResolvedValueOnce({ data: { success: true, data } });
+    answer(() => ({ success: true, data: result }), () => ({ success: true, data }));
     render(<TradeAnalysis />);
     await run();
     await screen.findByText("Market Forecast");
@@ -135,11 +132,11 @@ describe("TradeAnalysis", () => {
   });
 
   it.each([
-    [replyError(404, { success: false, error: 'Destination country not found: "Narnia"' }), 'Destination country not found: "Narnia"'],
-    [replyError(500, "oops"), "Failed to fetch intelligence"],
-    [new AxiosError("Network Error"), "Failed to fetch intelligence"],
-  ])("shows the failure text and keeps the empty box", async (err, text) => {
-    post.mockRejectedValue(err);
+    [() => fail(404, 'Destination country not found: "Narnia"'), 'Destination country not found: "Narnia"'],
+    [() => new Response('"oops"', { status: 500 }), "Failed to fetch intelligence"],
+    [() => dropped(), "Failed to fetch intelligence"],
+  ])("shows the failure text and keeps the empty box", async (reply, text) => {
+    answer(reply);
     render(<TradeAnalysis />);
     await run();
     await waitFor(() => expect(toastError).toHaveBeenCalledWith(text));
@@ -150,6 +147,6 @@ describe("TradeAnalysis", () => {
   it("sends nothing while a field is empty", async () => {
     render(<TradeAnalysis />);
     await userEvent.type(screen.getByLabelText("Product Category"), "Cocoa{Enter}");
-    expect(post).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
   });
 });

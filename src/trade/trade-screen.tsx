@@ -5,8 +5,7 @@ import * as m from "motion/react-m";
 import { CircleCheck, FileText, Globe, LayoutDashboard, Loader2, Package, Search, Sparkles, TrendingUp } from "lucide-react";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
-import { useSingleRun } from "@/core/use-single-run";
-import { errorTextOf } from "@/core/contract";
+import { useToastAction } from "@/ui/use-toast-action";
 import { formatFixed, formatMoney } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
 import { Button } from "@/ui/button";
@@ -171,11 +170,11 @@ export function TradeAnalysis() {
   const router = useRouter();
   const [form, setForm] = useState<AnalysisRequest>({ category: "", destinationCountry: "" });
   const [result, setResult] = useState<AnalysisResult | null>(null);
-  const { running, run } = useSingleRun();
+  const { running, run } = useToastAction();
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    await run({ task: () => runTradeAnalysis(form), onResult: setResult, successText: "Intelligence generated successfully!", failureText: (err) => errorTextOf(err, "Failed to fetch intelligence") });
+    await run({ task: () => runTradeAnalysis(form), onResult: setResult, successText: "Intelligence generated successfully!", failureText: "Failed to fetch intelligence" });
   };
 
   return (

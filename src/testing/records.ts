@@ -1,0 +1,70 @@
+// Small record factories for client tests: a valid record, with only what a test cares about overridden.
+import type { Payment } from "@/payments/payment";
+
+let seq = 0;
+const nextId = (prefix: string) => `${prefix}-${++seq}`;
+
+export function makeUser(fields: Record<string, unknown> = {}) {
+  return { id: nextId("user"), email: "ada@example.com", username: "ada", plan: "starter", ...fields };
+}
+
+/** A signed-in, loaded session for the session store. */
+export function makeSession(fields: Record<string, unknown> = {}) {
+  return { user: makeUser(fields), token: "access-token", refreshToken: "refresh-token", entitlements: null, hydrated: true };
+}
+
+export function makePayment(fields: Partial<Payment> = {}): Payment {
+  return { id: nextId("pay"), amount: 100, currency: "ZAR", description: "Deposit via Paystack", status: "completed", createdAt: "2026-01-05T10:00:00Z", ...fields };
+}
+
+export function makeSubscription(fields: Record<string, unknown> = {}) {
+  return { id: nextId("sub"), plan: "growth", status: "active", nextBillingDate: "2026-02-05T10:00:00Z", billingCycle: "monthly", ...fields };
+}
+
+export function makeHsCode(fields: Record<string, unknown> = {}) {
+  return { code: "1801.00", description: "Cocoa beans", commonProducts: ["cocoa beans"], dutyNotes: "Raw beans", dutyRange: { min: 0, max: 10 }, ...fields };
+}
+
+export function makeCalculation(fields: Record<string, unknown> = {}, breakdown: Record<string, unknown> = {}) {
+  return {
+    origin: { name: "South Africa" },
+    destination: { name: "Kenya", currency: "KES" },
+    hsCode: "",
+    breakdown: {
+      productValue: { amount: 10000 },
+      shipping: { amount: 500 },
+      cifValue: { amount: 10500 },
+      importDuty: { rate: 0, amount: 0, basis: "0% of CIF" },
+      surcharges: { items: [] },
+      vat: { rate: 0.16, amount: 1680, vatBasisFormula: "", basis: "CIF + duty" },
+      customsClearance: { amount: 200 },
+      totalLandedCost: { amount: 12380 },
+      ...breakdown,
+    },
+    notes: [],
+    ...fields,
+  };
+}
+
+export function makeChecklist(fields: Record<string, unknown> = {}) {
+  return {
+    corridor: { origin: { name: "South Africa" }, destination: { name: "Kenya" } },
+    documentCount: 1,
+    productCategory: "general",
+    customsAuthority: "KRA",
+    availableAgreements: [],
+    documents: [{ id: "invoice", name: "Commercial invoice", required: true, description: "d", issuingBody: "Exporter" }],
+    processSteps: [],
+    commonDelays: [],
+    ...fields,
+  };
+}
+
+export function makeGuidance(fields: Record<string, unknown> = {}) {
+  return {
+    corridor: { origin: { name: "South Africa" }, destination: { name: "Kenya" } },
+    generalGuidance: { applies: false, message: "No deal" },
+    nextSteps: ["Step one"],
+    ...fields,
+  };
+}
