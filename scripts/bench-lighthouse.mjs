@@ -7,12 +7,12 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import lighthouse from "lighthouse";
-import * as chromeLauncher from "chrome-launcher";
 
 const GOAL = 95;
 const routes = (process.env.ROUTES ?? "/,/pricing/,/auth/login/").split(",").filter(Boolean);
 const runs = Math.max(1, Number.parseInt(process.env.RUNS ?? "3", 10) || 3);
 const port = Number(process.env.BENCH_PORT ?? 3190);
+const cdpPort = port + 1;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -44,33 +44,35 @@ const server = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "backen
 });
 const base = `http://127.0.0.1:${port}`;
 
-async function waitForServer() {
+async function waitFor(url, what) {
   for (let i = 0; i < 100; i += 1) {
     try {
-      if ((await fetch(`${base}/api/v1/health`)).ok) return;
+      if ((await fetch(url)).ok) return;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error("The local backend did not start");
+  throw new Error(`${what} did not start`);
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const flags = ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+const profile = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-bench-chromium-"));
+const flags = [`--remote-debugging-port=${cdpPort}`, `--user-data-dir=${profile}`, "--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 if (process.getuid?.() === 0) flags.push("--no-sandbox");
 
 let chrome;
 let failed = false;
 try {
-  await waitForServer();
-  chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+  await waitFor(`${base}/api/v1/health`, "The local backend");
+  chrome = spawn(chromePath, [...flags, "about:blank"], { stdio: "ignore" });
+  await waitFor(`http://127.0.0.1:${cdpPort}/json/version`, "Chromium");
   console.log(`Lighthouse mobile performance, median of ${runs} runs per page (goal >= ${GOAL})\n`);
   console.log(`${"Page".padEnd(16)} ${"Score".padStart(5)} ${"FCP".padStart(7)} ${"LCP".padStart(7)} ${"TBT".padStart(7)} ${"CLS".padStart(6)} ${"SI".padStart(7)}`);
   for (const route of routes) {
     const samples = [];
     for (let i = 0; i < runs; i += 1) {
-      const result = await lighthouse(`${base}${route}`, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] });
+      const result = await lighthouse(`${base}${route}`, { port: cdpPort, output: "json", logLevel: "error", onlyCategories: ["performance"] });
       const { categories, audits, runtimeError } = result.lhr;
       if (runtimeError) throw new Error(`${route}: ${runtimeError.code} ${runtimeError.message}`);
       samples.push({
@@ -89,8 +91,10 @@ try {
     console.log(`${route.padEnd(16)} ${String(score).padStart(5)} ${ms(m("fcp"))} ${ms(m("lcp"))} ${ms(m("tbt"))} ${m("cls").toFixed(3).padStart(6)} ${ms(m("si"))}${score < GOAL ? "  BELOW GOAL" : ""}`);
   }
 } finally {
-  await chrome?.kill();
+  chrome?.kill("SIGTERM");
   server.kill("SIGTERM");
+  await new Promise((r) => setTimeout(r, 300));
   fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(profile, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);
