@@ -72,9 +72,14 @@ try {
   for (const route of routes) {
     const samples = [];
     for (let i = 0; i < runs; i += 1) {
-      const result = await lighthouse(`${base}${route}`, { port: cdpPort, output: "json", logLevel: "error", onlyCategories: ["performance"] });
-      const { categories, audits, runtimeError } = result.lhr;
-      if (runtimeError) throw new Error(`${route}: ${runtimeError.code} ${runtimeError.message}`);
+      let lhr;
+      // A trace that failed to record (NO_NAVSTART and the like) says nothing about the page: run again.
+      for (let attempt = 1; ; attempt += 1) {
+        lhr = (await lighthouse(`${base}${route}`, { port: cdpPort, output: "json", logLevel: "error", onlyCategories: ["performance"] })).lhr;
+        if (!lhr.runtimeError) break;
+        if (attempt === 3) throw new Error(`${route}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      }
+      const { categories, audits } = lhr;
       samples.push({
         score: Math.round((categories.performance.score ?? 0) * 100),
         fcp: audits["first-contentful-paint"].numericValue,

@@ -1,14 +1,19 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { vi } from "vitest";
-import { apiClient } from "./api-client";
+import { apiClient, loadApiClient } from "./api-client";
 import { NETWORK_STATUS_EVENT } from "./backend-url";
 import { useSessionStore } from "./session-store";
 
 type Route = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown } | "offline";
 
+let client: AxiosInstance;
+beforeAll(async () => {
+  client = await loadApiClient();
+});
+
 function serve(route: Route) {
   const calls: InternalAxiosRequestConfig[] = [];
-  apiClient.defaults.adapter = async (config) => {
+  client.defaults.adapter = async (config) => {
     calls.push(config);
     const answer = route(config);
     if (answer === "offline") throw new AxiosError("Network Error", "ERR_NETWORK", config);

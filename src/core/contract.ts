@@ -1,4 +1,4 @@
-import { isAxiosError } from "axios";
+import type { AxiosError } from "axios";
 import { isRecord } from "./records";
 
 /** The reply every backend call answers with. */
@@ -75,10 +75,15 @@ export function succeededData(body: unknown): Record<string, unknown> {
   return recordOf(body.data);
 }
 
+/** An error of the HTTP client, told by its own mark so the client library need not load to check. */
+export function isHttpError(err: unknown): err is AxiosError {
+  return isRecord(err) && err.isAxiosError === true;
+}
+
 /** The envelope carried by a failed call, when the backend replied at all. */
 export function failureBody(err: unknown): ApiEnvelope | null {
   if (err instanceof ReplyError) return isRecord(err.body) ? (err.body as ApiEnvelope) : null;
-  if (isAxiosError(err) && isRecord(err.response?.data)) return err.response.data as ApiEnvelope;
+  if (isHttpError(err) && isRecord(err.response?.data)) return err.response.data as ApiEnvelope;
   return null;
 }
 
