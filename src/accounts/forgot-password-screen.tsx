@@ -1,7 +1,7 @@
 "use client";
 
 import { ArrowLeft, CheckCircle2, KeyRound, Mail } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { useRouter, useSearchParams } from "next/navigation";
 import { Suspense, useEffect, useState, type FormEvent } from "react";
 import { toast } from "sonner";

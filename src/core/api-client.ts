@@ -1,14 +1,15 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosStatic, InternalAxiosRequestConfig } from "axios";
 import { announceNetworkStatus, installRequestWrapper, resolveBackendUrl } from "./backend-url";
 import { isRecord } from "./contract";
+import { onFirstInput } from "./first-input";
 import { currentAccessToken, useSessionStore } from "./session-store";
 
 export { announceNetworkStatus, isNativeShell, resolveBackendUrl } from "./backend-url";
 
 installRequestWrapper();
 
-// The HTTP library is fetched on the first call, or when the page is idle, whichever comes first,
-// so it is not part of any page's first load.
+// The HTTP library is fetched on the first call or the visitor's first input, whichever comes
+// first, so it is not part of any page's first load.
 let library: Promise<AxiosStatic> | null = null;
 const loadLibrary = () => (library ??= import("axios").then((mod) => mod.default));
 
@@ -107,11 +108,8 @@ export function loadApiClient(): Promise<AxiosInstance> {
   return (instance ??= loadLibrary().then(createClient));
 }
 
-if (typeof window !== "undefined") {
-  const warm = () => void loadApiClient().catch(() => undefined);
-  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(warm, { timeout: 3000 });
-  else setTimeout(warm, 1000);
-}
+// A page whose first request waits for the visitor (a sign-in form) fetches the client as they start typing.
+onFirstInput(() => void loadApiClient().catch(() => undefined));
 
 type Requests = Pick<AxiosInstance, "get" | "delete" | "post" | "put" | "patch">;
 

@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { useSyncExternalStore, type ReactNode } from "react";
 import { useSessionStore } from "@/core/session-store";
 

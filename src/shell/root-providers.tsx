@@ -1,12 +1,16 @@
 "use client";
 
+import dynamic from "next/dynamic";
 import type { ReactNode } from "react";
-import { Toaster } from "sonner";
 import { installRequestWrapper } from "@/core/backend-url";
 import { RegionProvider } from "./region-provider";
 import { UIRuntimeProvider } from "./ui-runtime-provider";
 
 installRequestWrapper();
+
+// The toast region mounts once the page runs, in its own chunk, so pages that never toast do not
+// download it up front; toasts raised before it mounts are shown when it does.
+const Toaster = dynamic(() => import("sonner").then((mod) => mod.Toaster), { ssr: false });
 
 export function RootProviders({ children }: { children?: ReactNode }) {
   return (
