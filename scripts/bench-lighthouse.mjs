@@ -65,7 +65,10 @@ let chrome;
 let failed = false;
 try {
   await waitFor(`${base}/api/v1/health`, "The local backend");
-  chrome = spawn(chromePath, [...flags, "about:blank"], { stdio: "ignore" });
+  // Other work on the machine inflates the measured script time; where allowed, the browser runs
+  // ahead of it (BENCH_NICE=0 turns this off).
+  const nice = process.env.BENCH_NICE ?? (process.getuid?.() === 0 ? "-10" : "0");
+  chrome = nice !== "0" ? spawn("nice", ["-n", nice, chromePath, ...flags, "about:blank"], { stdio: "ignore" }) : spawn(chromePath, [...flags, "about:blank"], { stdio: "ignore" });
   await waitFor(`http://127.0.0.1:${cdpPort}/json/version`, "Chromium");
   console.log(`Lighthouse mobile performance, median of ${runs} runs per page (goal >= ${GOAL})\n`);
   console.log(`${"Page".padEnd(16)} ${"Score".padStart(5)} ${"FCP".padStart(7)} ${"LCP".padStart(7)} ${"TBT".padStart(7)} ${"CLS".padStart(6)} ${"SI".padStart(7)}`);

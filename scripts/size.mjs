@@ -5,8 +5,9 @@ import zlib from "node:zlib";
 
 const outDir = path.resolve("out");
 const KB = 1024;
-const budgets = { "/": 230 * KB };
-const defaultBudget = 200 * KB;
+// Every route, the landing page included; the sign-in page is the largest (its form library).
+const budgets = {};
+const defaultBudget = 170 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
   console.error("No static export in out/: run `npm run build` first.");
