@@ -26,7 +26,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/v1/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), SAVURO_DATA_DIR: dataDir },
+    env: {
+      PORT: String(port),
+      SAVURO_DATA_DIR: dataDir,
+      // Pages are opened at 127.0.0.1, so checkout addresses must point there too.
+      SAVURO_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+      // Every journey signs up from the one loopback address.
+      SAVURO_AUTH_LIMIT_PER_ADDRESS: "100000",
+      SAVURO_LOG_LEVEL: "warn",
+    },
   },
   projects: [{ name: "chromium", use: { ...devices["Desktop Chrome"], channel: undefined } }],
 });

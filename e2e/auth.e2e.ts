@@ -41,7 +41,7 @@ test("a starter user opening the wallet sees the skeleton, then pricing", async 
   await expect(page.getByTestId("loading-skeleton")).toBeVisible();
   await screenshot(page, "guard-skeleton");
   releaseSync();
-  await expect(page).toHaveURL(/\/pricing\/$/);
+  await expect(page).toHaveURL(/\/pricing\/\?needs=growth&from=%2Fwallet%2F$/);
 });
 
 test("a wrong password shows the backend's text", async ({ page, request }) => {

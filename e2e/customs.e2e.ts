@@ -64,7 +64,7 @@ test.describe("customs tools", () => {
     await expect(lines.nth(7)).toContainText("+ Customs clearance25,840");
     await expect(page.getByTestId("total-row")).toContainText("All-in cost at Kenya border");
     await expect(page.getByTestId("total-row")).toContainText("2,053,957 KES");
-    await expect(page.getByText(/1 USD = 129\.2 KES/)).toBeVisible();
+    await expect(page.getByTestId("rate-used")).toContainText("1 USD = 129.2 KES");
     await screenshot(page, "customs-calculator");
     await page.mouse.move(0, 0);
     await expectNoSeriousA11yViolations(page);
@@ -85,7 +85,7 @@ test.describe("customs tools", () => {
   test("a certificate of origin on a shared-agreement corridor gives the preferential rate and its badge", async ({ page, request }) => {
     await signInOnPlan(page, request, "starter");
     await page.goto("/customs/calculator/");
-    await page.getByRole("textbox", { name: "From", exact: true }).fill("Uganda");
+    await page.getByLabel("From", { exact: true }).fill("Uganda");
     await page.getByText("I have a Certificate of Origin").click();
     await page.getByLabel("HS code (optional)").fill("0901.11");
     await page.getByRole("button", { name: "Calculate Landed Cost" }).click();
@@ -95,9 +95,9 @@ test.describe("customs tools", () => {
     await page.mouse.move(0, 0);
     await expectNoSeriousA11yViolations(page);
 
-    await page.getByRole("textbox", { name: "To", exact: true }).fill("Narnia");
+    await page.getByLabel("To", { exact: true }).fill("Narnia");
     await page.getByRole("button", { name: "Calculate Landed Cost" }).click();
-    await expect(page.getByText('Destination country not found: "Narnia"')).toBeVisible();
+    await expect(page.getByText('Destination country "Narnia" is not a known country; use an ISO 3166 country name or code.')).toBeVisible();
     await expect(page.getByTestId("agreement-badge")).toBeVisible();
   });
 

@@ -16,7 +16,7 @@ test("the payments screen lists the checkout payment with its totals", async ({ 
   await signInWithStorage(page, account);
   await page.goto("/payments/");
   await expect(page.getByText("No payments recorded yet.")).toBeVisible();
-  await expect(page.getByTestId("completed-total")).toHaveText("$0.00");
+  await expect(page.getByTestId("completed-total")).toHaveText("0.00 ZAR");
 
   const pricing = new PricingPage(page);
   await pricing.open();
@@ -27,11 +27,13 @@ test("the payments screen lists the checkout payment with its totals", async ({ 
   await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
 
   await page.goto("/payments/");
-  const row = page.getByRole("listitem").filter({ hasText: "Growth plan subscription" });
+  const transactions = page.getByRole("region", { name: "Recent Transactions" });
+  const row = transactions.getByRole("listitem").filter({ hasText: "Growth plan subscription" });
   await expect(row).toBeVisible();
   await expect(row.getByText("COMPLETED")).toBeVisible();
-  await expect(row.getByText("+499.00 ZAR")).toBeVisible();
-  await expect(page.getByTestId("completed-total")).toHaveText("$499.00");
+  // A plan charge is money going out, and its total keeps its currency.
+  await expect(row.getByText("-499.00 ZAR")).toBeVisible();
+  await expect(page.getByTestId("completed-total")).toHaveText("499.00 ZAR");
   await expect(page.getByTestId("transaction-count")).toHaveText("1");
   await screenshot(page, "payments");
   await expectNoSeriousA11yViolations(page);
@@ -47,8 +49,10 @@ test("a new payment appears on the next live refresh without a reload", async ({
   await paidThroughApi(request, account, "business");
   await page.evaluate(() => window.dispatchEvent(new Event("savuro:refresh-data")));
   await expect(page.getByTestId("transaction-count")).toHaveText("2");
-  await expect(page.getByRole("listitem").first()).toContainText("Business plan subscription");
-  await expect(page.getByTestId("completed-total")).toHaveText("$1,998.00");
+  const upgrade = page.getByRole("region", { name: "Recent Transactions" }).getByRole("listitem").first();
+  await expect(upgrade).toContainText("Business plan subscription (upgrade from Growth");
+  // The upgrade is charged less the Growth days it replaced moments after they were paid for.
+  await expect(page.getByTestId("completed-total")).toHaveText(/^1,499\.0\d ZAR$/);
 });
 
 test("a broken payments reply leaves the screen usable with its empty state", async ({ page, request }) => {

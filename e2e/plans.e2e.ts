@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures/test";
-import { expectNoSeriousA11yViolations, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
+import { expectNoSeriousA11yViolations, expiredTokenFor, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
 import { CheckoutPage, PricingPage, expectEntitlements, expectRouteOpens, revealAll } from "./fixtures/plans";
 
 test("a signed-out visitor's card buttons lead to registration, sign-in or a mail draft", async ({ page }) => {
@@ -12,7 +12,7 @@ test("a signed-out visitor's card buttons lead to registration, sign-in or a mai
   await expectNoSeriousA11yViolations(page);
 
   await pricing.press("Start Free Trial");
-  await expect(page).toHaveURL(/\/auth\/register\/$/);
+  await expect(page).toHaveURL(/\/auth\/register\/\?intent=trial$/);
 
   for (const button of ["Upgrade to Growth", "Upgrade to Business"] as const) {
     await pricing.open();
@@ -58,6 +58,31 @@ test("a starter user starts the trial and lands on the dashboard with Business a
   await expect(page.getByRole("button", { name: "Start Free Trial" })).toBeEnabled();
 });
 
+test("a visitor who presses Start Free Trial registers and lands on the dashboard with the trial running", async ({ page }) => {
+  const pricing = new PricingPage(page);
+  await pricing.open();
+  await pricing.press("Start Free Trial");
+  await expect(page).toHaveURL(/\/auth\/register\/\?intent=trial$/);
+  const email = `intent.${Date.now()}@example.com`;
+  await page.getByLabel("Username").fill(`intent${Date.now() % 100000}`);
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("a-long-pass-42");
+  await page.getByLabel("Confirm Password").fill("a-long-pass-42");
+  await page.getByRole("button", { name: "Sign up" }).click();
+  await expect(page).toHaveURL(/\/dashboard\/?$/);
+  await expectEntitlements(page, { plan: "business", active: true, source: "trial" });
+});
+
+test("a starter user opening a Growth screen is told on pricing which plan it needs", async ({ page, request }) => {
+  const account = await registerAccount(request, "refused");
+  await signInWithStorage(page, account);
+  await page.goto("/trade/");
+  await expect(page).toHaveURL(/\/pricing\/\?needs=growth&from=%2Ftrade%2F$/);
+  await expect(page.getByTestId("plan-refusal")).toHaveText("Trade needs the Growth plan or higher. Choose a plan below to open it.");
+  await expect(page.getByRole("button", { name: "Upgrade to Growth" })).toBeVisible();
+  await screenshot(page, "pricing-refusal");
+});
+
 test("a user upgrades to Growth on the payment page and returns with the plan in effect", async ({ page, request }) => {
   const account = await registerAccount(request, "growth");
   await signInWithStorage(page, account);
@@ -68,7 +93,7 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
   const checkout = new CheckoutPage(page);
   await checkout.expectOpen();
   await expect(page.getByText("Growth plan subscription")).toBeVisible();
-  await expect(page.getByText(/R\s499,00/)).toBeVisible();
+  await expect(page.getByText("R499", { exact: true })).toBeVisible();
   await screenshot(page, "checkout");
   await expectNoSeriousA11yViolations(page);
   // An impatient double press still pays once.
@@ -137,4 +162,56 @@ test("the paid subscription reads as active with a billing date a month on, and 
   expect((await cancelled.json()).data.subscription.status).toBe("cancelled");
   const me = (await (await request.get("/api/v1/auth/me", { headers })).json()).data;
   expect(me.entitlements).toMatchObject({ plan: "business", active: true, source: "paid" });
+});
+
+test("Upgrade long after sign-in refreshes the session, reuses its checkout, and a paid plan is not sold twice", async ({ page, request }) => {
+  const account = await registerAccount(request, "late");
+  await signInWithStorage(page, { ...account, accessToken: await expiredTokenFor(account) });
+  const pricing = new PricingPage(page);
+  await pricing.open();
+  await pricing.press("Upgrade to Growth");
+  const checkout = new CheckoutPage(page);
+  await checkout.expectOpen();
+  const first = page.url();
+
+  // Pressing again opens the same checkout, not a second payable one.
+  await pricing.open();
+  await pricing.press("Upgrade to Growth");
+  await checkout.expectOpen();
+  expect(page.url()).toBe(first);
+  await checkout.pay();
+  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+
+  await pricing.open();
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await pricing.press("Upgrade to Growth");
+  await expect.poll(() => alerts.length).toBe(1);
+  expect(alerts[0]).toMatch(/^Your Growth plan is already paid until \d{1,2} \w+ \d{4}\./);
+  await expect(page.getByRole("button", { name: "Upgrade to Growth" })).toBeEnabled();
+});
+
+test("an old Growth checkout paid after Business takes no payment and says why", async ({ context, request }) => {
+  const account = await registerAccount(request, "stale");
+  const [growthTab, businessTab] = [await context.newPage(), await context.newPage()];
+  await signInWithStorage(growthTab, account);
+  for (const [tab, button] of [[growthTab, "Upgrade to Growth"], [businessTab, "Upgrade to Business"]] as const) {
+    const pricing = new PricingPage(tab);
+    await pricing.open();
+    await pricing.press(button);
+    await new CheckoutPage(tab).expectOpen();
+  }
+  await new CheckoutPage(businessTab).pay();
+  await expect(businessTab).toHaveURL(/\/dashboard\/\?payment=success$/);
+
+  await growthTab.getByRole("button", { name: "Pay", exact: true }).click();
+  await expect(growthTab.getByRole("heading", { name: "Payment not taken" })).toBeVisible();
+  await expect(growthTab.getByRole("alert")).toContainText("Your Business plan is paid until");
+  await screenshot(growthTab, "checkout-refused");
+  await expectNoSeriousA11yViolations(growthTab);
+  await growthTab.getByRole("link", { name: "Back to plans" }).click();
+  await expect(growthTab).toHaveURL(/\/pricing\/$/);
 });

@@ -21,6 +21,16 @@ test("a growth user runs a trade analysis for cocoa into South Africa", async ({
   await page.mouse.move(0, 0);
     await expectNoSeriousA11yViolations(page);
 
+  await page.getByLabel("Destination Country").fill("Kenya");
+  await page.getByLabel("Origin Country (optional)").fill("China");
+  await page.getByRole("button", { name: "Run Intelligence Agent" }).click();
+  await expect(page.getByTestId("origin-used")).toHaveText("Sample shipment priced from China");
+  const breakdown = page.getByTestId("landed-cost-breakdown");
+  await expect(breakdown).toContainText("Import declaration fee (3%)");
+  await expect(breakdown).toContainText("Railway development levy (2%)");
+  await expect(page.getByTestId("customs-procedures").locator("ol > li")).toHaveCount(5);
+  await screenshot(page, "trade-cocoa-china-kenya");
+
   await page.getByLabel("Destination Country").fill("Narnia");
   await page.getByRole("button", { name: "Run Intelligence Agent" }).click();
   await expect(page.getByText('Destination country not found: "Narnia"')).toBeVisible();
@@ -30,5 +40,5 @@ test("a growth user runs a trade analysis for cocoa into South Africa", async ({
 test("a starter user is sent to pricing from the trade screen", async ({ page, request }) => {
   await signInOnPlan(page, request, "starter", "trade");
   await page.goto("/trade/");
-  await expect(page).toHaveURL(/\/pricing\/?$/);
+  await expect(page).toHaveURL(/\/pricing\/\?needs=growth&from=%2Ftrade%2F$/);
 });

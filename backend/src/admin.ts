@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadConfig } from "./config.js";
 import { openDatabase, type Db } from "./db.js";
+import { emailKey } from "./emails.js";
 import { PLAN_KEYS, type PlanKey } from "./entitlements.js";
 
 /** Where a command writes; the command line passes the console, tests pass collectors. */
@@ -29,8 +30,8 @@ const COMMANDS: Record<string, Command> = {
         return 2;
       }
       const result = db
-        .prepare("UPDATE users SET plan = ?, updated_at = ? WHERE email = ? COLLATE NOCASE")
-        .run(plan, new Date().toISOString(), email.trim());
+        .prepare("UPDATE users SET plan = ?, updated_at = ? WHERE email_key = ?")
+        .run(plan, new Date().toISOString(), emailKey(email));
       if (result.changes === 0) {
         io.err(`No user with the email address "${email}".`);
         return 1;

@@ -7,7 +7,20 @@ export type BackendConfig = {
   outDir: string;
   /** Origin of the links in mail: SAVURO_PUBLIC_ORIGIN, else http://localhost:<port>. */
   publicOrigin: string;
+  /** SAVURO_LOG_LEVEL: fatal, error, warn, info (default), debug, trace or silent. */
+  logLevel: string;
+  /** SAVURO_AUTH_LIMIT_PER_ADDRESS: sign-in attempts per client address a minute (30); the other limits scale with it. */
+  authLimitPerAddress: number;
+  /** SAVURO_SHUTDOWN_GRACE_MS: how long open requests may finish after SIGTERM or SIGINT (5000). */
+  shutdownGraceMs: number;
 };
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? "", 10);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
 
 function publicOriginFrom(value: string | undefined, port: number): string {
   if (!value) return `http://localhost:${port}`;
@@ -32,5 +45,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     dataDir: path.resolve(env.SAVURO_DATA_DIR || "./data"),
     outDir: path.resolve(env.SAVURO_OUT_DIR || "./out"),
     publicOrigin: publicOriginFrom(env.SAVURO_PUBLIC_ORIGIN, port),
+    logLevel: LOG_LEVELS.includes((env.SAVURO_LOG_LEVEL ?? "").toLowerCase()) ? (env.SAVURO_LOG_LEVEL as string).toLowerCase() : "info",
+    authLimitPerAddress: positiveInt(env.SAVURO_AUTH_LIMIT_PER_ADDRESS, 30),
+    shutdownGraceMs: positiveInt(env.SAVURO_SHUTDOWN_GRACE_MS, 5000),
   };
 }

@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db.js";
+import type { Throttle, AuthLimits } from "./throttle.js";
 import type { TokenSigner } from "./tokens.js";
 
 export type AppContext = {
@@ -8,10 +9,17 @@ export type AppContext = {
   dataDir: string;
   outDir: string;
   outboxDir: string;
-  /** Origin of the links in mail (e.g. the reset link); from configuration, never from a request. */
+  /** Origin of links in mail and of checkout addresses; from configuration, never from a request. */
   publicOrigin: string;
   /** Clock, replaceable in tests. */
   now: () => Date;
-  /** preHandler that admits only a request with a valid bearer token of an existing user. */
+  throttle: Throttle;
+  limits: AuthLimits;
+  log: FastifyBaseLogger;
+  /** Runs work after the reply has gone (mail), so the reply takes the same time whatever the work is. */
+  later: (task: () => void | Promise<void>) => void;
+  /** Resolves once every task handed to `later` has finished; tests wait on it. */
+  settled: () => Promise<void>;
+  /** preHandler that admits only a request whose bearer token belongs to an open session. */
   requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 };

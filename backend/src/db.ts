@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { emailKey } from "./emails.js";
 
 export type Db = Database.Database;
 
@@ -15,6 +16,7 @@ export function openDatabase(file: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  fillEmailKeys(db);
   return db;
 }
 
@@ -35,4 +37,14 @@ function migrate(db: Db): void {
       db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(name, new Date().toISOString());
     })();
   }
+}
+
+/** Accounts made before addresses were compared normalised get their comparison key. */
+function fillEmailKeys(db: Db): void {
+  const rows = db.prepare("SELECT id, email FROM users WHERE email_key IS NULL").all() as { id: string; email: string }[];
+  if (rows.length === 0) return;
+  const update = db.prepare("UPDATE users SET email_key = ? WHERE id = ?");
+  db.transaction(() => {
+    for (const row of rows) update.run(emailKey(row.email), row.id);
+  })();
 }

@@ -1,12 +1,14 @@
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
+import { authLimits } from "./throttle.js";
 
 const config = loadConfig();
 const { app } = await buildApp({
   dataDir: config.dataDir,
   outDir: config.outDir,
   publicOrigin: config.publicOrigin,
-  logger: false,
+  logLevel: config.logLevel,
+  limits: authLimits(config.authLimitPerAddress / 30),
 });
 
 let closing = false;
@@ -14,6 +16,14 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    app.log.info({ signal }, "shutting down");
+    // New connections are refused at once; open requests get a bounded time to finish.
+    const force = setTimeout(() => {
+      app.log.warn("open requests did not finish in time; exiting");
+      process.exit(0);
+    }, config.shutdownGraceMs);
+    force.unref();
+    app.server.closeIdleConnections();
     void app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -20,30 +20,46 @@ export function loadSigningSecret(dataDir: string): Uint8Array {
   return new TextEncoder().encode(fs.readFileSync(file, "utf8").trim());
 }
 
+export type AccessClaims = { userId: string; email: string; sessionId: string; expiresAt: number };
+
 export type TokenSigner = {
-  sign(userId: string, email: string, ttlSeconds?: number): Promise<string>;
-  verify(token: string): Promise<{ userId: string; email: string } | null>;
+  /** An access token naming its session; it never lives past `notAfterMs` when given. */
+  sign(input: { userId: string; email: string; sessionId: string; notAfterMs?: number; ttlSeconds?: number }): Promise<string>;
+  /** The claims of a well-signed, unexpired token that names a user, a session and an expiry; else null. */
+  verify(token: string): Promise<AccessClaims | null>;
+  /**
+   * A secret-keyed value derived from another: a rotated refresh token's successor and a reset
+   * link's token can be given again without storing them in the clear.
+   */
+  derive(purpose: string, input: string): string;
 };
 
-export function createTokenSigner(secret: Uint8Array): TokenSigner {
+export function createTokenSigner(secret: Uint8Array, now: () => Date = () => new Date()): TokenSigner {
+  const hmacKey = crypto.createHash("sha256").update("savuro-derive:").update(secret).digest();
   return {
-    async sign(userId, email, ttlSeconds = ACCESS_TOKEN_TTL_SECONDS) {
-      return new SignJWT({ email })
-        .setProtectedHeader({ alg: "HS256" })
+    async sign({ userId, email, sessionId, notAfterMs, ttlSeconds = ACCESS_TOKEN_TTL_SECONDS }) {
+      const nowSeconds = Math.floor(now().getTime() / 1000);
+      let exp = nowSeconds + ttlSeconds;
+      if (notAfterMs !== undefined) exp = Math.min(exp, Math.floor(notAfterMs / 1000));
+      return new SignJWT({ email, sid: sessionId })
+        .setProtectedHeader({ alg: "HS256", typ: "JWT" })
         .setSubject(userId)
         .setJti(crypto.randomUUID())
-        .setIssuedAt()
-        .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
+        .setIssuedAt(nowSeconds)
+        .setExpirationTime(exp)
         .sign(secret);
     },
     async verify(token) {
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"] });
-        if (typeof payload.sub !== "string" || typeof payload.email !== "string") return null;
-        return { userId: payload.sub, email: payload.email };
+        const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"], currentDate: now(), requiredClaims: ["exp", "sub", "sid"] });
+        if (typeof payload.sub !== "string" || typeof payload.email !== "string" || typeof payload.sid !== "string" || typeof payload.exp !== "number") return null;
+        return { userId: payload.sub, email: payload.email, sessionId: payload.sid, expiresAt: payload.exp * 1000 };
       } catch {
         return null;
       }
+    },
+    derive(purpose, input) {
+      return crypto.createHmac("sha256", hmacKey).update(`${purpose}\0${input}`).digest("base64url");
     },
   };
 }

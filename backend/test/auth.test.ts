@@ -24,7 +24,9 @@ const post = (url: string, payload?: unknown, headers: Record<string, string> = 
 
 const count = (table: string) => (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-function outbox(): string[] {
+/** Mail is written after the reply; wait for it. */
+async function outbox(): Promise<string[]> {
+  await t.ctx.settled();
   if (!fs.existsSync(t.ctx.outboxDir)) return [];
   return fs
     .readdirSync(t.ctx.outboxDir)
@@ -68,11 +70,14 @@ describe("register and login", () => {
   it.each([
     ["a body that is not JSON", "{not json", /valid JSON/],
     ["a JSON array", "[]", /JSON object/],
-    ["a missing field", JSON.stringify({ username: "amara", email: "a@example.com" }), /^password: is required$/],
-    ["a field of the wrong type", JSON.stringify({ username: "amara", email: 42, password: "secret-pass" }), /^email: must be a string$/],
-    ["a malformed address", JSON.stringify({ username: "amara", email: "amara@example", password: "secret-pass" }), /^email: must be a valid email address$/],
-    ["a short password", JSON.stringify({ username: "amara", email: "a@example.com", password: "12345" }), /^password: must be at least 6/],
-    ["a short username", JSON.stringify({ username: "am", email: "a@example.com", password: "secret-pass" }), /^username: must be at least 3/],
+    ["a missing field", JSON.stringify({ username: "amara", email: "a@example.com" }), /^Password is required\.$/],
+    ["a field of the wrong type", JSON.stringify({ username: "amara", email: 42, password: "secret-pass" }), /^Email must be a string\.$/],
+    ["a malformed address", JSON.stringify({ username: "amara", email: "amara@example", password: "secret-pass" }), /^Email must be a valid email address\.$/],
+    ["a seven-character password", JSON.stringify({ username: "amara", email: "a@example.com", password: "1234567" }), /^Password must be at least 8 characters\.$/],
+    ["a common password", JSON.stringify({ username: "amara", email: "a@example.com", password: "Password123" }), /too common/],
+    ["an address with a zero-width space", JSON.stringify({ username: "amara", email: "a\u200b@example.com", password: "secret-pass" }), /^Email must not contain invisible/],
+    ["an address with a control character", JSON.stringify({ username: "amara", email: "a\u0007@example.com", password: "secret-pass" }), /^Email must not contain invisible/],
+    ["a short username", JSON.stringify({ username: "am", email: "a@example.com", password: "secret-pass" }), /^Username must be at least 3 characters\.$/],
   ])("answers 400 to %s and writes nothing", async (_case, body, error) => {
     const res = await post("/auth/register", body, { "content-type": "application/json" });
     expect(res.statusCode).toBe(400);
@@ -100,12 +105,12 @@ describe("register and login", () => {
   it("answers 400, not 401, to a login body without a password", async () => {
     const res = await post("/auth/login", { email: "zola@example.com" });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe("password: is required");
+    expect(res.json().error).toBe("Password is required.");
   });
 });
 
 describe("refresh tokens", () => {
-  it("rotates: the new pair works, the old token is refused from then on", async () => {
+  it("rotates: the new pair works, and the old token answers with that same pair only for a few seconds", async () => {
     const { refreshToken } = await registerUser(t.app);
     const first = await post("/auth/refresh", { refreshToken });
     expect(first.statusCode).toBe(200);
@@ -113,19 +118,36 @@ describe("refresh tokens", () => {
     expect(next.refreshToken).not.toBe(refreshToken);
     expect(await t.ctx.tokens.verify(next.accessToken)).not.toBeNull();
 
-    const reused = await post("/auth/refresh", { refreshToken });
-    expect(reused.statusCode).toBe(401);
-    expect(reused.json().success).toBe(false);
+    // A second tab that sent the old token at the same moment gets the same new pair.
+    clock = new Date(clock.getTime() + 3_000);
+    const twin = await post("/auth/refresh", { refreshToken });
+    expect(twin.statusCode).toBe(200);
+    expect(twin.json().data.refreshToken).toBe(next.refreshToken);
+    expect((await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: { authorization: `Bearer ${twin.json().data.accessToken}` } })).statusCode).toBe(200);
     expect((await post("/auth/refresh", { refreshToken: next.refreshToken })).statusCode).toBe(200);
   });
 
-  it("refuses an expired, an unknown and a logged-out token", async () => {
-    const a = await registerUser(t.app);
-    const b = await registerUser(t.app);
-    expect((await post("/auth/logout", { refreshToken: b.refreshToken })).statusCode).toBe(200);
+  it("a rotated token replayed after the grace window ends the whole chain it grew", async () => {
+    const user = await registerUser(t.app);
+    const second = (await post("/auth/refresh", { refreshToken: user.refreshToken })).json().data;
+    clock = new Date(clock.getTime() + 60_000);
+    const third = (await post("/auth/refresh", { refreshToken: second.refreshToken })).json().data;
+    clock = new Date(clock.getTime() + 60_000);
 
+    const replay = await post("/auth/refresh", { refreshToken: user.refreshToken });
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json()).toEqual({ success: false, error: "Your session has expired. Please sign in again." });
+    expect((await post("/auth/refresh", { refreshToken: third.refreshToken })).statusCode).toBe(401);
+    expect((await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: { authorization: `Bearer ${third.accessToken}` } })).statusCode).toBe(401);
+    // Other sign-ins of the same account are not touched.
+    const other = await post("/auth/login", { email: user.email, password: user.password });
+    expect((await post("/auth/refresh", { refreshToken: other.json().data.refreshToken })).statusCode).toBe(200);
+  });
+
+  it("refuses an expired and an unknown token", async () => {
+    const a = await registerUser(t.app);
     clock = new Date(clock.getTime() + 31 * DAY);
-    for (const refreshToken of [a.refreshToken, "not-a-token", b.refreshToken]) {
+    for (const refreshToken of [a.refreshToken, "not-a-token"]) {
       expect((await post("/auth/refresh", { refreshToken })).statusCode).toBe(401);
     }
   });
@@ -157,7 +179,7 @@ describe("password recovery", () => {
     expect(unknown.json()).toEqual(known.json());
     expect(known.json()).toEqual({ success: true, data: { message: RESET_SENT } });
 
-    const mails = outbox();
+    const mails = await outbox();
     expect(mails).toHaveLength(1);
     const [head] = mails[0].split("\n\n");
     expect(head.split("\n")).toEqual(expect.arrayContaining(["To: ade@example.com", "Subject: Reset your Savuro password"]));
@@ -168,24 +190,25 @@ describe("password recovery", () => {
   it("takes the link origin from configuration, never from the Host header", async () => {
     await registerUser(t.app, { email: "host@example.com" });
     await post("/auth/forgot-password", { email: "host@example.com" }, { host: "evil.example" });
-    expect(outbox()[0]).not.toContain("evil.example");
-    expect(outbox()[0]).toContain(`${t.ctx.publicOrigin}/auth/forgot-password/?token=`);
+    const [mail] = await outbox();
+    expect(mail).not.toContain("evil.example");
+    expect(mail).toContain(`${t.ctx.publicOrigin}/auth/forgot-password/?token=`);
   });
 
   it("answers 400 to a malformed address", async () => {
     const res = await post("/auth/forgot-password", { email: "no-at-sign" });
     expect(res.statusCode).toBe(400);
-    expect(outbox()).toHaveLength(0);
+    expect(await outbox()).toHaveLength(0);
   });
 
   it("resets once: new password works, old fails, sessions end, and the link is then spent", async () => {
     const user = await registerUser(t.app, { email: "nia@example.com", password: "old-password" });
     await post("/auth/forgot-password", { email: "nia@example.com" });
-    const token = resetTokenFrom(outbox()[0]);
+    const token = resetTokenFrom((await outbox())[0]);
 
     const short = await post("/auth/reset-password", { token, password: "1234567" });
     expect(short.statusCode).toBe(400);
-    expect(short.json().error).toMatch(/at least 8/);
+    expect(short.json().error).toBe("Password must be at least 8 characters.");
 
     clock = new Date(clock.getTime() + 59 * 60 * 1000);
     const done = await post("/auth/reset-password", { token, password: "new-password" });
@@ -207,7 +230,7 @@ describe("password recovery", () => {
   ])("refuses the link %s", async (_case, later) => {
     await registerUser(t.app, { email: "late@example.com", password: "old-password" });
     await post("/auth/forgot-password", { email: "late@example.com" });
-    const token = resetTokenFrom(outbox()[0]);
+    const token = resetTokenFrom((await outbox())[0]);
     clock = new Date(clock.getTime() + later);
     const res = await post("/auth/reset-password", { token, password: "new-password" });
     expect(res.statusCode).toBe(400);
@@ -223,22 +246,84 @@ describe("password recovery", () => {
   it("spends every open link of the account when one of them is used", async () => {
     await registerUser(t.app, { email: "twice@example.com" });
     await post("/auth/forgot-password", { email: "twice@example.com" });
+    clock = new Date(clock.getTime() + 11 * 60 * 1000);
     await post("/auth/forgot-password", { email: "twice@example.com" });
-    const [first, second] = outbox().map(resetTokenFrom);
+    const [first, second] = (await outbox()).map(resetTokenFrom);
+    expect(first).not.toBe(second);
     expect((await post("/auth/reset-password", { token: second, password: "new-password" })).statusCode).toBe(200);
     expect((await post("/auth/reset-password", { token: first, password: "other-password" })).statusCode).toBe(400);
+  });
+
+  it("re-sends the same link within minutes, and at most one mail a minute", async () => {
+    await registerUser(t.app, { email: "again@example.com" });
+    for (let i = 0; i < 4; i += 1) expect((await post("/auth/forgot-password", { email: "again@example.com" })).statusCode).toBe(200);
+    expect(await outbox()).toHaveLength(1);
+    clock = new Date(clock.getTime() + 61_000);
+    await post("/auth/forgot-password", { email: "again@example.com" });
+    const mails = await outbox();
+    expect(mails).toHaveLength(2);
+    expect(resetTokenFrom(mails[1])).toBe(resetTokenFrom(mails[0]));
+    expect(count("password_resets")).toBe(1);
+    expect((await post("/auth/reset-password", { token: resetTokenFrom(mails[1]), password: "new-password" })).statusCode).toBe(200);
+  });
+
+  it("leaves no reset row behind when the mail cannot be written", async () => {
+    await registerUser(t.app, { email: "nomail@example.com" });
+    // A file where the outbox folder should be: every mail write fails.
+    fs.writeFileSync(t.ctx.outboxDir, "not a folder");
+    expect((await post("/auth/forgot-password", { email: "nomail@example.com" })).statusCode).toBe(200);
+    await t.ctx.settled();
+    expect(count("password_resets")).toBe(0);
+  });
+
+  it("does the same work before answering for known and unknown addresses", async () => {
+    await registerUser(t.app, { email: "known@example.com" });
+    const statements: string[] = [];
+    const prepare = t.ctx.db.prepare.bind(t.ctx.db);
+    t.ctx.db.prepare = ((sql: string) => (statements.push(sql), prepare(sql))) as typeof t.ctx.db.prepare;
+    // Hold the after-reply work back so only what runs before the reply is compared.
+    const held: (() => void | Promise<void>)[] = [];
+    const later = t.ctx.later;
+    t.ctx.later = (task) => void held.push(task);
+    const before = async (email: string) => {
+      statements.length = 0;
+      await post("/auth/forgot-password", { email });
+      return [...statements];
+    };
+    const known = await before("known@example.com");
+    const unknown = await before("ghost@example.com");
+    t.ctx.db.prepare = prepare;
+    t.ctx.later = later;
+    expect(unknown).toEqual(known);
+    expect(await outbox()).toHaveLength(0);
+    for (const task of held) await task();
+    expect(await outbox()).toHaveLength(1);
   });
 });
 
 describe("GET /auth/me", () => {
-  it("gives the user, the entitlements and a fresh access token", async () => {
+  it("gives the user, the entitlements and an access token of the same session, sent uncached", async () => {
     const user = await registerUser(t.app);
     const res = await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: user.auth });
     expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe("no-store");
     const { data } = res.json();
     expect(data.user).toEqual(user.user);
     expect(data.entitlements).toEqual({ plan: "starter", active: false, source: "none", subscriptionId: null });
-    expect(await t.ctx.tokens.verify(data.accessToken)).toMatchObject({ userId: user.user.id });
+    const claims = await t.ctx.tokens.verify(data.accessToken);
+    expect(claims).toMatchObject({ userId: user.user.id, sessionId: (await t.ctx.tokens.verify(user.accessToken))!.sessionId });
+  });
+
+  it("never hands out a token that outlives its session", async () => {
+    const user = await registerUser(t.app);
+    // A session whose refresh chain runs out in five minutes.
+    const sessionEnd = clock.getTime() + 5 * 60 * 1000;
+    t.ctx.db.prepare("UPDATE sessions SET expires_at = ?").run(new Date(sessionEnd).toISOString());
+    const res = await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: user.auth });
+    const token = res.json().data.accessToken as string;
+    expect((await t.ctx.tokens.verify(token))!.expiresAt).toBeLessThanOrEqual(sessionEnd);
+    clock = new Date(sessionEnd + 1000);
+    expect((await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(401);
   });
 
   it.each([
@@ -266,12 +351,14 @@ describe("rules", () => {
     expect(EMAIL_PATTERN.test(address)).toBe(valid);
   });
 
-  it("salts every password hash", async () => {
+  it("salts every password hash and checks the composed form of a password", async () => {
     const [a, b] = [await hashPassword("same"), await hashPassword("same")];
     expect(a).not.toBe(b);
     expect(await verifyPassword("same", a)).toBe(true);
     expect(await verifyPassword("Same", a)).toBe(false);
     expect(await verifyPassword("same", "garbage")).toBe(false);
+    const composed = await hashPassword("caf\u00e9-latte");
+    expect(await verifyPassword("cafe\u0301-latte", composed)).toBe(true);
   });
 
   it.each([
@@ -280,6 +367,14 @@ describe("rules", () => {
     [{ PORT: "4100", SAVURO_PUBLIC_ORIGIN: "https://savuro.example/" }, "https://savuro.example"],
   ])("public origin from %j is %s", (env, origin) => {
     expect(loadConfig(env).publicOrigin).toBe(origin);
+  });
+
+  it.each([
+    [{}, "info", 30],
+    [{ SAVURO_LOG_LEVEL: "DEBUG", SAVURO_AUTH_LIMIT_PER_ADDRESS: "500" }, "debug", 500],
+    [{ SAVURO_LOG_LEVEL: "loud", SAVURO_AUTH_LIMIT_PER_ADDRESS: "-3" }, "info", 30],
+  ])("log level and address limit from %j", (env, level, limit) => {
+    expect(loadConfig(env)).toMatchObject({ logLevel: level, authLimitPerAddress: limit });
   });
 
   it("refuses a public origin that is not http(s)", () => {

@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import { openSession } from "../src/sessions.js";
 import { buildTestApp, type TestApp } from "./helpers.js";
 
 /** A test backend whose clock the test moves. */
@@ -14,10 +15,13 @@ export async function makeUser(t: TestApp, plan = "starter") {
   const email = `buyer.${id}@example.com`;
   const at = new Date().toISOString();
   t.ctx.db
-    .prepare("INSERT INTO users (id, email, username, password_hash, plan, created_at, updated_at) VALUES (?, ?, ?, 'x', ?, ?, ?)")
-    .run(id, email, `buyer${id.slice(0, 6)}`, plan, at, at);
-  const token = await t.ctx.tokens.sign(id, email);
-  return { id, email, auth: { authorization: `Bearer ${token}` } };
+    .prepare("INSERT INTO users (id, email, email_key, username, password_hash, plan, created_at, updated_at) VALUES (?, ?, ?, ?, 'x', ?, ?, ?)")
+    .run(id, email, email, `buyer${id.slice(0, 6)}`, plan, at, at);
+  // These tests move the clock by days: a session and token that outlast them.
+  const { sessionId } = await openSession(t.ctx, { id, email });
+  t.ctx.db.prepare("UPDATE sessions SET expires_at = '2999-01-01T00:00:00.000Z' WHERE id = ?").run(sessionId);
+  const accessToken = await t.ctx.tokens.sign({ userId: id, email, sessionId, ttlSeconds: 400 * 86_400 });
+  return { id, email, auth: { authorization: `Bearer ${accessToken}` } };
 }
 
 export async function startCheckout(t: TestApp, auth: Record<string, string>, plan = "growth") {

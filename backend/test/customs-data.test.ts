@@ -27,21 +27,40 @@ describe("curated tables", () => {
       expect(record.commonProducts.length).toBeGreaterThan(0);
       for (const rate of Object.values(record.duty)) expect(rate).toBeGreaterThanOrEqual(0);
       expect(record.market.sampleValueUsd).toBeGreaterThan(0);
-      expect(findHsCode(record.code)).toBe(record);
+      expect(findHsCode(record.code)?.curated).toBe(record);
     }
   });
 
   it("covers the wallet countries and more, each with a rate for its currency", () => {
     for (const code of ["ZA", "NG", "KE", "GH", "ZW", "TZ", "UG", "RW", "ZM", "MZ", "SN", "CI", "CM", "BW", "NA", "ET", "EG", "MA"]) {
-      const country = findCountry(code);
+      const country = findCountry(code)?.record;
       expect(country, code).toBeDefined();
       expect(exchangeRates.rates[country!.currency], country!.currency).toBeGreaterThan(0);
-      expect(country!.vat.rate).toBeGreaterThan(0);
-      expect(country!.vat.rate).toBeLessThan(0.3);
+      for (const vat of country!.vat) {
+        expect(vat.rate).toBeGreaterThan(0);
+        expect(vat.rate).toBeLessThan(0.3);
+      }
       for (const levy of country!.levies) expect(levy.rate).toBeLessThan(0.2);
     }
     expect(findCountry("ivory coast")?.iso2).toBe("CI");
     expect(findCountry("Côte d’Ivoire")?.iso2).toBe("CI");
+  });
+
+  it("keeps notes that name a country out of the notes every destination sees", () => {
+    const names = countryTable.countries.map((c) => c.name);
+    for (const record of hsCodeTable.codes) {
+      for (const name of names) expect(record.dutyNotes, record.code).not.toContain(name);
+    }
+  });
+
+  it("accepts any ISO 3166 name or code as a country, and knows which it holds tariffs for", () => {
+    expect(findCountry("China")).toMatchObject({ iso2: "CN", iso3: "CHN" });
+    expect(findCountry("usa")?.iso2).toBe("US");
+    expect(findCountry("United Arab Emirates")?.iso2).toBe("AE");
+    expect(findCountry("BRA")?.name).toBe("Brazil");
+    expect(findCountry("China")?.record).toBeUndefined();
+    expect(findCountry("Kenya")?.record?.currency).toBe("KES");
+    expect(findCountry("Narnia")).toBeUndefined();
   });
 
   it("resolves every issuing body for every corridor", () => {
@@ -49,7 +68,7 @@ describe("curated tables", () => {
       for (const destination of countryTable.countries) {
         if (origin === destination) continue;
         for (const category of ["agricultural_products", "processed_foods", "chemicals_pharmaceuticals", "electronics"] as const) {
-          for (const doc of corridorDocuments(origin, destination, { category })) expect(doc.issuingBody).not.toMatch(/[{}]/);
+          for (const doc of corridorDocuments(findCountry(origin.iso2)!, destination, { category }, "2026-12-23")) expect(doc.issuingBody).not.toMatch(/[{}]/);
         }
       }
     }

@@ -7,7 +7,7 @@ let t: TestApp;
 let auth: Record<string, string>;
 
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ now: () => new Date("2026-12-23T10:00:00Z") });
   auth = (await registerUser(t.app)).auth;
 });
 afterAll(() => t.close());
@@ -63,21 +63,55 @@ describe("GET /customs/hs-codes", () => {
     expect(res.statusCode).toBe(200);
     expect(data.results.length).toBe(hsCodeTable.codes.length);
     expect(data.results.length).toBeGreaterThanOrEqual(60);
-    expect(Object.keys(data.results[0]).sort()).toEqual(["code", "commonProducts", "description", "dutyNotes", "dutyRange"]);
+    expect(Object.keys(data.results[0]).sort()).toEqual(["code", "commonProducts", "description", "dutyNotes", "dutyRange", "estimated", "level"]);
     expect(data.countryDuty).toBeUndefined();
   });
 
   it.each([
     ["cocoa", ["1801.00", "1803.10", "1804.00", "1805.00"]],
     ["COCOA Beans", ["1801.00"]],
-    ["0901", ["0901.11", "0901.21"]],
+    ["0901", ["0901", "0901.11", "0901.21"]],
     ["mitumba", ["6309.00"]],
     ["cashews", ["0801.31", "0801.32"]],
     ["solar", ["8541.43", "8507.60", "8413.70"]],
-  ])("q=%s matches code, description and common products", async (q, codes) => {
+  ])("q=%s matches code, description and common products over the whole nomenclature", async (q, codes) => {
     const res = await t.app.inject({ method: "GET", url: `/api/v1/customs/hs-codes?q=${encodeURIComponent(q)}` });
     expect(res.json().data.results.map((r: { code: string }) => r.code)).toEqual(expect.arrayContaining(codes));
-    if (q !== "solar" && q !== "cashews") expect(res.json().data.results).toHaveLength(codes.length);
+  });
+
+  it.each([
+    ["car", "8703"],
+    ["cars", "8703"],
+    ["rice", "1006"],
+    ["coffee", "0901"],
+    ["8703", "8703"],
+  ])("q=%s ranks the obvious heading first", async (q, heading) => {
+    const data = (await t.app.inject({ method: "GET", url: `/api/v1/customs/hs-codes?q=${q}` })).json().data;
+    expect(data.results[0].code).toBe(heading);
+  });
+
+  it("ranks whole words before prefixes: car finds vehicles before carpets, carbonated drinks and cotton", async () => {
+    const codes: string[] = (await t.app.inject({ method: "GET", url: "/api/v1/customs/hs-codes?q=car" })).json().data.results.map((r: { code: string }) => r.code);
+    const firstOther = codes.findIndex((c) => ["2202.10", "5201.00", "1902.19", "3304.99"].includes(c) || c.startsWith("57"));
+    expect(codes.indexOf("8703.23")).toBeGreaterThan(-1);
+    if (firstOther !== -1) expect(codes.indexOf("8703.23")).toBeLessThan(firstOther);
+  });
+
+  it("labels a code outside the curated lines as an estimate, and gives each card the destination's duty", async () => {
+    const data = (await t.app.inject({ method: "GET", url: "/api/v1/customs/hs-codes?q=9503&country=Kenya" })).json().data;
+    const toys = data.results.find((r: { code: string }) => r.code === "9503");
+    expect(toys).toMatchObject({ estimated: true, destinationDuty: { country: "Kenya", estimated: true, estimateLabel: "rate estimated from the chapter; confirm the national line" } });
+    expect(toys.dutyNotes).toContain("rate estimated from the chapter; confirm the national line");
+    const rice = (await t.app.inject({ method: "GET", url: "/api/v1/customs/hs-codes?q=1006.30&country=Kenya" })).json().data.results[0];
+    expect(rice.destinationDuty).toMatchObject({ duty: "35% or USD 200 per tonne, whichever is higher", estimated: false, validFrom: "2022-07-01" });
+  });
+
+  it("shows a note naming a country only for that country", async () => {
+    const cars = async (country: string) =>
+      (await t.app.inject({ method: "GET", url: `/api/v1/customs/hs-codes?q=8703.23${country ? `&country=${country}` : ""}` })).json().data.results[0].dutyNotes as string;
+    expect(await cars("Kenya")).toContain("Kenya allows used cars");
+    expect(await cars("Nigeria")).not.toContain("Kenya");
+    expect(await cars("")).not.toContain("Kenya");
   });
 
   it("adds the destination's duty and VAT for a known country and leaves it out for an unknown one", async () => {
@@ -92,10 +126,9 @@ describe("GET /customs/hs-codes", () => {
   it.each([
     ["cars", ["8703.23", "4011.10"]],
     ["shoes", ["6402.99", "8708.30"]],
-    ["textiles", ["5208.52", "5205.12"]],
-  ])("q=%s finds other forms of a word only as whole words", async (q, codes) => {
+  ])("q=%s finds other forms of a word as whole words", async (q, codes) => {
     const res = await t.app.inject({ method: "GET", url: `/api/v1/customs/hs-codes?q=${q}` });
-    expect(res.json().data.results.map((r: { code: string }) => r.code).sort()).toEqual([...codes].sort());
+    expect(res.json().data.results.map((r: { code: string }) => r.code)).toEqual(expect.arrayContaining(codes));
   });
 
   it("finds nothing for a product it does not list", async () => {
@@ -134,11 +167,12 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
     expect(c.notes.join(" ")).toContain("1 USD = 129.2 KES");
   });
 
-  it("Nigeria: surcharge on duty, ETLS on CIF, FOB levy on FOB, VAT 7.5% on everything", async () => {
+  it("Nigeria on 20 August 2025: surcharge on duty, ETLS on CIF, the FOB levy then in force on FOB, VAT 7.5% on everything", async () => {
     // USD → NGN at 1455: product 14,550,000, shipping 727,500, CIF 15,277,500; duty 10% = 1,527,750
     // surcharge 7% of duty = 106,942.50; ETLS 0.5% CIF = 76,387.50; FOB levy 4% = 582,000
     // VAT 7.5% × 17,570,580 = 1,317,793.50; clearance 291,000
-    const { body } = await calculate({ ...shipment, originCountry: "Kenya", destinationCountry: "Nigeria", hsCode: "1801.00" });
+    const { body } = await calculate({ ...shipment, originCountry: "Kenya", destinationCountry: "Nigeria", hsCode: "1801.00", calculationDate: "2025-08-20" });
+    expect(body.data.calculation.calculationDate).toBe("2025-08-20");
     expect(linesOf(body.data.calculation)).toEqual({
       product: 14550000,
       shipping: 727500,
@@ -152,7 +186,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   });
 
   it("Nigeria from an ECOWAS member: no ETLS", async () => {
-    const { body } = await calculate({ ...shipment, originCountry: "Ghana", destinationCountry: "Nigeria", hsCode: "1801.00" });
+    const { body } = await calculate({ ...shipment, originCountry: "Ghana", destinationCountry: "Nigeria", hsCode: "1801.00", calculationDate: "2025-08-20" });
     expect(Object.keys(linesOf(body.data.calculation).levies)).toEqual(["Surcharge", "FOB levy"]);
     expect(body.data.calculation.notes.join(" ")).toContain("ECOWAS trade liberalisation levy (ETLS) (ECOWAS-origin goods)");
   });
@@ -184,10 +218,11 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
     expect(c.breakdown.vat.vatBasisFormula).toBe("15% × (customs value 171,500.00 × 1.1 + duty 42,875.00) = 15% × 231,525.00");
   });
 
-  it("South Africa from Namibia: no 10% uplift", async () => {
-    // VAT 15% × (171,500 + 42,875) = 32,156.25
+  it("South Africa from Namibia: inside SACU no duty, no certificate and no 10% uplift", async () => {
+    // duty 0; VAT 15% × (171,500 + 0) = 25,725; total 180,075 + 25,725 + 3,430 = 209,230
     const { body } = await calculate({ ...shipment, originCountry: "Namibia", destinationCountry: "South Africa", hsCode: "8703.23" });
-    expect(linesOf(body.data.calculation)).toMatchObject({ vat: 32156.25, total: 258536.25 });
+    expect(linesOf(body.data.calculation)).toMatchObject({ duty: 0, vat: 25725, total: 209230 });
+    expect(body.data.calculation.appliedAgreement.code).toBe("SACU");
   });
 
   it("converts EUR and rounds each line to cents at its end", async () => {
@@ -225,6 +260,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   });
 
   it("gives no preference without a shared agreement", async () => {
+    // Morocco has signed the AfCFTA without ratifying it.
     const { body } = await calculate({ ...shipment, originCountry: "Morocco", hasCertificateOfOrigin: true });
     expect(body.data.calculation.appliedAgreement).toBeUndefined();
     expect(body.data.calculation.breakdown.importDuty.rate).toBe(0.25);
@@ -244,17 +280,29 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   });
 
   it.each([
-    ["missing product value", { productValue: undefined }, 400, "productValue"],
-    ["non-numeric product value", { productValue: "abc" }, 400, "productValue"],
-    ["non-numeric shipping", { shippingCost: "500" }, 400, "shippingCost"],
-    ["negative clearance", { customsClearance: -1 }, 400, "customsClearance"],
-    ["a value too large to convert exactly", { productValue: 1e10 }, 400, "productValue: is too large"],
-    ["unknown origin", { originCountry: "Narnia" }, 404, 'Origin country not found: "Narnia"'],
-    ["unknown destination", { destinationCountry: "Atlantis" }, 404, 'Destination country not found: "Atlantis"'],
-    ["unknown HS code", { hsCode: "9999.99" }, 404, 'HS code not found: "9999.99"'],
+    ["missing product value", { productValue: undefined }, 400, "Product value"],
+    ["non-numeric product value", { productValue: "abc" }, 400, "Product value must be a number."],
+    ["non-numeric shipping", { shippingCost: "500" }, 400, "Shipping cost must be a number."],
+    ["negative clearance", { customsClearance: -1 }, 400, "Customs clearance must not be negative."],
+    ["a value too large to convert exactly", { productValue: 1e10 }, 400, "Product value is too large."],
+    ["unknown origin", { originCountry: "Narnia" }, 400, 'Origin country "Narnia" is not a known country'],
+    ["unknown destination", { destinationCountry: "Atlantis" }, 400, 'Destination country "Atlantis" is not a known country'],
+    ["a destination without tariff tables", { destinationCountry: "France" }, 400, "Destination country France is not one the tariff tables cover"],
+    ["unknown HS code", { hsCode: "0000.00" }, 400, 'HS code "0000.00" is not in the HS 2022 nomenclature.'],
+    ["an HS code of 3 digits", { hsCode: "090" }, 400, "HS code must have 4 to 10 digits."],
+    ["an HS code with letters", { hsCode: "09O1" }, 400, "HS code must be digits"],
+    ["a zero quantity", { quantity: 0, quantityUnit: "t" }, 400, "Quantity must be more than zero."],
+    ["a negative quantity", { quantity: -3, quantityUnit: "t" }, 400, "Quantity must be more than zero."],
+    ["a quantity without its unit", { quantity: 3 }, 400, "quantityUnit"],
+    ["a missing quantity where the duty is specific", { hsCode: "1006.30" }, 400, "quantity is required: HS 1006.30 into Kenya is charged 35% or USD 200 per tonne"],
+    ["a quantity in litres for a duty per tonne", { hsCode: "1006.30", quantity: 5, quantityUnit: "l" }, 400, "quantity must be given in tonnes"],
+    ["a date that is not a calendar date", { calculationDate: "2025-02-30" }, 400, 'Calculation date "2025-02-30" is not a calendar date'],
+    ["a date in another form", { calculationDate: "23/12/2026" }, 400, "Calculation date"],
+    ["a date before the tables' coverage", { calculationDate: "2021-01-01" }, 400, "outside the tables' coverage"],
+    ["a date after today", { calculationDate: "2027-01-05" }, 400, "outside the tables' coverage"],
     ["unsupported currency", { currency: "XYZ" }, 400, "XYZ"],
     ["same country twice", { originCountry: "Kenya" }, 400, "different countries"],
-  ])("%s → %i naming it", async (_name, change, status, text) => {
+  ])("%s → %s naming it", async (_name, change, status, text) => {
     const res = await calculate({ ...shipment, ...change });
     expect(res.status).toBe(status);
     expect(res.body.success).toBe(false);
@@ -288,6 +336,13 @@ describe("POST /customs/documents", () => {
     expect(data.commonDelays.length).toBeGreaterThan(1);
   });
 
+  it("lists a line's permit with its issuer, for any origin", async () => {
+    const data = (await post({ originCountry: "Brazil", destinationCountry: "South Africa", productType: "", hsCode: "0207.14" })).json().data;
+    expect(data.corridor.origin.name).toBe("Brazil");
+    expect(data.documents).toContainEqual(expect.objectContaining({ name: "Veterinary import permit", required: true, issuingBody: "Department of Agriculture (Directorate Animal Health)" }));
+    expect(data.availableAgreements).toEqual([]);
+  });
+
   it("adds product documents from the product type and the destination's schemes", async () => {
     const data = (await post({ originCountry: "Ghana", destinationCountry: "Nigeria", productType: "cocoa beans", hsCode: "" })).json().data;
     expect(data.productCategory).toBe("agricultural_products");
@@ -298,9 +353,10 @@ describe("POST /customs/documents", () => {
   });
 
   it.each([
-    [{ originCountry: "Narnia", destinationCountry: "Kenya" }, 404, "Narnia"],
-    [{ destinationCountry: "Kenya" }, 400, "originCountry"],
-    [{ originCountry: "South Africa", destinationCountry: "Kenya", hsCode: "0000.00" }, 404, "0000.00"],
+    [{ originCountry: "Narnia", destinationCountry: "Kenya" }, 400, "Narnia"],
+    [{ destinationCountry: "Kenya" }, 400, "Origin country is required."],
+    [{ originCountry: "South Africa", destinationCountry: "Kenya", hsCode: "0000.00" }, 400, "0000.00"],
+    [{ originCountry: "South Africa", destinationCountry: "Kenya", calculationDate: "2026-13-01" }, 400, "Calculation date"],
   ])("refuses %o", async (body, status, text) => {
     const res = await post(body);
     expect(res.statusCode).toBe(status);

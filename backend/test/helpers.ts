@@ -2,17 +2,17 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "../src/app.js";
+import { buildApp, type Timeouts } from "../src/app.js";
 import type { AppContext } from "../src/context.js";
 import { openDatabase } from "../src/db.js";
 
 export type TestApp = { app: FastifyInstance; ctx: AppContext; dataDir: string; close: () => Promise<void> };
 
 /** A backend on a fresh in-memory database and a throw-away data folder. */
-export async function buildTestApp(options: { now?: () => Date; outDir?: string } = {}): Promise<TestApp> {
+export async function buildTestApp(options: { now?: () => Date; outDir?: string; timeouts?: Partial<Timeouts> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-test-"));
   const db = openDatabase(":memory:");
-  const { app, ctx } = await buildApp({ dataDir, outDir: options.outDir ?? path.join(dataDir, "out"), db, now: options.now });
+  const { app, ctx } = await buildApp({ dataDir, outDir: options.outDir ?? path.join(dataDir, "out"), db, now: options.now, timeouts: options.timeouts, maintenance: false });
   await app.ready();
   return {
     app,

@@ -175,7 +175,7 @@ describe("malformed addresses", () => {
     try {
       const res = await t.app.inject({ method: "GET", url: "/api/v1/customs/hs-codes/%E0%A4%A" });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, error: "The request address is not valid" });
+      expect(res.json()).toEqual({ success: false, error: "The request address is not valid." });
     } finally {
       await t.close();
     }

@@ -58,7 +58,7 @@ describe("POST /subscriptions", () => {
   it("answers a bad body with 400 and no token with 401", async () => {
     t = await billingApp();
     const u = await makeUser(t);
-    expect((await post(u.auth, { currency: "ZAR" })).body).toEqual({ success: false, error: "plan: plan is required" });
+    expect((await post(u.auth, { currency: "ZAR" })).body).toEqual({ success: false, error: "Plan is required." });
     expect((await post(u.auth, { plan: "growth", currency: "USD" })).body.error).toBe("Plans are billed in ZAR");
     expect((await post({}, { plan: "trial" })).status).toBe(401);
   });

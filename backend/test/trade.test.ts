@@ -50,8 +50,40 @@ describe("POST /trade/analyze", () => {
     t.ctx.db.prepare("UPDATE users SET country = 'GH' WHERE email IS NOT NULL").run();
     const fromGhana = (await analyze({ category: "Cocoa", destinationCountry: "Kenya" })).json().data;
     expect(fromGhana.sampleOrigin.name).toBe("Ghana");
-    expect(fromGhana.compliance.landedCostBreakdown.note).toContain("Railway development levy");
+    const levies = fromGhana.compliance.landedCostBreakdown.levies.map((l: { description: string }) => l.description);
+    expect(levies).toEqual(["Import declaration fee", "Railway development levy"]);
     t.ctx.db.prepare("UPDATE users SET country = NULL").run();
+  });
+
+  it("prices the sample from a typed origin, with each levy on its own line so the lines add up", async () => {
+    const data = (await analyze({ category: "Cocoa", destinationCountry: "Kenya", originCountry: "China" })).json().data;
+    expect(data.origin).toEqual({ name: "China", code: "CN" });
+    const b = data.compliance.landedCostBreakdown;
+    // $25,000 + $2,000; duty 10% × 27,000 = 2,700; IDF 2.5% = 675; RDL 2% = 540; VAT 16% × 29,700 = 4,752; clearance $300
+    expect(b.levies).toEqual([
+      { description: "Import declaration fee", rate: 0.025, amount: 675 },
+      { description: "Railway development levy", rate: 0.02, amount: 540 },
+    ]);
+    const sum = b.productValue.amount + b.shipping.amount + b.importDuty.amount + b.vat.amount + b.customsClearance.amount + 675 + 540;
+    expect(b.totalLandedCost.amount).toBe(sum);
+    expect(b.totalLandedCost.amount).toBe(35967);
+    const refused = await analyze({ category: "Cocoa", destinationCountry: "Kenya", originCountry: "Narnia" });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toBe(`Origin country "Narnia" is not a known country.`);
+  });
+
+  it("prices rice into Kenya on the ad-valorem part of its compound duty and says so", async () => {
+    const data = (await analyze({ category: "rice", destinationCountry: "Kenya", originCountry: "Thailand" })).json().data;
+    const b = data.compliance.landedCostBreakdown;
+    expect(b.importDuty.rate).toBe(0.35);
+    expect(b.note).toContain("Duty is 35% or USD 200 per tonne, whichever is higher: only the 35% part is priced here.");
+  });
+
+  it("names market sources by product group", async () => {
+    const cars = (await analyze({ category: "cars", destinationCountry: "Kenya" })).json().data;
+    const sources = cars.forecast.recommendedProducts.map((p: { source: string }) => p.source).join(" ");
+    expect(sources).toContain("vehicles");
+    expect(sources).not.toMatch(/ICCO|ICO|cocoa|coffee/);
   });
 
   it("answers the same input the same way", async () => {
@@ -74,9 +106,9 @@ describe("POST /trade/analyze", () => {
   it.each([
     [{ category: "Cocoa", destinationCountry: "Narnia" }, 404, 'Destination country not found: "Narnia"'],
     [{ category: "unobtainium", destinationCountry: "Kenya" }, 404, 'No products found for category "unobtainium"'],
-    [{ category: "", destinationCountry: "Kenya" }, 400, "category"],
-    [{ category: "Cocoa" }, 400, "destinationCountry"],
-    [{ category: 5, destinationCountry: "Kenya" }, 400, "category"],
+    [{ category: "", destinationCountry: "Kenya" }, 400, "Category"],
+    [{ category: "Cocoa" }, 400, "Destination country is required."],
+    [{ category: 5, destinationCountry: "Kenya" }, 400, "Category"],
   ])("refuses %o", async (body, status, text) => {
     const res = await analyze(body);
     expect(res.statusCode).toBe(status);

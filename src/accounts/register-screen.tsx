@@ -5,19 +5,45 @@ import { useRouter } from "next/navigation";
 import { useState, type ChangeEvent, type FormEvent } from "react";
 import { toast } from "sonner";
 import { errorTextOf } from "@/core/contract";
+import { useRegion } from "@/core/region";
 import { useSessionStore } from "@/core/session-store";
 import { useSingleRun } from "@/core/use-single-run";
+import { requestCheckout } from "@/plans/api";
+import { absoluteHttpUrl } from "@/plans/external-url";
+import { fullPageLoad } from "@/plans/page-navigation";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { register } from "./api";
 import { AuthFrame, HomeCorner, linkClass } from "./auth-frame";
 import { validateRegistration, type RegisterErrors, type RegisterValues } from "./register-rules";
 
+/** "Start Free Trial" pressed while signed out sends the visitor here with the trial intent. */
+function hasTrialIntent(): boolean {
+  return new URLSearchParams(window.location.search).get("intent") === "trial";
+}
+
+/** Starts the trial for a fresh account; "left" when the page went on to a checkout. */
+async function startTrial(token: string, currency: string): Promise<"stayed" | "left"> {
+  const reply = await requestCheckout("trial", currency, token);
+  if (reply.kind === "reply" && reply.success) {
+    const target = absoluteHttpUrl(reply.authorizationUrl);
+    if (!reply.trial && target) {
+      fullPageLoad(target);
+      return "left";
+    }
+    toast.success("Your free trial has started");
+    return "stayed";
+  }
+  toast.error(reply.kind === "reply" && reply.error ? reply.error : "We couldn't start your trial. You can start it from Pricing.");
+  return "stayed";
+}
+
 const emptyValues: RegisterValues = { username: "", email: "", password: "", confirmPassword: "" };
 
 export function RegisterScreen() {
   const router = useRouter();
   const setAuth = useSessionStore((s) => s.setAuth);
+  const { currency } = useRegion();
   const [values, setValues] = useState<RegisterValues>(emptyValues);
   const [errors, setErrors] = useState<RegisterErrors>({});
   const { running: busy, run } = useSingleRun();
@@ -29,13 +55,14 @@ export function RegisterScreen() {
     const found = validateRegistration(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const outcome = await run(() => register(values.username, values.email, values.password));
-    if (outcome.status === "done") {
-      const grant = outcome.value;
+    const outcome = await run(async () => {
+      const grant = await register(values.username, values.email, values.password);
       setAuth(grant.user, grant.accessToken, grant.refreshToken);
       toast.success("Account created! Logging you in...");
+      if (hasTrialIntent() && (await startTrial(grant.accessToken, currency)) === "left") return;
       router.push("/dashboard");
-    } else if (outcome.status === "failed") {
+    });
+    if (outcome.status === "failed") {
       toast.error(errorTextOf(outcome.error, "Registration failed. Please try again.", { withMessage: true }));
     }
   };

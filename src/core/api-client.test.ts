@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
-import { vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiClient, loadApiClient } from "./api-client";
 import { NETWORK_STATUS_EVENT } from "./backend-url";
 import { useSessionStore } from "./session-store";
@@ -136,4 +136,107 @@ it("four calls failing with 401 at once share one refresh", async () => {
   expect(replies.map((r) => r.data)).toEqual([{ ok: true }, { ok: true }, { ok: true }, { ok: true }]);
   expect(post).toHaveBeenCalledTimes(1);
   expect(useSessionStore.getState().refreshToken).toBe("refresh-2");
+});
+
+it("a 401 of a call sent before another call's refresh finished repeats with the new token and refreshes no more", async () => {
+  signIn();
+  let releaseLate!: () => void;
+  const lateHeld = new Promise<void>((r) => (releaseLate = r));
+  serve((c) => (bearer(c) === "Bearer new-access" ? { status: 200, data: { ok: c.url } } : { status: 401 }));
+  // The second call's 401 is held until the first call's refresh is over.
+  const adapter = client.defaults.adapter as (c: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
+  const lateSentWith: string[] = [];
+  client.defaults.adapter = async (config) => {
+    if (config.url === "/late") lateSentWith.push(bearer(config));
+    if (config.url === "/late" && bearer(config) === "Bearer old-access") await lateHeld;
+    return adapter(config);
+  };
+  const post = refreshReply(200, { success: true, data: { accessToken: "new-access", refreshToken: "refresh-2" } });
+  const late = apiClient.get("/late");
+  expect((await apiClient.get("/first")).data).toEqual({ ok: "/first" });
+  releaseLate();
+  expect((await late).data).toEqual({ ok: "/late" });
+  expect(post).toHaveBeenCalledTimes(1);
+  expect(lateSentWith).toEqual(["Bearer old-access", "Bearer new-access"]);
+});
+
+describe("refresh across tabs", () => {
+  type Held = { name: string; run: () => Promise<unknown> };
+  let queue: Held[] = [];
+  let busy = false;
+  const requested: string[] = [];
+
+  /** One lock manager for every "tab": a lock is held until its callback settles. */
+  function pump() {
+    if (busy || queue.length === 0) return;
+    busy = true;
+    const next = queue.shift()!;
+    void next.run().finally(() => {
+      busy = false;
+      pump();
+    });
+  }
+  const locks = {
+    request: (name: string, _options: unknown, callback: () => Promise<unknown>) =>
+      new Promise((resolve, reject) => {
+        requested.push(name);
+        queue.push({ name, run: () => callback().then(resolve, reject) });
+        pump();
+      }),
+  };
+
+  /** Another tab holds the lock until the returned function is called. */
+  function otherTabHoldsLock(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    queue.push({ name: "savuro-token-refresh", run: () => held });
+    pump();
+    return release;
+  }
+
+  const writeStored = (state: Record<string, unknown>) => localStorage.setItem("savuro-auth", JSON.stringify({ state, version: 0 }));
+
+  beforeEach(() => {
+    queue = [];
+    busy = false;
+    requested.length = 0;
+    vi.stubGlobal("navigator", { ...navigator, locks });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("refreshes inside the shared lock", async () => {
+    signIn();
+    serve((c) => (bearer(c) === "Bearer new-access" ? { status: 200, data: {} } : { status: 401 }));
+    refreshReply(200, { success: true, data: { accessToken: "new-access", refreshToken: "refresh-2" } });
+    await apiClient.get("/x");
+    expect(requested).toEqual(["savuro-token-refresh"]);
+  });
+
+  it("adopts the tokens another tab rotated while this one waited, without refreshing again", async () => {
+    signIn();
+    serve((c) => (bearer(c) === "Bearer tab2-access" ? { status: 200, data: { ok: true } } : { status: 401 }));
+    const post = refreshReply(200, { success: true, data: { accessToken: "never", refreshToken: "never" } });
+    const release = otherTabHoldsLock();
+    const pending = apiClient.get("/x");
+    await new Promise((r) => setTimeout(r, 10));
+    writeStored({ user: { id: "u1" }, token: "tab2-access", refreshToken: "refresh-2", entitlements: null });
+    release();
+    expect((await pending).data).toEqual({ ok: true });
+    expect(post).not.toHaveBeenCalled();
+    expect(useSessionStore.getState()).toMatchObject({ token: "tab2-access", refreshToken: "refresh-2" });
+  });
+
+  it("signs out without a refresh when another tab signed out meanwhile", async () => {
+    signIn();
+    serve(() => ({ status: 401 }));
+    const post = refreshReply(200, { success: true, data: { accessToken: "x", refreshToken: "y" } });
+    const release = otherTabHoldsLock();
+    const pending = apiClient.get("/x");
+    await new Promise((r) => setTimeout(r, 10));
+    writeStored({ user: null, token: null, refreshToken: null, entitlements: null });
+    release();
+    await expect(pending).rejects.toMatchObject({ response: { status: 401 } });
+    expect(post).not.toHaveBeenCalled();
+    expect(useSessionStore.getState().user).toBeNull();
+  });
 });

@@ -80,3 +80,29 @@ export function formatAmountCode(amount: unknown, currency: string): string {
 export function formatGroupedAmountCode(amount: unknown, currency: string): string {
   return `${formatNumber(amount, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
 }
+
+/**
+ * A price as the plan cards write it: the currency's own symbol right before the amount, English
+ * digit grouping, and decimals only when there are cents ("R1,499", "R499", "$19.99"). The local
+ * payment page uses the same form.
+ */
+export function formatPriceLabel(amount: unknown, currency: string): string {
+  const n = toNumber(amount);
+  const cents = Math.round(n * 100) % 100 !== 0;
+  try {
+    const parts = new Intl.NumberFormat("en", {
+      style: "currency",
+      currency,
+      currencyDisplay: "narrowSymbol",
+      minimumFractionDigits: cents ? 2 : 0,
+      maximumFractionDigits: 2,
+    }).formatToParts(n);
+    const symbol = parts.find((p) => p.type === "currency")?.value ?? currency;
+    const number = parts.filter((p) => !["currency", "literal", "minusSign"].includes(p.type)).map((p) => p.value).join("");
+    const sign = n < 0 ? "-" : "";
+    // A symbol sits against the figure ("R499"); a currency without one keeps its code after a space.
+    return symbol === currency ? `${sign}${number} ${currency}` : `${sign}${symbol}${number}`;
+  } catch {
+    return `${formatFixed(n, cents ? 2 : 0)} ${currency}`;
+  }
+}

@@ -1,3 +1,4 @@
+import { formatPriceLabel } from "./format";
 import { canAccessRoute, navItemsForPlan, nextRenewalDate, normaliseAmount, planAtLeast, planBillingLabel, planDisplayName } from "./plans";
 
 describe("plan labels", () => {
@@ -102,5 +103,19 @@ describe("route access", () => {
     expect(navItemsForPlan("starter").map((i) => i.label)).toEqual(["Payments"]);
     expect(navItemsForPlan("business").map((i) => i.label)).toEqual(["Payments", "Ask AI", "Wallet", "Trade", "Creators"]);
     expect(navItemsForPlan("trial")).toEqual([]);
+  });
+});
+
+describe("price labels", () => {
+  it.each([
+    [1499, "ZAR", "R1,499"],
+    [499, "ZAR", "R499"],
+    [0, "ZAR", "R0"],
+    [50, "USD", "$50"],
+    [19.99, "USD", "$19.99"],
+    [12.5, "KES", "12.50 KES"],
+    [-5, "USD", "-$5"],
+  ])("%d %s reads %s", (amount, currency, label) => {
+    expect(formatPriceLabel(amount, currency)).toBe(label);
   });
 });

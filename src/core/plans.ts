@@ -1,3 +1,5 @@
+import { formatPriceLabel } from "./format";
+
 export type PlanKey = "starter" | "growth" | "business" | "enterprise";
 
 export const planRank: Record<PlanKey, number> = { starter: 0, growth: 1, business: 2, enterprise: 3 };
@@ -14,10 +16,12 @@ export type PlanEntry = {
   monthlyBillingLabel: string;
 };
 
+const rand = (amount: number) => formatPriceLabel(amount, defaultCurrency.code);
+
 export const planCatalogue: Record<PlanKey, PlanEntry> = {
-  starter: { key: "starter", name: "Starter", amountZar: 0, amountCents: 0, priceLabel: "R0", periodLabel: "/month", monthlyBillingLabel: "Free" },
-  growth: { key: "growth", name: "Growth", amountZar: 499, amountCents: 49900, priceLabel: "R499", periodLabel: "/month", monthlyBillingLabel: "R499/month" },
-  business: { key: "business", name: "Business", amountZar: 1499, amountCents: 149900, priceLabel: "R1,499", periodLabel: "/month", monthlyBillingLabel: "R1,499/month" },
+  starter: { key: "starter", name: "Starter", amountZar: 0, amountCents: 0, priceLabel: rand(0), periodLabel: "/month", monthlyBillingLabel: "Free" },
+  growth: { key: "growth", name: "Growth", amountZar: 499, amountCents: 49900, priceLabel: rand(499), periodLabel: "/month", monthlyBillingLabel: `${rand(499)}/month` },
+  business: { key: "business", name: "Business", amountZar: 1499, amountCents: 149900, priceLabel: rand(1499), periodLabel: "/month", monthlyBillingLabel: `${rand(1499)}/month` },
   enterprise: { key: "enterprise", name: "Enterprise", amountZar: null, amountCents: null, priceLabel: "Custom", periodLabel: "", monthlyBillingLabel: "Custom pricing" },
 };
 
@@ -122,4 +126,18 @@ export function effectivePlan(entitlements?: { plan?: unknown } | null, user?: {
   const fromUser = user?.plan;
   if (typeof fromUser === "string" && fromUser) return fromUser;
   return "starter";
+}
+
+/** The lowest plan that may open a route, or null when none does. */
+export function lowestPlanFor(path: string): PlanKey | null {
+  const order = Object.keys(planRank) as PlanKey[];
+  return order.find((plan) => canAccessRoute(plan, path)) ?? null;
+}
+
+/** Where a route refused for the plan leads: pricing, naming the plan it needs and the route. */
+export function pricingPathFor(path: string): string {
+  const needed = lowestPlanFor(path);
+  if (!needed) return "/pricing/";
+  const params = new URLSearchParams({ needs: needed, from: path });
+  return `/pricing/?${params.toString()}`;
 }

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { vi } from "vitest";
+import { dropped, handle, held, ok, sentTo } from "@/testing/network";
 import { resetPlanSync, RouteGuard } from "./route-guard";
 import { useSessionStore } from "./session-store";
 
@@ -14,15 +15,16 @@ function signedIn(plan: string, extra: Partial<ReturnType<typeof useSessionStore
 }
 
 function meAnswers(plan: string, accessToken?: string) {
-  return vi.spyOn(window, "fetch").mockImplementation(async () =>
-    new Response(JSON.stringify({ success: true, data: { user: { id: "u1", plan, role: "user" }, entitlements: { plan, active: plan !== "starter" }, accessToken } })),
-  );
+  handle({ "GET /auth/me": () => ok({ user: { id: "u1", plan, role: "user" }, entitlements: { plan, active: plan !== "starter" }, accessToken }) });
 }
+
+const meCalls = () => sentTo("/auth/me");
 
 const content = <p>Screen content</p>;
 
 beforeEach(() => {
   resetPlanSync();
+  nav.path = "/wallet/";
   nav.replace.mockReset();
 });
 afterEach(() => {
@@ -32,11 +34,10 @@ afterEach(() => {
 
 it("shows only the skeleton until the store has loaded", () => {
   useSessionStore.setState({ hydrated: false });
-  const fetchSpy = vi.spyOn(window, "fetch");
   render(<RouteGuard>{content}</RouteGuard>);
   expect(screen.getByTestId("loading-skeleton")).toBeInTheDocument();
   expect(nav.replace).not.toHaveBeenCalled();
-  expect(fetchSpy).not.toHaveBeenCalled();
+  expect(meCalls()).toHaveLength(0);
 });
 
 it("sends a signed-out user to the login screen", () => {
@@ -47,12 +48,12 @@ it("sends a signed-out user to the login screen", () => {
 
 it("a starter user opening the wallet sees the skeleton, one sync, then pricing", async () => {
   signedIn("starter");
-  const fetchSpy = meAnswers("starter");
+  meAnswers("starter");
   render(<RouteGuard>{content}</RouteGuard>);
   expect(screen.getByTestId("loading-skeleton")).toBeInTheDocument();
-  await waitFor(() => expect(nav.replace).toHaveBeenCalledWith("/pricing/"));
-  expect(fetchSpy).toHaveBeenCalledTimes(1);
-  expect(fetchSpy.mock.calls[0][0]).toBe("/api/v1/auth/me");
+  await waitFor(() => expect(nav.replace).toHaveBeenCalledWith("/pricing/?needs=growth&from=%2Fwallet%2F"));
+  expect(meCalls()).toHaveLength(1);
+  expect(meCalls()[0].authorization).toBe("Bearer t1");
   expect(screen.queryByText("Screen content")).toBeNull();
 });
 
@@ -69,26 +70,28 @@ it("a stored growth plan that is now business on the backend opens the chat with
 it("two admitted screens within a minute of a sync make one sync in all", async () => {
   nav.path = "/dashboard/";
   signedIn("starter");
-  const fetchSpy = meAnswers("starter");
+  meAnswers("starter");
   const first = render(<RouteGuard>{content}</RouteGuard>);
-  await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(meCalls()).toHaveLength(1));
   await act(async () => {});
   first.unmount();
   nav.path = "/customs/";
   render(<RouteGuard>{content}</RouteGuard>);
   expect(screen.getByText("Screen content")).toBeInTheDocument();
   await act(async () => {});
-  expect(fetchSpy).toHaveBeenCalledTimes(1);
+  expect(meCalls()).toHaveLength(1);
 });
 
 it("leaving the screen while its sync is pending writes nothing to the store", async () => {
   nav.path = "/dashboard/";
   signedIn("starter");
-  let answer!: (r: Response) => void;
-  vi.spyOn(window, "fetch").mockImplementation(() => new Promise<Response>((r) => (answer = r)));
+  const reply = held<unknown>();
+  handle({ "GET /auth/me": () => reply.promise });
   const view = render(<RouteGuard>{content}</RouteGuard>);
+  await waitFor(() => expect(meCalls()).toHaveLength(1));
   view.unmount();
-  await act(async () => answer(new Response(JSON.stringify({ success: true, data: { user: { plan: "business" }, entitlements: { plan: "business" } } }))));
+  await act(async () => reply.release(ok({ user: { plan: "business" }, entitlements: { plan: "business" } })));
+  await act(async () => {});
   expect(useSessionStore.getState().entitlements).toBeNull();
   expect(useSessionStore.getState().user?.plan).toBe("starter");
 });
@@ -106,9 +109,9 @@ it("an unreachable backend keeps the stored plan: admitted routes stay open, oth
   nav.path = "/trade/";
   signedIn("growth");
   const error = vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(window, "fetch").mockRejectedValue(new TypeError("Failed to fetch"));
+  handle({ "GET /auth/me": () => dropped() });
   render(<RouteGuard>{content}</RouteGuard>);
   expect(screen.getByText("Screen content")).toBeInTheDocument();
-  await waitFor(() => expect(error).toHaveBeenCalledWith("[RouteGuard] Sync failed:", expect.any(TypeError)));
+  await waitFor(() => expect(error).toHaveBeenCalledWith("[RouteGuard] Sync failed:", expect.anything()));
   expect(nav.replace).not.toHaveBeenCalled();
 });

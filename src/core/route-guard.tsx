@@ -4,7 +4,7 @@ import { usePathname, useRouter } from "next/navigation";
 import { useEffect, useState, type ReactNode } from "react";
 import { LoadingSkeleton } from "./loading-skeleton";
 import { fetchMe } from "./me";
-import { canAccessRoute, effectivePlan } from "./plans";
+import { canAccessRoute, effectivePlan, pricingPathFor } from "./plans";
 import { currentAccessToken, useSessionStore } from "./session-store";
 
 export const PLAN_SYNC_WINDOW_MS = 60_000;
@@ -77,7 +77,7 @@ export function RouteGuard({ children }: RouteGuardProps) {
   }, [hydrated, token, user, admitted]);
 
   useEffect(() => {
-    if (hydrated && ready && signedIn && !canAccessRoute(plan, pathname)) router.replace("/pricing/");
+    if (hydrated && ready && signedIn && !canAccessRoute(plan, pathname)) router.replace(pricingPathFor(pathname));
   }, [hydrated, ready, signedIn, plan, pathname, router, token, user, entitlements]);
 
   if (!hydrated || !admitted) return <LoadingSkeleton />;

@@ -68,3 +68,34 @@ describe("operations", () => {
     expect(currentAccessToken()).toBeNull();
   });
 });
+
+describe("other tabs", () => {
+  /** What another tab's write looks like here: the storage changes, then a storage event arrives. */
+  function otherTabWrites(value: string | null) {
+    if (value === null) localStorage.removeItem("savuro-auth");
+    else localStorage.setItem("savuro-auth", value);
+    window.dispatchEvent(new StorageEvent("storage", { key: "savuro-auth", newValue: value }));
+  }
+  const session = (token: string | null, refreshToken: string | null, user: object | null = { id: "u1" }) =>
+    JSON.stringify({ state: { user, token, refreshToken, entitlements: null }, version: 0 });
+
+  it("follows a sign-in, a token refresh and a sign-out made in another tab", async () => {
+    localStorage.clear();
+    const { useSessionStore } = await freshStore();
+    otherTabWrites(session("t1", "r1"));
+    await vi.waitFor(() => expect(useSessionStore.getState()).toMatchObject({ user: { id: "u1" }, token: "t1", refreshToken: "r1" }));
+    otherTabWrites(session("t2", "r2"));
+    await vi.waitFor(() => expect(useSessionStore.getState()).toMatchObject({ token: "t2", refreshToken: "r2" }));
+    otherTabWrites(session(null, null, null));
+    await vi.waitFor(() => expect(useSessionStore.getState()).toMatchObject({ user: null, token: null, refreshToken: null }));
+  });
+
+  it("signs out when another tab removed the stored session, and ignores other keys", async () => {
+    const { useSessionStore } = await freshStore(session("t1", "r1"));
+    localStorage.setItem("savuro-version-url", "x");
+    window.dispatchEvent(new StorageEvent("storage", { key: "savuro-version-url", newValue: "x" }));
+    expect(useSessionStore.getState().token).toBe("t1");
+    otherTabWrites(null);
+    expect(useSessionStore.getState()).toMatchObject({ user: null, token: null, hydrated: true });
+  });
+});

@@ -139,3 +139,21 @@ export function currentAccessToken(): string | null {
     return null;
   }
 }
+
+/**
+ * Another tab signed in, refreshed or signed out: take its session, so every tab acts on the same
+ * one. A removed entry (a sign-out that deleted it) signs this tab out too.
+ */
+function followOtherTabs(event: StorageEvent): void {
+  if (event.key !== SESSION_STORAGE_KEY && event.key !== null) return;
+  let present = true;
+  try {
+    present = window.localStorage.getItem(SESSION_STORAGE_KEY) !== null;
+  } catch {
+    // unreadable storage: keep this tab's session
+  }
+  if (present) void useSessionStore.persist.rehydrate();
+  else useSessionStore.getState().logout();
+}
+
+if (typeof window !== "undefined") window.addEventListener("storage", followOtherTabs);

@@ -1,9 +1,10 @@
 import { vi } from "vitest";
+import { HttpResponse, handle, html, sentTo } from "@/testing/network";
 import { useSessionStore } from "./session-store";
 import { refreshPlan } from "./use-user";
 
 function meReply(body: unknown, status = 200) {
-  return vi.spyOn(window, "fetch").mockResolvedValue(new Response(JSON.stringify(body), { status }));
+  handle({ "GET /auth/me": () => HttpResponse.json(body as Record<string, unknown>, { status }) });
 }
 
 beforeEach(() => {
@@ -12,10 +13,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 it("a reply without accessToken changes plan, role and entitlements but keeps both tokens", async () => {
-  const fetchSpy = meReply({ success: true, data: { user: { id: "u1", plan: "growth", role: "admin" }, entitlements: { plan: "growth", active: true } } });
+  meReply({ success: true, data: { user: { id: "u1", plan: "growth", role: "admin" }, entitlements: { plan: "growth", active: true } } });
   const user = await refreshPlan();
   expect(user).toMatchObject({ plan: "growth" });
-  expect(fetchSpy.mock.calls[0][1]?.headers).toEqual({ Authorization: "Bearer t1" });
+  expect(sentTo("/auth/me")[0].authorization).toBe("Bearer t1");
   const s = useSessionStore.getState();
   expect(s.user).toMatchObject({ plan: "growth", role: "admin", email: "a@b.co" });
   expect(s.entitlements).toEqual({ plan: "growth", active: true });
@@ -36,7 +37,7 @@ it("a 401 reply without success leaves the store untouched", async () => {
 });
 
 it("logs and gives nothing when the reply is not JSON", async () => {
-  vi.spyOn(window, "fetch").mockResolvedValue(new Response("<html>", { status: 502 }));
+  handle({ "GET /auth/me": () => html(502) });
   const error = vi.spyOn(console, "error").mockImplementation(() => {});
   expect(await refreshPlan()).toBeNull();
   expect(error).toHaveBeenCalledWith("[useUser] refreshPlan failed:", expect.anything());

@@ -25,12 +25,16 @@ export function useCoverage(): Coverage | null {
 
 // HS code lookup
 
+/** The destination's duty on one card, as the backend words it. */
+export type DestinationDuty = { country: string; duty: string; estimateLabel?: string; note?: string };
+
 export type HsCodeRecord = {
   code: string;
   description: string;
   commonProducts: string[];
   dutyNotes: string;
   dutyRange: { min: number; max: number };
+  destinationDuty?: DestinationDuty;
 };
 
 export type CountryDuty = { country: string; estimatedDuty: string; vat: number };
@@ -51,9 +55,17 @@ function hsRecordsOf(value: unknown): HsCodeRecord[] {
       commonProducts: textsOf(r.commonProducts),
       dutyNotes: textOf(r.dutyNotes),
       dutyRange: { min: numberOf(range.min), max: numberOf(range.max) },
+      destinationDuty: destinationDutyOf(r.destinationDuty),
     });
   }
   return records;
+}
+
+function destinationDutyOf(value: unknown): DestinationDuty | undefined {
+  if (!isRecord(value)) return undefined;
+  const duty = textOf(value.duty);
+  if (duty === "") return undefined;
+  return { country: textOf(value.country), duty, estimateLabel: value.estimated === true ? optionalTextOf(value.estimateLabel) : undefined, note: optionalTextOf(value.note) };
 }
 
 function countryDutyOf(value: unknown): CountryDuty | null {
@@ -111,9 +123,19 @@ export type CalculationRequest = {
   hsCode: string;
   hasCertificateOfOrigin: boolean;
   productDescription: string;
+  /** Optional: needed where a line is charged per kg, tonne, litre or unit. */
+  quantity: number | null;
+  quantityUnit: QuantityUnit;
+  /** The day whose rates apply; empty means today. */
+  calculationDate: string;
 };
 
-export type Surcharge = { description: string; rate: number; amount: number; calculationNote: string };
+export type QuantityUnit = "kg" | "t" | "l" | "u";
+
+/** A line's dates and age as the reply gives them. */
+export type LineDates = { validFrom: string; source: string; outOfDate?: string };
+
+export type Surcharge = { description: string; rate: number; amount: number; calculationNote: string; dates?: LineDates };
 
 export type Calculation = {
   originName: string;
@@ -122,22 +144,43 @@ export type Calculation = {
   agreementName?: string;
   hsCode: string;
   suggestion?: { code: string; description: string; confidence: number };
+  calculationDate?: string;
+  exchangeRate?: { from: string; to: string; rate: number; asOf: string; outOfDate?: string };
+  prohibited?: { flag: string; legalBasis: string; note?: string };
+  threshold?: { name: string; text: string };
+  permits: { name: string; issuer: string; legalBasis: string; note?: string }[];
   breakdown: {
     productValue: number;
     shipping: number;
     cifValue: number;
     customsClearance: number;
     totalLandedCost: number;
-    importDuty: { rate: number; amount: number; basis: string };
+    totalUsd?: number;
+    importDuty: { rate: number; amount: number; basis: string; calculationNote?: string; estimateLabel?: string; dates?: LineDates };
     surcharges: Surcharge[];
-    vat: { rate: number; amount: number; note: string };
+    vat: { rate: number; amount: number; note: string; dates?: LineDates };
   };
+  rowsUsed: { item: string; validFrom: string; validTo?: string; source: string }[];
+  sources: { table: string; source: string; asOf: string }[];
   notes: string[];
 };
+
+function datesOf(value: Record<string, unknown>): LineDates | undefined {
+  const validFrom = textOf(value.validFrom);
+  if (validFrom === "") return undefined;
+  return { validFrom, source: textOf(value.source), outOfDate: optionalTextOf(value.outOfDate) };
+}
+
+function finiteOrUndefined(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
 
 const amountOf = (value: unknown) => numberOf(recordOf(value).amount);
 
 function calculationOf(data: Record<string, unknown>): Calculation {
+  const rate = recordOf(recordOf(data.calculation).exchangeRate);
+  const prohibited = recordOf(recordOf(data.calculation).importProhibited);
+  const threshold = recordOf(recordOf(data.calculation).threshold);
   if (!isRecord(data.calculation)) throw new ReplyError(data);
   const c = data.calculation;
   const b = recordOf(c.breakdown);
@@ -155,25 +198,56 @@ function calculationOf(data: Record<string, unknown>): Calculation {
     agreementName: agreement,
     hsCode: textOf(c.hsCode),
     suggestion,
+    calculationDate: optionalTextOf(c.calculationDate),
+    exchangeRate:
+      textOf(rate.from) !== ""
+        ? { from: textOf(rate.from), to: textOf(rate.to), rate: numberOf(rate.rate), asOf: textOf(rate.asOf), outOfDate: optionalTextOf(rate.outOfDate) }
+        : undefined,
+    prohibited: textOf(prohibited.flag) !== "" ? { flag: textOf(prohibited.flag), legalBasis: textOf(prohibited.legalBasis), note: optionalTextOf(prohibited.note) } : undefined,
+    threshold: textOf(threshold.name) !== "" ? { name: textOf(threshold.name), text: textOf(threshold.text) } : undefined,
+    permits: listOf(c.permits).map((entry) => {
+      const p = recordOf(entry);
+      return { name: textOf(p.name), issuer: textOf(p.issuer), legalBasis: textOf(p.legalBasis), note: optionalTextOf(p.note) };
+    }),
+    rowsUsed: listOf(c.rowsUsed).map((entry) => {
+      const r = recordOf(entry);
+      return { item: textOf(r.item), validFrom: textOf(r.validFrom), validTo: optionalTextOf(r.validTo), source: textOf(r.source) };
+    }),
+    sources: listOf(data.sources).map((entry) => {
+      const r = recordOf(entry);
+      return { table: textOf(r.table), source: textOf(r.source), asOf: textOf(r.asOf) };
+    }),
     breakdown: {
       productValue: amountOf(b.productValue),
       shipping: amountOf(b.shipping),
       cifValue: amountOf(b.cifValue),
       customsClearance: amountOf(b.customsClearance),
       totalLandedCost: amountOf(b.totalLandedCost),
-      importDuty: { rate: numberOf(duty.rate), amount: numberOf(duty.amount), basis: textOf(duty.basis) },
+      totalUsd: finiteOrUndefined(recordOf(b.totalLandedCost).usdAmount),
+      importDuty: {
+        rate: numberOf(duty.rate),
+        amount: numberOf(duty.amount),
+        basis: textOf(duty.basis),
+        // An ad-valorem note only repeats the basis.
+        calculationNote: textOf(duty.form) === "adValorem" ? undefined : optionalTextOf(duty.calculationNote),
+        estimateLabel: duty.estimated === true ? optionalTextOf(duty.estimateLabel) : undefined,
+        dates: datesOf(duty),
+      },
       surcharges: listOf(recordOf(b.surcharges).items).map((entry) => {
         const item = recordOf(entry);
-        return { description: textOf(item.description), rate: numberOf(item.rate), amount: numberOf(item.amount), calculationNote: textOf(item.calculationNote) };
+        return { description: textOf(item.description), rate: numberOf(item.rate), amount: numberOf(item.amount), calculationNote: textOf(item.calculationNote), dates: datesOf(item) };
       }),
-      vat: { rate: numberOf(vat.rate), amount: numberOf(vat.amount), note: formula !== "" ? formula : textOf(vat.basis) },
+      vat: { rate: numberOf(vat.rate), amount: numberOf(vat.amount), note: formula !== "" ? formula : textOf(vat.basis), dates: datesOf(vat) },
     },
     notes: textsOf(c.notes),
   };
 }
 
 export async function calculateLandedCost(request: CalculationRequest): Promise<Calculation> {
-  const reply = await apiClient.post("/customs/calculate", request);
+  // Optional fields travel only when filled, so the body stays the nine fields otherwise.
+  const { quantity, quantityUnit, calculationDate, ...rest } = request;
+  const body = { ...rest, ...(quantity !== null ? { quantity, quantityUnit } : {}), ...(calculationDate !== "" ? { calculationDate } : {}) };
+  const reply = await apiClient.post("/customs/calculate", body);
   return calculationOf(succeededData(reply.data));
 }
 

@@ -73,6 +73,65 @@ describe("DutyCalculator", () => {
     expect(sentTo("/customs/calculate")[0].body).toMatchObject({ shippingCost: 0, hasCertificateOfOrigin: true, currency: "EUR" });
   });
 
+  it("sends a typed quantity with its unit and a date, and shows the broker's marks around the figures", async () => {
+    const flagged = makeCalculation(
+      {
+        hsCode: "0207.14",
+        calculationDate: "2026-12-23",
+        exchangeRate: { from: "USD", to: "NGN", rate: 1455, asOf: "2025-12-01", outOfDate: "may be out of date (figure as of 2025-12-01)" },
+        importProhibited: { flag: "Import prohibited", legalBasis: "Import Prohibition List: frozen poultry" },
+        threshold: { name: "De minimis threshold (USD 300)", text: "Low-value goods pay nothing." },
+        permits: [{ name: "Veterinary import permit", issuer: "Directorate Animal Health", legalBasis: "Act" }],
+        rowsUsed: [{ item: "Import duty", validFrom: "2022-04-01", source: "CET" }],
+        destination: { name: "Nigeria", currency: "NGN" },
+      },
+      {
+        importDuty: { rate: 0.35, amount: 100, basis: "35% of CIF", estimated: true, estimateLabel: "rate estimated from the chapter; confirm the national line", validFrom: "2022-04-01", source: "CET" },
+        totalLandedCost: { amount: 1455000, usdAmount: 1000 },
+      },
+    );
+    handle({ "POST /customs/calculate": () => ok({ calculation: flagged, sources: [{ table: "Tariffs", source: "CET", asOf: "2026-01-01" }] }) });
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    render(<DutyCalculator />);
+    expect(screen.getByTestId("shippingCost-currency")).toHaveTextContent("in USD");
+    await userEvent.type(screen.getByLabelText("Quantity"), "25");
+    await userEvent.selectOptions(screen.getByLabelText("Unit"), "t");
+    fireEvent.change(screen.getByLabelText("Rates on date (optional, default today)"), { target: { value: "2026-12-23" } });
+    await userEvent.click(screen.getByRole("button", { name: "Calculate Landed Cost" }));
+    await screen.findByText("Cost breakdown");
+    expect(sentTo("/customs/calculate")[0].body).toMatchObject({ quantity: 25, quantityUnit: "t", calculationDate: "2026-12-23" });
+    expect(screen.getByTestId("amounts-caption")).toHaveTextContent("Amounts in NGN");
+    expect(screen.getByText("Estimate: rate estimated from the chapter; confirm the national line")).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("Import prohibited");
+    expect(screen.getByTestId("threshold")).toHaveTextContent("De minimis threshold (USD 300) applied");
+    expect(screen.getByTestId("permits")).toHaveTextContent("Veterinary import permit, issued by Directorate Animal Health");
+    expect(screen.getByTestId("usd-equivalent")).toHaveTextContent("≈ 1,000 USD");
+    expect(screen.getByTestId("rate-used")).toHaveTextContent("Rate used: 1 USD = 1455 NGN (as of 2025-12-01)");
+    expect(screen.getByTestId("rate-used")).toHaveTextContent("may be out of date");
+    // The flag and threshold stand above the total.
+    const order = [screen.getByTestId("prohibited-flag"), screen.getByTestId("threshold"), screen.getByTestId("total-row")];
+    expect(order[0].compareDocumentPosition(order[2]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(order[1].compareDocumentPosition(order[2]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Share as text" }));
+    const text: string = writeText.mock.calls[0][0];
+    expect(text).toContain("Landed cost: South Africa → Nigeria (HS 0207.14)");
+    expect(text).toContain("Date: 2026-12-23");
+    expect(text).toContain("⚠ Import prohibited");
+    expect(text).toContain("- Import duty: 2022-04-01");
+    expect(text).toContain("- Tariffs: CET (as of 2026-01-01)");
+    expect(toastSuccess).toHaveBeenCalledWith("Breakdown copied for sharing");
+  });
+
+  it("leaves the optional quantity and date out of the body while empty", async () => {
+    handle({ "POST /customs/calculate": () => ok({ calculation }) });
+    render(<DutyCalculator />);
+    await userEvent.click(screen.getByRole("button", { name: "Calculate Landed Cost" }));
+    await screen.findByText("Cost breakdown");
+    expect(Object.keys(sentTo("/customs/calculate")[0].body as object)).not.toContain("quantity");
+    expect(Object.keys(sentTo("/customs/calculate")[0].body as object)).not.toContain("calculationDate");
+  });
+
   it("hides the suggestion when a code was used, surcharge lines without items and notes when empty", async () => {
     handle({
       "POST /customs/calculate": () =>

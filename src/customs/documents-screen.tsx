@@ -8,6 +8,7 @@ import { formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
+import { CountrySuggestions } from "@/ui/country-suggestions";
 import { Input } from "@/ui/input";
 import { fetchDocumentChecklist, type Checklist, type DocumentRequest } from "./api";
 import { EmptyBox, ToolFrame } from "./tool-frame";
@@ -124,9 +125,10 @@ export function DocumentChecklist() {
     >
       <GlassCard animateIn={false} hoverEffect="none" className="p-4">
         <form onSubmit={onSubmit} className="grid gap-3 md:grid-cols-4" aria-label="Trade corridor">
-          <Input aria-label="Origin country" placeholder="From (e.g. South Africa)" value={form.originCountry} onChange={(e) => set("originCountry", e.target.value)} />
-          <Input aria-label="Destination country" placeholder="To (e.g. Kenya)" value={form.destinationCountry} onChange={(e) => set("destinationCountry", e.target.value)} />
-          <Input aria-label="Product type" placeholder="Product type (optional)" value={form.productType} onChange={(e) => set("productType", e.target.value)} />
+          <Input aria-label="From (e.g. South Africa)" placeholder="From (e.g. South Africa)" list="doc-countries" autoComplete="off" value={form.originCountry} onChange={(e) => set("originCountry", e.target.value)} />
+          <Input aria-label="To (e.g. Kenya)" placeholder="To (e.g. Kenya)" list="doc-countries" autoComplete="off" value={form.destinationCountry} onChange={(e) => set("destinationCountry", e.target.value)} />
+          <Input aria-label="Product type (optional)" placeholder="Product type (optional)" value={form.productType} onChange={(e) => set("productType", e.target.value)} />
+          <CountrySuggestions id="doc-countries" />
           <Button type="submit" disabled={running} aria-label={running ? "Loading checklist" : undefined}>
             {running ? <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" /> : "Get Checklist"}
           </Button>

@@ -59,6 +59,23 @@ describe("HsCodeLookup", () => {
     await waitFor(() => expect(screen.queryByText("Selected destination")).toBeNull());
   });
 
+  it("shows each card's duty for the destination, and an inline message without a toast for an unknown one", async () => {
+    const kenyanRice = { ...rice, destinationDuty: { country: "Kenya", duty: "35% or USD 200 per tonne, whichever is higher", estimated: false } };
+    const toys = makeHsCode({ code: "9503", description: "Toys", commonProducts: [], destinationDuty: { country: "Kenya", duty: "25%", estimated: true, estimateLabel: "rate estimated from the chapter; confirm the national line" } });
+    replies(ok({ results: [] }), ok({ results: [kenyanRice, toys], countryDuty: { country: "Kenya", estimatedDuty: "0–35%", vat: 0.16 } }), ok({ results: [cocoa] }));
+    render(<HsCodeLookup />);
+    await userEvent.type(screen.getByRole("textbox", { name: "Destination" }), "Kenya{Enter}");
+    const duties = await screen.findAllByTestId("destination-duty");
+    expect(duties[0]).toHaveTextContent("Kenya35% or USD 200 per tonne, whichever is higher");
+    expect(duties[1]).toHaveTextContent("rate estimated from the chapter; confirm the national line");
+    expect(screen.queryByTestId("unknown-destination")).toBeNull();
+
+    await userEvent.clear(screen.getByRole("textbox", { name: "Destination" }));
+    await userEvent.type(screen.getByRole("textbox", { name: "Destination" }), "Narnia{Enter}");
+    expect(await screen.findByTestId("unknown-destination")).toHaveTextContent("We have no tariff for “Narnia”");
+    expect(screen.queryByText("Selected destination")).toBeNull();
+  });
+
   it("keeps the plain duty figures and the one-decimal VAT for a viewer in another locale", async () => {
     const Platform = Intl.NumberFormat;
     const german = vi.spyOn(Intl, "NumberFormat").mockImplementation(function (locales?: string | string[], options?: Intl.NumberFormatOptions) {

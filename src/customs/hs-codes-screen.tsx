@@ -46,6 +46,14 @@ function HsCard({ record }: { record: HsCodeRecord }) {
         <p className="text-xs text-white/50">Typical duty</p>
         <p className="mt-1 text-xl font-bold">{dutyLabel(record.dutyRange)}</p>
         <p className="text-xs text-white/55">varies by destination</p>
+        {record.destinationDuty ? (
+          <div className="mt-2 border-t border-white/10 pt-2" data-testid="destination-duty">
+            <p className="text-xs text-white/50">{record.destinationDuty.country}</p>
+            <p className="text-sm font-semibold text-cyan-200">{record.destinationDuty.duty}</p>
+            {record.destinationDuty.estimateLabel ? <p className="text-[11px] text-amber-300">{record.destinationDuty.estimateLabel}</p> : null}
+            {record.destinationDuty.note ? <p className="text-[11px] text-white/55">{record.destinationDuty.note}</p> : null}
+          </div>
+        ) : null}
       </div>
     </GlassCard>
   );
@@ -56,7 +64,7 @@ export function HsCodeLookup() {
   const [destination, setDestination] = useState("");
   const initial = useInitialHsCodes();
   // Once a search has answered, its results replace the initial list for good.
-  const [searched, setSearched] = useState<{ results: HsCodeRecord[]; countryDuty: CountryDuty | null } | null>(null);
+  const [searched, setSearched] = useState<{ results: HsCodeRecord[]; countryDuty: CountryDuty | null; destination: string } | null>(null);
   const [hasSearched, setHasSearched] = useState(false);
   const { running: loading, run } = useSingleRun();
   const results = searched?.results ?? initial ?? [];
@@ -68,7 +76,7 @@ export function HsCodeLookup() {
       setHasSearched(true);
       return searchHsCodes(phrase, destination);
     });
-    if (outcome.status === "done" && outcome.value.ok) setSearched({ results: outcome.value.results, countryDuty: outcome.value.countryDuty });
+    if (outcome.status === "done" && outcome.value.ok) setSearched({ results: outcome.value.results, countryDuty: outcome.value.countryDuty, destination });
     if (outcome.status === "failed") console.error(outcome.error);
   };
 
@@ -113,6 +121,12 @@ export function HsCodeLookup() {
             Baseline duty: {countryDuty.estimatedDuty} · VAT: {vatPercent(countryDuty.vat)}
           </p>
         </section>
+      ) : null}
+
+      {searched && !searched.countryDuty && searched.destination.trim() !== "" ? (
+        <p role="status" className="mt-4 rounded-xl border border-amber-400/40 bg-amber-400/5 p-3 text-sm text-amber-200" data-testid="unknown-destination">
+          We have no tariff for &ldquo;{searched.destination.trim()}&rdquo;, so no destination duty is shown. Try a covered destination such as Kenya, Nigeria, Ghana or South Africa.
+        </p>
       ) : null}
 
       <div className="mt-6 flex flex-col gap-3" aria-live="polite" aria-busy={loading}>

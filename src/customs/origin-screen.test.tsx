@@ -44,7 +44,7 @@ describe("OriginGuidanceGate", () => {
     useSessionStore.setState({ user: makeUser({ plan: "growth" }) });
     handle({ "POST /customs/origin": ({ call }) => (call === 1 ? ok(guidance) : fail(403, "Growth only")) });
     render(<OriginGuidanceGate />);
-    await userEvent.type(screen.getByRole("textbox", { name: "HS code" }), "{Enter}");
+    await userEvent.type(screen.getByRole("textbox", { name: "HS code (optional)" }), "{Enter}");
     expect(sent).toHaveLength(0);
     await userEvent.click(screen.getByRole("button", { name: "Generate CoO Guidance" }));
     expect(await screen.findByText("No preferential agreement")).toBeInTheDocument();

@@ -10,6 +10,7 @@ import { useSessionStore } from "@/core/session-store";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
+import { CountrySuggestions } from "@/ui/country-suggestions";
 import { Input } from "@/ui/input";
 import { fetchOriginGuidance, type OriginGuidance, type OriginRequest } from "./api";
 import { CustomsMotion, EmptyBox, ToolFrame } from "./tool-frame";
@@ -159,10 +160,11 @@ function OriginTool() {
         {/* Only the button submits: Enter in a field does nothing here. */}
         <form onSubmit={onSubmit} onKeyDown={(e) => e.key === "Enter" && e.target instanceof HTMLInputElement && e.preventDefault()} aria-label="Shipment details">
           <div className="grid gap-3 sm:grid-cols-2">
-            <Input aria-label="Origin country" placeholder="From (e.g. South Africa)" value={form.originCountry} onChange={(e) => set("originCountry", e.target.value)} />
-            <Input aria-label="Destination country" placeholder="To (e.g. Kenya)" value={form.destinationCountry} onChange={(e) => set("destinationCountry", e.target.value)} />
-            <Input aria-label="Product description" placeholder="Product description" value={form.productDescription} onChange={(e) => set("productDescription", e.target.value)} />
-            <Input aria-label="HS code" placeholder="HS code (optional)" value={form.hsCode} onChange={(e) => set("hsCode", e.target.value)} />
+            <Input label="From" placeholder="From (e.g. South Africa)" list="origin-countries" autoComplete="off" value={form.originCountry} onChange={(e) => set("originCountry", e.target.value)} />
+            <Input label="To" placeholder="To (e.g. Kenya)" list="origin-countries" autoComplete="off" value={form.destinationCountry} onChange={(e) => set("destinationCountry", e.target.value)} />
+            <Input label="Product description" placeholder="Product description" value={form.productDescription} onChange={(e) => set("productDescription", e.target.value)} />
+            <Input label="HS code (optional)" placeholder="HS code (optional)" value={form.hsCode} onChange={(e) => set("hsCode", e.target.value)} />
+            <CountrySuggestions id="origin-countries" />
           </div>
           <Button type="submit" className="mt-4 w-full" disabled={running}>
             {running ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Sparkles className="h-4 w-4" aria-hidden="true" />}

@@ -53,7 +53,7 @@ export function useRevealOnView<T extends HTMLElement>(): RefObject<T | null> {
 export function CornerNav({ withCustoms = true }: { withCustoms?: boolean }) {
   const router = useRouter();
   return (
-    <nav aria-label="Customs navigation" className="fixed left-2 top-2 z-40 flex gap-1 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4">
+    <nav aria-label="Customs navigation" className="fixed left-2 top-2 z-40 flex gap-1 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 print:hidden">
       {withCustoms ? (
         <Button variant="ghost" size="sm" onClick={() => router.push("/customs")}>
           <Globe className="h-4 w-4" aria-hidden="true" />
@@ -73,7 +73,7 @@ export type ToolHeaderProps = { icon: LucideIcon; pill: string; heading: string;
 export function ToolHeader({ icon: Icon, pill, heading, subText }: ToolHeaderProps) {
   const pillRef = useScaleIn<HTMLSpanElement>();
   return (
-    <header className="mx-auto max-w-3xl text-center">
+    <header className="mx-auto max-w-3xl text-center print:hidden">
       <span
         ref={pillRef}
         className="inline-flex items-center gap-2 rounded-full border border-cyan-400/30 bg-cyan-400/10 px-3 py-1 text-xs font-semibold text-cyan-300"
@@ -94,9 +94,9 @@ export function ToolFrame({ children, className, ...header }: ToolFrameProps) {
   return (
     <CustomsMotion>
       <CornerNav />
-      <main className={cn("mx-auto w-full max-w-6xl px-4 pb-16 pt-20 sm:px-6", className)}>
+      <main className={cn("mx-auto w-full max-w-6xl px-4 pb-16 pt-20 sm:px-6 print:p-0", className)}>
         <ToolHeader {...header} />
-        <div className="mt-8">{children}</div>
+        <div className="mt-8 print:mt-0">{children}</div>
       </main>
     </CustomsMotion>
   );

@@ -1,4 +1,4 @@
-import { apiClient } from "@/core/api-client";
+import { apiClient, tokenAfterUnauthorised } from "@/core/api-client";
 import { isRecord } from "@/core/contract";
 import { readSubscription, type Subscription } from "./subscription";
 
@@ -9,8 +9,7 @@ export type CheckoutReply =
   | { kind: "unreachable" }
   | { kind: "reply"; status: number; success: boolean; trial: boolean; authorizationUrl: unknown; error: string | null };
 
-/** POST /api/v1/subscriptions as a raw authorised request (no token refresh); never rejects. */
-export async function requestCheckout(plan: CheckoutPlan, currency: string, token: string): Promise<CheckoutReply> {
+async function sendCheckout(plan: CheckoutPlan, currency: string, token: string): Promise<CheckoutReply> {
   let status: number;
   let body: unknown;
   try {
@@ -34,6 +33,23 @@ export async function requestCheckout(plan: CheckoutPlan, currency: string, toke
     authorizationUrl: data.authorizationUrl,
     error: typeof envelope.error === "string" && envelope.error.trim() !== "" ? envelope.error : null,
   };
+}
+
+/**
+ * POST /api/v1/subscriptions as a raw authorised request; never rejects. A 401 first goes through
+ * the shared token refresh and is sent once more; only when that refresh fails does the 401 reach
+ * the caller, with the session already ended.
+ */
+export async function requestCheckout(plan: CheckoutPlan, currency: string, token: string): Promise<CheckoutReply> {
+  const first = await sendCheckout(plan, currency, token);
+  if (first.kind !== "reply" || first.status !== 401) return first;
+  let fresh: string;
+  try {
+    fresh = await tokenAfterUnauthorised(token);
+  } catch {
+    return first;
+  }
+  return sendCheckout(plan, currency, fresh);
 }
 
 /** DELETE /subscriptions/{id}; rejects on any failure. */

@@ -1,17 +1,18 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
+import { HttpResponse, dropped, handle, held, html, sent, sentTo } from "@/testing/network";
 import { blockingAlert, fullPageLoad, openMailDraft } from "./page-navigation";
 import { PlanCards } from "./plan-cards";
 
 vi.mock("./page-navigation", () => ({ fullPageLoad: vi.fn(), openMailDraft: vi.fn(), blockingAlert: vi.fn(), confirmAction: vi.fn() }));
 
-const fetchMock = vi.fn();
-
 function jsonReply(status: number, body: unknown) {
-  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
+  return HttpResponse.json(body as Record<string, unknown>, { status });
 }
+
+const checkoutAnswers = (reply: () => Response | Promise<Response>) => handle({ "POST /subscriptions": reply });
 
 /** A session only in storage, as before the store has loaded it. */
 function storeToken() {
@@ -21,9 +22,7 @@ function storeToken() {
 beforeEach(() => {
   vi.clearAllMocks();
   useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null });
-  vi.stubGlobal("fetch", fetchMock);
 });
-afterEach(() => vi.unstubAllGlobals());
 
 const press = (name: string) => userEvent.click(screen.getByRole("button", { name }));
 
@@ -40,54 +39,53 @@ describe("PlanCards", () => {
   });
 
   it.each([
-    ["Start Free Trial", "/auth/register/"],
+    ["Start Free Trial", "/auth/register/?intent=trial"],
     ["Upgrade to Growth", "/auth/login/"],
     ["Upgrade to Business", "/auth/login/"],
   ])("signed out, %s goes to %s without a request", async (button, target) => {
     render(<PlanCards />);
     await press(button);
     expect(fullPageLoad).toHaveBeenCalledWith(target);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
   });
 
   it("Contact Sales opens a mail draft without a request", async () => {
     render(<PlanCards />);
     await press("Contact Sales");
     expect(openMailDraft).toHaveBeenCalledWith("mailto:support@savuro.example?subject=Enterprise%20Plan%20Inquiry");
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
   });
 
   it("sends the stored token, the plan and the region's currency", async () => {
     storeToken();
-    fetchMock.mockResolvedValue(jsonReply(201, { success: true, data: { trial: true } }));
+    checkoutAnswers(() => jsonReply(201, { success: true, data: { trial: true } }));
     render(<PlanCards />);
     await press("Start Free Trial");
     await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("/dashboard/"));
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe("/api/v1/subscriptions");
-    expect(init.method).toBe("POST");
-    expect(init.headers).toMatchObject({ Authorization: "Bearer tok-1", "Content-Type": "application/json" });
-    expect(JSON.parse(init.body)).toEqual({ plan: "trial", currency: "ZAR" });
+    const [request] = sentTo("/subscriptions");
+    expect(request.method).toBe("POST");
+    expect(request.authorization).toBe("Bearer tok-1");
+    expect(request.body).toEqual({ plan: "trial", currency: "ZAR" });
   });
 
-  type Case = [label: string, button: string, reply: () => Promise<Response>, expected: { load?: string; alert?: string }];
+  type Case = [label: string, button: string, reply: () => Response | Promise<Response>, expected: { load?: string; alert?: string }];
   const cases: Case[] = [
-    ["trial with a hosted page", "Start Free Trial", async () => jsonReply(200, { success: true, data: { authorizationUrl: "https://pay.example/x" } }), { load: "https://pay.example/x" }],
-    ["trial with a javascript: address", "Start Free Trial", async () => jsonReply(200, { success: true, data: { authorizationUrl: "javascript:alert(1)" } }), {}],
-    ["trial with neither flag nor address", "Start Free Trial", async () => jsonReply(200, { success: true, data: {} }), {}],
-    ["trial refused", "Start Free Trial", async () => jsonReply(409, { success: false, error: "Your free trial has already been used." }), { alert: "Your free trial has already been used." }],
-    ["trial refused without error", "Start Free Trial", async () => jsonReply(500, { success: false }), { alert: "Something went wrong. Please try again." }],
-    ["paid plan", "Upgrade to Growth", async () => jsonReply(201, { success: true, data: { authorizationUrl: "http://127.0.0.1:3000/checkout/sv_1/" } }), { load: "http://127.0.0.1:3000/checkout/sv_1/" }],
-    ["paid plan with a data: address", "Upgrade to Business", async () => jsonReply(201, { success: true, data: { authorizationUrl: "data:text/html,hi" } }), { alert: "Something went wrong. Please try again." }],
-    ["paid plan with a relative address", "Upgrade to Growth", async () => jsonReply(201, { success: true, data: { authorizationUrl: "/checkout/sv_1/" } }), { alert: "Something went wrong. Please try again." }],
-    ["paid plan refused", "Upgrade to Growth", async () => jsonReply(400, { success: false, error: "Unknown plan" }), { alert: "Unknown plan" }],
-    ["no connection", "Upgrade to Growth", async () => Promise.reject(new TypeError("Failed to fetch")), { alert: "Unable to connect. Please check your internet and try again." }],
-    ["a reply that is not JSON", "Start Free Trial", async () => new Response("<html>oops</html>", { status: 502 }), { alert: "Unable to connect. Please check your internet and try again." }],
+    ["trial with a hosted page", "Start Free Trial", () => jsonReply(200, { success: true, data: { authorizationUrl: "https://pay.example/x" } }), { load: "https://pay.example/x" }],
+    ["trial with a javascript: address", "Start Free Trial", () => jsonReply(200, { success: true, data: { authorizationUrl: "javascript:alert(1)" } }), {}],
+    ["trial with neither flag nor address", "Start Free Trial", () => jsonReply(200, { success: true, data: {} }), {}],
+    ["trial refused", "Start Free Trial", () => jsonReply(409, { success: false, error: "Your free trial has already been used." }), { alert: "Your free trial has already been used." }],
+    ["trial refused without error", "Start Free Trial", () => jsonReply(500, { success: false }), { alert: "Something went wrong. Please try again." }],
+    ["paid plan", "Upgrade to Growth", () => jsonReply(201, { success: true, data: { authorizationUrl: "http://127.0.0.1:3000/checkout/sv_1/" } }), { load: "http://127.0.0.1:3000/checkout/sv_1/" }],
+    ["paid plan with a data: address", "Upgrade to Business", () => jsonReply(201, { success: true, data: { authorizationUrl: "data:text/html,hi" } }), { alert: "Something went wrong. Please try again." }],
+    ["paid plan with a relative address", "Upgrade to Growth", () => jsonReply(201, { success: true, data: { authorizationUrl: "/checkout/sv_1/" } }), { alert: "Something went wrong. Please try again." }],
+    ["paid plan refused", "Upgrade to Growth", () => jsonReply(400, { success: false, error: "Unknown plan" }), { alert: "Unknown plan" }],
+    ["no connection", "Upgrade to Growth", () => dropped(), { alert: "Unable to connect. Please check your internet and try again." }],
+    ["a reply that is not JSON", "Start Free Trial", () => html(502), { alert: "Unable to connect. Please check your internet and try again." }],
   ];
 
   it.each(cases)("%s", async (_label, button, reply, expected) => {
     storeToken();
-    fetchMock.mockImplementation(reply);
+    checkoutAnswers(reply);
     render(<PlanCards />);
     await press(button);
     // The button is usable again once the request has ended.
@@ -100,7 +98,7 @@ describe("PlanCards", () => {
 
   it.each([["Start Free Trial"], ["Upgrade to Business"]])("a 401 on %s drops the stored session before going to sign in", async (button) => {
     storeToken();
-    fetchMock.mockResolvedValue(jsonReply(401, { success: false, error: "Authentication required" }));
+    checkoutAnswers(() => jsonReply(401, { success: false, error: "Authentication required" }));
     vi.mocked(fullPageLoad).mockImplementationOnce(() => expect(localStorage.getItem("savuro-auth")).toBeNull());
     render(<PlanCards />);
     await press(button);
@@ -108,17 +106,48 @@ describe("PlanCards", () => {
     expect(blockingAlert).not.toHaveBeenCalled();
   });
 
+  it("a 401 long after sign-in first refreshes the session and sends the checkout again", async () => {
+    useSessionStore.setState({ user: { email: "a@b.co" }, token: "expired", refreshToken: "refresh-1" });
+    handle({
+      "POST /auth/refresh": () => jsonReply(200, { success: true, data: { accessToken: "fresh", refreshToken: "refresh-2" } }),
+      "POST /subscriptions": ({ request }) =>
+        request.headers.get("Authorization") === "Bearer fresh"
+          ? jsonReply(201, { success: true, data: { authorizationUrl: "https://pay.example/g" } })
+          : jsonReply(401, { success: false, error: "Authentication required" }),
+    });
+    render(<PlanCards />);
+    await press("Upgrade to Growth");
+    await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("https://pay.example/g"));
+    expect(sentTo("/auth/refresh").map((r) => r.body)).toEqual([{ refreshToken: "refresh-1" }]);
+    expect(sentTo("/subscriptions").map((r) => r.authorization)).toEqual(["Bearer expired", "Bearer fresh"]);
+    expect(useSessionStore.getState()).toMatchObject({ token: "fresh", refreshToken: "refresh-2" });
+  });
+
+  it("a 401 whose refresh fails drops the session and goes to sign in", async () => {
+    useSessionStore.setState({ user: { email: "a@b.co" }, token: "expired", refreshToken: "refresh-1" });
+    handle({
+      "POST /auth/refresh": () => jsonReply(401, { success: false, error: "Your session has expired. Please sign in again." }),
+      "POST /subscriptions": () => jsonReply(401, { success: false, error: "Authentication required" }),
+    });
+    render(<PlanCards />);
+    await press("Upgrade to Business");
+    await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("/auth/login/"));
+    expect(sentTo("/subscriptions")).toHaveLength(1);
+    expect(localStorage.getItem("savuro-auth")).toBeNull();
+    expect(useSessionStore.getState().token).toBeNull();
+  });
+
   it("disables only the running card's button while its request runs", async () => {
     storeToken();
-    let answer: (r: Response) => void = () => {};
-    fetchMock.mockReturnValue(new Promise<Response>((resolve) => (answer = resolve)));
+    const reply = held<Response>();
+    checkoutAnswers(() => reply.promise);
     render(<PlanCards />);
     await press("Upgrade to Growth");
     const buttons = screen.getAllByRole("button");
     expect(buttons[1]).toBeDisabled();
     expect(buttons[1]).toHaveAccessibleName("Processing");
     expect(screen.getByRole("button", { name: "Upgrade to Business" })).toBeEnabled();
-    answer(jsonReply(201, { success: true, data: { authorizationUrl: "https://pay.example/y" } }));
+    reply.release(jsonReply(201, { success: true, data: { authorizationUrl: "https://pay.example/y" } }));
     await waitFor(() => expect(fullPageLoad).toHaveBeenCalledWith("https://pay.example/y"));
   });
 });

@@ -67,6 +67,8 @@ const cards: Card[] = [
   },
 ];
 
+export const trialRegistrationPath = "/auth/register/?intent=trial";
+
 const defaultRefusal = "Something went wrong. Please try again.";
 const noConnection = "Unable to connect. Please check your internet and try again.";
 
@@ -93,7 +95,8 @@ export function PlanCards({ className }: { className?: string }) {
   async function checkout(key: CheckoutPlan) {
     const token = currentAccessToken();
     if (!token) {
-      fullPageLoad(key === "trial" ? "/auth/register/" : "/auth/login/");
+      // The trial intent rides along, so registration can start the trial at once.
+      fullPageLoad(key === "trial" ? trialRegistrationPath : "/auth/login/");
       return;
     }
     setRunning(key);

@@ -2,12 +2,11 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cancelSubscription } from "./api";
+import { fail, handle, held, ok, sent, sentTo } from "@/testing/network";
 import { confirmAction } from "./page-navigation";
 import { billingDateOf, SubscriptionPanel } from "./subscription-panel";
 import type { Subscription } from "./subscription";
 
-vi.mock("./api", () => ({ cancelSubscription: vi.fn() }));
 vi.mock("./page-navigation", () => ({ confirmAction: vi.fn(), fullPageLoad: vi.fn(), openMailDraft: vi.fn(), blockingAlert: vi.fn() }));
 vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
@@ -112,25 +111,26 @@ describe("cancelling", () => {
     renderPanel(sub({}));
     await userEvent.click(screen.getByRole("button", { name: "Cancel Subscription" }));
     expect(confirmAction).toHaveBeenCalledWith("Are you sure you want to cancel your subscription?");
-    expect(cancelSubscription).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
   });
 
   it("cancels, says so and closes", async () => {
     vi.mocked(confirmAction).mockReturnValue(true);
-    let finish: () => void = () => {};
-    vi.mocked(cancelSubscription).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const reply = held<unknown>();
+    handle({ "DELETE /subscriptions/:id": () => reply.promise });
     const { onClose } = renderPanel(sub({ id: "sub-9" }));
     await userEvent.click(screen.getByRole("button", { name: "Cancel Subscription" }));
-    expect(cancelSubscription).toHaveBeenCalledWith("sub-9");
+    await waitFor(() => expect(sentTo("/subscriptions/sub-9")).toHaveLength(1));
+    expect(sentTo("/subscriptions/sub-9")[0].method).toBe("DELETE");
     expect(screen.getByRole("button", { name: "Cancelling subscription" })).toBeDisabled();
-    finish();
+    reply.release(ok({ cancelled: true }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(toast.success).toHaveBeenCalledWith("Subscription cancelled");
   });
 
   it("stays open with an error toast when the request fails", async () => {
     vi.mocked(confirmAction).mockReturnValue(true);
-    vi.mocked(cancelSubscription).mockRejectedValue(new Error("500"));
+    handle({ "DELETE /subscriptions/:id": () => fail(500) });
     const { onClose } = renderPanel(sub({}));
     await userEvent.click(screen.getByRole("button", { name: "Cancel Subscription" }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to cancel subscription"));

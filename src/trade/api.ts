@@ -1,7 +1,8 @@
 import { apiClient } from "@/core/api-client";
 import { ReplyError, isRecord, listOf, optionalNumberOf, optionalTextOf, recordOf, textOf, textsOf } from "@/core/contract";
 
-export type AnalysisRequest = { category: string; destinationCountry: string };
+/** `originCountry` empty: the user's own country, else the default sample origin. */
+export type AnalysisRequest = { category: string; destinationCountry: string; originCountry: string };
 
 export type HsCodeEntry = { code: string; description?: string; note?: string };
 type Amount = { amount: number };
@@ -11,6 +12,8 @@ export type LandedCostBreakdown = {
   productValue?: Amount;
   shipping?: Amount;
   importDuty?: Rated;
+  /** Each levy on its own line, so the lines add up to the total. */
+  levies: (Rated & { description: string })[];
   vat?: Rated;
   customsClearance?: Amount;
   totalLandedCost?: Amount;
@@ -18,6 +21,8 @@ export type LandedCostBreakdown = {
 };
 
 export type AnalysisResult = {
+  /** The origin the sample shipment was priced from. */
+  originName?: string;
   forecast: {
     recommendedProducts: { name: string; quantity: string; pricePoint: string; source?: string }[];
     trend: string;
@@ -52,6 +57,11 @@ function breakdownOf(value: unknown): LandedCostBreakdown | undefined {
     productValue: amountOf(value.productValue),
     shipping: amountOf(value.shipping),
     importDuty: ratedOf(value.importDuty),
+    levies: listOf(value.levies).flatMap((entry) => {
+      const rated = ratedOf(entry);
+      const description = isRecord(entry) ? textOf(entry.description) : "";
+      return rated && description ? [{ ...rated, description }] : [];
+    }),
     vat: ratedOf(value.vat),
     customsClearance: amountOf(value.customsClearance),
     totalLandedCost: amountOf(value.totalLandedCost),
@@ -72,6 +82,7 @@ export function analysisOf(body: unknown): AnalysisResult {
     throw new ReplyError(body);
   }
   return {
+    originName: optionalTextOf(recordOf(source.origin).name) ?? optionalTextOf(recordOf(source.sampleOrigin).name),
     forecast: {
       recommendedProducts: listOf(forecast.recommendedProducts).map((entry) => {
         const p = recordOf(entry);

@@ -62,7 +62,7 @@ describe("TradeAnalysis", () => {
     expect(screen.getByText("Set parameters to view market insights")).toBeInTheDocument();
     await run(" Cocoa", "South Africa ");
     expect(await screen.findByText("Market Forecast")).toBeInTheDocument();
-    expect(sentTo("/trade/analyze")[0].body).toEqual({ category: " Cocoa", destinationCountry: "South Africa " });
+    expect(sentTo("/trade/analyze")[0].body).toEqual({ category: " Cocoa", destinationCountry: "South Africa ", originCountry: "" });
     expect(screen.getByText("Source: ICCO")).toBeInTheDocument();
     expect(screen.getAllByText(/^Source:/)).toHaveLength(1);
     expect(screen.getByText("Horizon: Next 12 months")).toBeInTheDocument();
@@ -142,6 +142,40 @@ describe("TradeAnalysis", () => {
     await waitFor(() => expect(toastError).toHaveBeenCalledWith(text));
     expect(screen.getByText("Set parameters to view market insights")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Run Intelligence Agent" })).toBeEnabled();
+  });
+
+  it("sends the typed origin, names the origin used, gives each levy a line and numbers the steps", async () => {
+    const data = {
+      ...result,
+      origin: { name: "China", code: "CN" },
+      compliance: {
+        ...result.compliance,
+        landedCostBreakdown: {
+          productValue: { amount: 100 },
+          importDuty: { rate: 0.1, amount: 10 },
+          levies: [
+            { description: "Import declaration fee", rate: 0.025, amount: 2.5 },
+            { description: "Railway development levy", rate: 0.02, amount: 2 },
+          ],
+          vat: { rate: 0.16, amount: 16 },
+          totalLandedCost: { amount: 130.5 },
+        },
+        customsProcedures: "KRA: 1. Lodge the declaration. 2. Pay duty of 1.5% of CIF. 3. Collect the goods.",
+      },
+    };
+    answer(() => ({ success: true, data }));
+    render(<TradeAnalysis />);
+    await userEvent.type(screen.getByLabelText("Origin Country (optional)"), "China");
+    await run();
+    expect(await screen.findByTestId("origin-used")).toHaveTextContent("Sample shipment priced from China");
+    expect(sentTo("/trade/analyze")[0].body).toMatchObject({ originCountry: "China" });
+    const breakdown = screen.getByTestId("landed-cost-breakdown");
+    expect(breakdown).toHaveTextContent("Import declaration fee (3%)$2.5");
+    expect(breakdown).toHaveTextContent("Railway development levy (2%)$2");
+    const steps = screen.getByTestId("customs-procedures");
+    expect(steps.querySelectorAll("ol > li")).toHaveLength(3);
+    expect(steps).toHaveTextContent("KRA:");
+    expect(steps.querySelector("ol > li:nth-child(2)")).toHaveTextContent("Pay duty of 1.5% of CIF.");
   });
 
   it("sends nothing while a field is empty", async () => {

@@ -9,6 +9,7 @@ import { RouteGuard } from "@/core/route-guard";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
+import { CountrySuggestions } from "@/ui/country-suggestions";
 import { runTradeAnalysis, type AnalysisRequest, type AnalysisResult, type LandedCostBreakdown } from "./api";
 
 
@@ -35,6 +36,9 @@ function LandedCost({ breakdown }: { breakdown: LandedCostBreakdown }) {
         {b.productValue ? <CostRow label="Product value" amount={b.productValue.amount} /> : null}
         {b.shipping ? <CostRow label="Shipping" amount={b.shipping.amount} /> : null}
         {b.importDuty ? <CostRow label={`Import duty (${wholePercent(b.importDuty.rate)})`} amount={b.importDuty.amount} /> : null}
+        {b.levies.map((levy, i) => (
+          <CostRow key={`${levy.description}-${i}`} label={`${levy.description} (${wholePercent(levy.rate)})`} amount={levy.amount} />
+        ))}
         {b.vat ? <CostRow label={`VAT (${wholePercent(b.vat.rate)})`} amount={b.vat.amount} /> : null}
         {b.customsClearance ? <CostRow label="Customs clearance" amount={b.customsClearance.amount} /> : null}
       </ul>
@@ -49,10 +53,39 @@ function LandedCost({ breakdown }: { breakdown: LandedCostBreakdown }) {
   );
 }
 
+/** The procedures text with its "1. ", "2. " steps as a numbered list; text before the first step stays a lead-in. */
+export function splitSteps(text: string): { lead: string; steps: string[] } {
+  const parts = text.split(/(?:^|\s)(?=\d+\.\s)/);
+  const steps = parts.filter((p) => /^\d+\.\s/.test(p)).map((p) => p.replace(/^\d+\.\s+/, "").trim());
+  if (steps.length < 2) return { lead: text, steps: [] };
+  return { lead: parts.filter((p) => !/^\d+\.\s/.test(p)).join(" ").trim(), steps };
+}
+
+function ProcessSteps({ text }: { text: string }) {
+  const { lead, steps } = splitSteps(text);
+  return (
+    <div className="rounded-xl border border-white/10 bg-white/5 p-4 text-sm text-white/75" data-testid="customs-procedures">
+      {lead ? <p>{lead}</p> : null}
+      {steps.length ? (
+        <ol className="mt-2 list-decimal space-y-1 pl-5">
+          {steps.map((step, i) => (
+            <li key={i}>{step}</li>
+          ))}
+        </ol>
+      ) : null}
+    </div>
+  );
+}
+
 function ResultView({ result }: { result: AnalysisResult }) {
   const { forecast, compliance } = result;
   return (
     <div className="flex flex-col gap-6">
+      {result.originName ? (
+        <p className="text-sm text-white/70" data-testid="origin-used">
+          Sample shipment priced from <span className="font-semibold text-white">{result.originName}</span>
+        </p>
+      ) : null}
       <GlassCard animateIn={false} hoverEffect="none">
         <h2 className="flex items-center gap-2 text-xl font-semibold">
           <TrendingUp className="h-5 w-5 text-cyan-300" aria-hidden="true" />
@@ -137,6 +170,7 @@ function ResultView({ result }: { result: AnalysisResult }) {
           <div className="flex flex-col gap-5">
             <section>
               <h3 className="font-semibold">Trade Agreements</h3>
+              {compliance.agreements.length === 0 ? <p className="mt-2 text-sm text-white/55">No trade agreement covers this corridor: the general rate applies.</p> : null}
               <ul className="mt-2 flex flex-wrap gap-2">
                 {compliance.agreements.map((agreement) => (
                   <li key={agreement} className="rounded-full border border-emerald-400/30 bg-emerald-400/10 px-3 py-1 text-xs text-emerald-300">
@@ -153,9 +187,7 @@ function ResultView({ result }: { result: AnalysisResult }) {
                 <p className="mt-2 text-2xl font-bold">{compliance.landedCostEstimate}</p>
               </div>
             ) : null}
-            <div className="rounded-xl border border-white/10 bg-white/5 p-4 text-sm text-white/75" data-testid="customs-procedures">
-              {compliance.customsProcedures}
-            </div>
+            <ProcessSteps text={compliance.customsProcedures} />
           </div>
         </div>
       </GlassCard>
@@ -165,7 +197,7 @@ function ResultView({ result }: { result: AnalysisResult }) {
 
 export function TradeAnalysis() {
   const router = useRouter();
-  const [form, setForm] = useState<AnalysisRequest>({ category: "", destinationCountry: "" });
+  const [form, setForm] = useState<AnalysisRequest>({ category: "", destinationCountry: "", originCountry: "" });
   const [result, setResult] = useState<AnalysisResult | null>(null);
   const { running, run } = useToastAction();
 
@@ -211,6 +243,15 @@ export function TradeAnalysis() {
                   value={form.destinationCountry}
                   onChange={(e) => setForm((f) => ({ ...f, destinationCountry: e.target.value }))}
                 />
+                <Input
+                  label="Origin Country (optional)"
+                  placeholder="Empty: your country"
+                  list="trade-countries"
+                  autoComplete="off"
+                  value={form.originCountry}
+                  onChange={(e) => setForm((f) => ({ ...f, originCountry: e.target.value }))}
+                />
+                <CountrySuggestions id="trade-countries" />
               </div>
               <Button type="submit" className="w-full" disabled={running}>
                 {running ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Search className="h-4 w-4" aria-hidden="true" />}

@@ -1,25 +1,7 @@
 import type { CheckoutRow } from "./checkout.js";
+import { formatCurrencyAmount } from "./money-text.js";
 
-const localeOfCurrency: Record<string, string> = {
-  ZAR: "en-ZA",
-  NGN: "en-NG",
-  KES: "en-KE",
-  GHS: "en-GH",
-  EGP: "en-EG",
-  USD: "en-US",
-  EUR: "en-IE",
-  GBP: "en-GB",
-};
-
-/** An amount as people who use the currency write it (R 499,00 for rand). */
-export function formatCurrencyAmount(cents: number, currency: string): string {
-  const locale = localeOfCurrency[currency] ?? "en";
-  try {
-    return new Intl.NumberFormat(locale, { style: "currency", currency }).format(cents / 100);
-  } catch {
-    return `${(cents / 100).toFixed(2)} ${currency}`;
-  }
-}
+export { formatCurrencyAmount } from "./money-text.js";
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
@@ -67,7 +49,7 @@ ${body}
 </html>`;
 }
 
-export function checkoutPage(row: CheckoutRow, options: { expired: boolean }): string {
+export function checkoutPage(row: CheckoutRow, options: { expired: boolean; refusal?: string }): string {
   const base = `/checkout/${encodeURIComponent(row.reference)}`;
   const what = row.kind === "subscription" ? "Plan" : "Deposit";
   const details = `<dl>
@@ -81,6 +63,13 @@ export function checkoutPage(row: CheckoutRow, options: { expired: boolean }): s
       "Payment complete",
       `<h1>Payment complete</h1><p>This payment has already been made.</p>${details}
 <div class="actions"><a class="button pay" href="${escapeHtml(row.return_path)}">Continue</a></div>`,
+    );
+  }
+  if (options.refusal) {
+    return page(
+      "Payment not taken",
+      `<h1>Payment not taken</h1><p role="alert">${escapeHtml(options.refusal)} Nothing was charged.</p>${details}
+<div class="actions"><a class="button cancel" href="${escapeHtml(row.cancel_path)}">Back to plans</a></div>`,
     );
   }
   if (row.status === "cancelled" || options.expired) {

@@ -1,8 +1,11 @@
 import crypto from "node:crypto";
 import type { Db } from "../db.js";
+import { HttpError } from "../http.js";
+import { longDate } from "./dates.js";
+import { formatCurrencyAmount } from "./money-text.js";
 import { recordPayment } from "./ledger.js";
-import { activatePaidSubscription } from "./subscriptions.js";
-import { paidPlans, type PaidPlanKey } from "./plans.js";
+import { activatePaidSubscription, runningPaidSubscription, settleSubscriptions, type SubscriptionRow } from "./subscriptions.js";
+import { paidPlans, planRank, type PaidPlanKey } from "./plans.js";
 
 export type CheckoutRow = {
   reference: string;
@@ -18,6 +21,8 @@ export type CheckoutRow = {
   expires_at: string;
   settled_at: string | null;
   created_at: string;
+  credit_cents: number;
+  upgrade_from: string | null;
 };
 
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
@@ -54,6 +59,8 @@ export type NewCheckout = {
   currency: string;
   returnPath: string;
   cancelPath: string;
+  creditCents?: number;
+  upgradeFrom?: string | null;
 };
 
 /** Opens a hosted-payment session; wallet deposits use the same page with kind "deposit". */
@@ -62,8 +69,8 @@ export function createCheckout(db: Db, input: NewCheckout, now: Date): CheckoutR
   const reference = newReference();
   db.prepare(
     `INSERT INTO checkout_sessions (reference, user_id, kind, plan, description, amount_cents, currency, status,
-       return_path, cancel_path, expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
+       return_path, cancel_path, expires_at, created_at, credit_cents, upgrade_from)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?, ?)`,
   ).run(
     reference,
     input.userId,
@@ -76,33 +83,94 @@ export function createCheckout(db: Db, input: NewCheckout, now: Date): CheckoutR
     input.cancelPath,
     new Date(now.getTime() + sessionLifetimeMs).toISOString(),
     now.toISOString(),
+    input.creditCents ?? 0,
+    input.upgradeFrom ?? null,
   );
   return db.prepare("SELECT * FROM checkout_sessions WHERE reference = ?").get(reference) as CheckoutRow;
 }
 
-export function createPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, currency: string, now: Date): CheckoutRow {
-  const entry = paidPlans[plan];
-  return createCheckout(
-    db,
-    {
-      userId,
-      kind: "subscription",
-      plan,
-      description: `${entry.name} plan subscription`,
-      amountCents: entry.amountCents,
-      currency,
-      returnPath: subscriptionReturnPath,
-      cancelPath: subscriptionCancelPath,
-    },
-    now,
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+
+/** Refuses a plan that would not be an upgrade of the paid plan running now. */
+function refuseUnlessUpgrade(running: SubscriptionRow | undefined, plan: string): void {
+  if (!running || planRank(plan) > planRank(running.plan)) return;
+  const name = paidPlans[running.plan as PaidPlanKey]?.name ?? running.plan;
+  const until = longDate(running.current_period_end);
+  throw new HttpError(
+    409,
+    running.plan === plan
+      ? `Your ${name} plan is already paid until ${until}. You can choose it again once that period ends.`
+      : `Your ${name} plan is paid until ${until}, and it includes everything in ${paidPlans[plan as PaidPlanKey]?.name ?? plan}.`,
   );
+}
+
+/** The part of a running paid period not yet used, in cents (rounded down), and its whole days. */
+export function unusedPart(running: SubscriptionRow, now: Date): { cents: number; days: number } {
+  const start = Date.parse(running.current_period_start);
+  const end = Date.parse(running.current_period_end);
+  const left = Math.max(0, end - now.getTime());
+  if (end <= start || left === 0) return { cents: 0, days: 0 };
+  return { cents: Math.floor((running.amount_cents * left) / (end - start)), days: Math.floor(left / DAY_MS) };
+}
+
+function upgradeDescription(plan: PaidPlanKey, from: SubscriptionRow, credit: { cents: number; days: number }, currency: string): string {
+  const fromName = paidPlans[from.plan as PaidPlanKey]?.name ?? from.plan;
+  const days = credit.days === 1 ? "1 unused day" : `${credit.days} unused days`;
+  return `${paidPlans[plan].name} plan subscription (upgrade from ${fromName}: ${formatCurrencyAmount(credit.cents, currency)} credit for ${days} of ${fromName})`;
+}
+
+/**
+ * The checkout for a plan: the open one of this user and plan when there is one, so that pressing
+ * again never makes a second payable session. Refused (409) when the plan is not above the paid
+ * plan running now; an upgrade is priced less the unused part of the running plan.
+ */
+export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, currency: string, now: Date): CheckoutRow {
+  return db.transaction(() => {
+    settleSubscriptions(db, userId, now);
+    const running = runningPaidSubscription(db, userId, now);
+    refuseUnlessUpgrade(running, plan);
+    const basis = running?.id ?? null;
+    const open = db
+      .prepare(
+        `SELECT * FROM checkout_sessions WHERE user_id = ? AND kind = 'subscription' AND plan = ? AND status = 'open' AND expires_at > ?
+         ORDER BY created_at DESC, rowid DESC`,
+      )
+      .all(userId, plan, now.toISOString()) as CheckoutRow[];
+    const reusable = open.find((row) => row.upgrade_from === basis && row.currency === currency);
+    // Sessions priced against another running plan can no longer be paid as shown.
+    for (const row of open) {
+      if (row !== reusable) db.prepare("UPDATE checkout_sessions SET status = 'cancelled', settled_at = ? WHERE reference = ? AND status = 'open'").run(now.toISOString(), row.reference);
+    }
+    if (reusable) return reusable;
+    const entry = paidPlans[plan];
+    const credit = running ? unusedPart(running, now) : { cents: 0, days: 0 };
+    return createCheckout(
+      db,
+      {
+        userId,
+        kind: "subscription",
+        plan,
+        description: running ? upgradeDescription(plan, running, credit, currency) : `${entry.name} plan subscription`,
+        amountCents: Math.max(1, entry.amountCents - credit.cents),
+        currency,
+        returnPath: subscriptionReturnPath,
+        cancelPath: subscriptionCancelPath,
+        creditCents: credit.cents,
+        upgradeFrom: basis,
+      },
+      now,
+    );
+  })();
 }
 
 export function isExpired(row: CheckoutRow, now: Date): boolean {
   return row.status === "open" && row.expires_at <= now.toISOString();
 }
 
-export type PayOutcome = { row: CheckoutRow; settledNow: boolean };
+export type PayOutcome = { row: CheckoutRow; settledNow: boolean; refusal?: string };
+
+const PLAN_CHANGED = "Your plan changed after this checkout was opened, so its price no longer applies. Please choose your plan again.";
 
 /**
  * Marks an open session paid and books its effect in one transaction. Only the press that flips
@@ -114,6 +182,23 @@ export function payCheckout(db: Db, reference: string, now: Date): PayOutcome | 
     if (!row) return undefined;
     if (row.status !== "open" || isExpired(row, now)) return { row, settledNow: false };
     const at = now.toISOString();
+    if (row.kind === "subscription" && row.plan) {
+      // Checked again at payment: another checkout may have been paid since this one opened.
+      settleSubscriptions(db, row.user_id, now);
+      const running = runningPaidSubscription(db, row.user_id, now);
+      let refusal: string | undefined;
+      try {
+        refuseUnlessUpgrade(running, row.plan);
+        if ((running?.id ?? null) !== row.upgrade_from) refusal = PLAN_CHANGED;
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err;
+        refusal = err.message;
+      }
+      if (refusal) {
+        db.prepare("UPDATE checkout_sessions SET status = 'cancelled', settled_at = ? WHERE reference = ? AND status = 'open'").run(at, reference);
+        return { row: findCheckout(db, reference) as CheckoutRow, settledNow: false, refusal };
+      }
+    }
     const flipped = db
       .prepare("UPDATE checkout_sessions SET status = 'paid', settled_at = ? WHERE reference = ? AND status = 'open'")
       .run(at, reference).changes;
@@ -122,7 +207,7 @@ export function payCheckout(db: Db, reference: string, now: Date): PayOutcome | 
     if (row.kind === "subscription" && row.plan) {
       const subscription = activatePaidSubscription(
         db,
-        { userId: row.user_id, plan: row.plan, amountCents: row.amount_cents, currency: row.currency, checkoutReference: reference },
+        { userId: row.user_id, plan: row.plan, amountCents: row.amount_cents, currency: row.currency, checkoutReference: reference, creditCents: row.credit_cents },
         now,
       );
       recordPayment(db, {

@@ -16,3 +16,10 @@ export const trialTerms = { plan: "business" as PlanKey, days: 3 };
 export function isPaidPlan(value: string): value is PaidPlanKey {
   return Object.prototype.hasOwnProperty.call(paidPlans, value);
 }
+
+const ranks: Record<string, number> = { starter: 0, growth: 1, business: 2, enterprise: 3 };
+
+/** Starter 0 up to Enterprise 3; an unknown key ranks with Starter. */
+export function planRank(plan: string): number {
+  return ranks[plan] ?? 0;
+}

@@ -1,8 +1,9 @@
 import crypto from "node:crypto";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
-import { addDays, addMonths } from "./dates.js";
-import { trialTerms } from "./plans.js";
+import { addDays, addMonths, longDate } from "./dates.js";
+import { paidPlans, trialTerms } from "./plans.js";
+import { formatCurrencyAmount } from "./money-text.js";
 import { centsToAmount } from "./ledger.js";
 
 export type SubscriptionStatus = "trialing" | "active" | "past_due" | "cancelled" | "lapsed" | "expired";
@@ -23,6 +24,8 @@ export type SubscriptionRow = {
   checkout_reference: string | null;
   created_at: string;
   updated_at: string;
+  note: string | null;
+  reminder_sent_at: string | null;
 };
 
 /** Statuses that still grant access while their period has not ended. */
@@ -43,6 +46,16 @@ export function runningSubscription(db: Db, userId: string, now: Date): Subscrip
        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
     )
     .get(userId, ...grantingStatuses, now.toISOString()) as SubscriptionRow | undefined;
+}
+
+/** The paid subscription whose period runs now, cancelled or not. */
+export function runningPaidSubscription(db: Db, userId: string, now: Date): SubscriptionRow | undefined {
+  return db
+    .prepare(
+      `SELECT * FROM subscriptions WHERE user_id = ? AND kind = 'paid' AND status IN ('active', 'past_due', 'cancelled') AND current_period_end > ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId, now.toISOString()) as SubscriptionRow | undefined;
 }
 
 export function subscriptionById(db: Db, userId: string, id: string): SubscriptionRow | undefined {
@@ -89,27 +102,53 @@ export function startTrial(db: Db, userId: string, currency: string, now: Date):
   })();
 }
 
+
 /**
- * Opens a paid monthly subscription from a settled checkout; whatever ran before it ends now,
- * so only one subscription gives access. Must run inside the checkout's transaction.
+ * Opens a paid monthly subscription from a settled checkout. A running trial ends now. A running
+ * paid plan is only ever replaced by a higher one (the checkout refuses anything else); its record
+ * says what became of the rest of its period. Must run inside the checkout's transaction.
  */
 export function activatePaidSubscription(
   db: Db,
-  input: { userId: string; plan: string; amountCents: number; currency: string; checkoutReference: string },
+  input: { userId: string; plan: string; amountCents: number; currency: string; checkoutReference: string; creditCents?: number },
   now: Date,
 ): SubscriptionRow {
   const at = now.toISOString();
   db.prepare(
-    `UPDATE subscriptions SET status = CASE kind WHEN 'trial' THEN 'expired' ELSE 'cancelled' END,
-       cancelled_at = COALESCE(cancelled_at, ?), ended_at = ?, current_period_end = ?, updated_at = ?
-     WHERE user_id = ? AND status IN ('trialing', 'active', 'past_due', 'cancelled') AND current_period_end > ?`,
-  ).run(at, at, at, at, input.userId, at);
+    `UPDATE subscriptions SET status = 'expired', ended_at = ?, current_period_end = ?, updated_at = ?,
+       note = 'Ended early by the start of a paid plan'
+     WHERE user_id = ? AND kind = 'trial' AND status = 'trialing' AND current_period_end > ?`,
+  ).run(at, at, at, input.userId, at);
+  const replaced = runningPaidSubscription(db, input.userId, now);
+  if (replaced) {
+    const credit = formatCurrencyAmount(input.creditCents ?? 0, replaced.currency);
+    const planName = (key: string) => paidPlans[key as keyof typeof paidPlans]?.name ?? key;
+    const note = `Upgraded to ${planName(input.plan)} on ${longDate(now)}; the unused rest of this period, until ${longDate(
+      new Date(replaced.current_period_end),
+    )}, was credited (${credit}) against the ${planName(input.plan)} charge.`;
+    db.prepare(
+      `UPDATE subscriptions SET status = 'cancelled', cancelled_at = COALESCE(cancelled_at, ?), ended_at = ?, current_period_end = ?, updated_at = ?, note = ?
+       WHERE id = ?`,
+    ).run(at, at, at, at, note, replaced.id);
+  }
   const id = crypto.randomUUID();
   db.prepare(
     `INSERT INTO subscriptions (id, user_id, kind, plan, status, billing_cycle, amount_cents, currency,
-       current_period_start, current_period_end, checkout_reference, created_at, updated_at)
-     VALUES (?, ?, 'paid', ?, 'active', 'monthly', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, input.userId, input.plan, input.amountCents, input.currency, at, addMonths(now, 1).toISOString(), input.checkoutReference, at, at);
+       current_period_start, current_period_end, checkout_reference, created_at, updated_at, note)
+     VALUES (?, ?, 'paid', ?, 'active', 'monthly', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    input.userId,
+    input.plan,
+    input.amountCents,
+    input.currency,
+    at,
+    addMonths(now, 1).toISOString(),
+    input.checkoutReference,
+    at,
+    at,
+    replaced ? `Upgrade from ${paidPlans[replaced.plan as keyof typeof paidPlans]?.name ?? replaced.plan}` : null,
+  );
   return db.prepare("SELECT * FROM subscriptions WHERE id = ?").get(id) as SubscriptionRow;
 }
 
@@ -142,6 +181,7 @@ export function toSubscriptionRecord(row: SubscriptionRow) {
     nextBillingDate: row.current_period_end,
     cancelledAt: row.cancelled_at,
     endedAt: row.ended_at,
+    note: row.note,
     createdAt: row.created_at,
   };
 }

@@ -1,6 +1,7 @@
 import type { CountryRecord } from "../data/countries.js";
-import type { HsCodeRecord, ProductCategory } from "../data/hs-codes.js";
-import { sharedAgreements } from "./lookup.js";
+import type { ProductCategory } from "../data/hs-codes.js";
+import { productOf } from "./corridor.js";
+import { sharedAgreements, type HsLine, type Party } from "./lookup.js";
 
 // Goods in these groups usually qualify by being wholly obtained (grown, fished, mined) in the origin.
 const whollyObtained: readonly ProductCategory[] = ["agricultural_products", "minerals_metals", "petroleum_energy"];
@@ -21,8 +22,9 @@ export type OriginGuidance = {
   nextSteps: string[];
 };
 
-export function buildOriginGuidance(origin: CountryRecord, destination: CountryRecord, record: HsCodeRecord | undefined, typed: string): OriginGuidance {
-  const agreements = sharedAgreements(origin, destination);
+export function buildOriginGuidance(origin: Party, destination: CountryRecord, record: HsLine | undefined, typed: string, date: string): OriginGuidance {
+  const agreements = sharedAgreements(origin, destination, date);
+  const category = productOf(record).category;
   const best = agreements[0];
   const corridor = { origin: { name: origin.name, code: origin.iso2 }, destination: { name: destination.name, code: destination.iso2 } };
   const product = record ? `${typed.trim() || record.description} (HS ${record.code})` : typed.trim() || undefined;
@@ -60,15 +62,15 @@ export function buildOriginGuidance(origin: CountryRecord, destination: CountryR
     nextSteps: [
       `Check that the product meets the ${best.code} rule of origin`,
       `Register as an exporter with ${origin.certifyingBody}`,
-      `Apply for the ${best.certificate} before shipping, with the commercial invoice${record && whollyObtained.includes(record.category) ? "" : " and a cost statement"}`,
+      `Apply for the ${best.certificate} before shipping, with the commercial invoice${record && whollyObtained.includes(category as ProductCategory) ? "" : " and a cost statement"}`,
       "Send the certificate (or its electronic reference) with the shipping documents",
       `Your clearing agent claims the preferential rate on the import declaration with ${destination.customsAuthority}`,
     ],
   };
 
   if (record) {
-    const wholly = whollyObtained.includes(record.category);
-    const item = record.commonProducts[0] ?? record.description.toLowerCase();
+    const wholly = whollyObtained.includes(category as ProductCategory);
+    const item = record.curated?.commonProducts[0] ?? record.description.toLowerCase();
     guidance.aiGuidance = {
       rulesOfOrigin: wholly
         ? `Wholly obtained: the ${item} must be grown, harvested, fished or mined in ${origin.name}. Cleaning, drying, grading or packing goods imported from elsewhere does not confer ${origin.name} origin.`

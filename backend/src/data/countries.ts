@@ -7,27 +7,41 @@ export type TariffSchedule = "EAC" | "ECOWAS" | "SACU" | "CEMAC" | "ZW" | "ZM" |
 /** What a levy is a percentage of. `vatBase` levies run beside VAT on the same base (Ghana's NHIL, GETFund). */
 export type LevyBase = "cif" | "fob" | "duty" | "cifPlusDuty" | "vatBase";
 
-export type Levy = {
+/** A dated row of a data table: in force from `validFrom` to `validTo` (both inclusive), confirmed on `asOf`. */
+export type Dated = { validFrom: string; validTo?: string; source: string; asOf: string };
+
+/** Whether a dated row is in force on a day (YYYY-MM-DD). */
+export function inForce(row: { validFrom: string; validTo?: string }, date: string): boolean {
+  return row.validFrom <= date && (!row.validTo || date <= row.validTo);
+}
+
+/** HS codes a row covers, as digit prefixes ("84" a chapter, "0207" a heading). */
+export type HsScope = { prefixes?: readonly string[]; excludePrefixes?: readonly string[] };
+
+export type Levy = Dated & {
   id: string;
   name: string;
   rate: number;
   base: LevyBase;
   /** Whether VAT is charged on top of this levy. */
   inVatBase: boolean;
-  /** Not charged when the goods come from a member of one of these blocs. */
-  exemptOriginBlocs?: readonly BlocCode[];
-  /** Not charged on goods from any African country (AU levies). */
-  exemptAfricanOrigin?: boolean;
+  /** Not charged on goods from a country taking part in one of these free-trade areas or customs unions. */
+  exemptOriginAreas?: readonly BlocCode[];
+  /** Charged only on goods from outside the African Union (AU levies). */
+  nonAuOriginOnly?: boolean;
+  /** Goods of a customs-union partner pay no levy at all (SACU). */
+  scope?: HsScope;
   note?: string;
 };
 
-export type VatRule = {
+export type VatRule = Dated & {
   rate: number;
   /** The value VAT starts from: CIF, or FOB where customs values imports FOB. */
   valueBasis: "cif" | "fob";
   /** Uplift added to the value before duty, e.g. South Africa's 10%. */
   upliftRate?: number;
-  upliftExemptOrigins?: readonly string[];
+  /** Customs-union partners whose goods carry no uplift. */
+  upliftExemptAreas?: readonly BlocCode[];
   note?: string;
 };
 
@@ -47,10 +61,12 @@ export type CountryRecord = {
   /** Percent charged when no HS code is given. */
   generalDutyRate: number;
   baselineDuty: string;
-  vat: VatRule;
+  /** Dated VAT rules, newest last. */
+  vat: readonly VatRule[];
   levies: readonly Levy[];
-  blocs: readonly BlocCode[];
   regulators: Regulators;
+  /** Dated remarks a calculation carries while they hold. */
+  advisories?: readonly (Dated & { text: string })[];
   /** Typical broker and port charges for one small consignment, USD. */
   clearanceEstimateUsd: number;
   /** Import demand outlook, percent a year (real GDP growth projection, rounded). */
@@ -75,10 +91,16 @@ const sharedDelays = [
   "Duties and taxes not paid before the goods arrive, so the release is held",
 ];
 
+const countrySource =
+  "SARS duties and taxes for importers; Kenya Finance Act 2025 summaries (IDF, RDL) and KEBS PVoC guidance; Nigeria Customs duty calculation guides and SON required documents; Ghana VAT Act 2025 reform reports and GRA import procedures; Tanzania, Uganda and Rwanda eRegulations trade portals; US trade.gov country commercial guides; tralac and AfCFTA Secretariat notes";
+
+/** Rows taken from the table's general sources, in force since before the period the tools cover. */
+const tableRow: Dated = { validFrom: "2019-01-01", source: countrySource, asOf: "2026-01-01" };
+const checked = "2026-12-23";
+
 export const countryTable: { asOf: string; source: string; countries: readonly CountryRecord[] } = {
   asOf: "2026-01-01",
-  source:
-    "SARS duties and taxes for importers; Kenya Finance Act 2025 summaries (IDF, RDL) and KEBS PVoC guidance; Nigeria Customs duty calculation guides and SON required documents; Ghana VAT Act 2025 reform reports and GRA import procedures; Tanzania, Uganda and Rwanda eRegulations trade portals; US trade.gov country commercial guides; tralac and AfCFTA Secretariat notes",
+  source: countrySource,
   countries: [
     {
       name: "South Africa",
@@ -92,15 +114,19 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "fob",
       generalDutyRate: 20,
       baselineDuty: sacuBaseline,
-      vat: {
-        rate: 0.15,
-        valueBasis: "fob",
-        upliftRate: 0.1,
-        upliftExemptOrigins: ["BW", "LS", "NA", "SZ"],
-        note: "VAT is 15% of (customs value × 1.10 + duty); goods from Botswana, Lesotho, Namibia and Eswatini carry no 10% uplift.",
-      },
+      vat: [
+        {
+          rate: 0.15,
+          valueBasis: "fob",
+          upliftRate: 0.1,
+          upliftExemptAreas: ["SACU"],
+          note: "VAT is 15% of (customs value × 1.10 + duty); goods from Botswana, Lesotho, Namibia and Eswatini carry no 10% uplift.",
+          validFrom: "2018-04-01",
+          source: "SARS, VAT on imported goods (VAT Act s.13(2)); rate 15% from 1 April 2018",
+          asOf: checked,
+        },
+      ],
       levies: [],
-      blocs: ["AfCFTA", "SADC", "SACU"],
       regulators: {
         plantHealth: "Department of Agriculture (plant health directorate)",
         food: "Department of Health (port health services)",
@@ -134,12 +160,14 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: { rate: 0.16, valueBasis: "cif", note: "VAT is 16% of CIF + import duty (+ excise where due); the IDF and RDL are not in the VAT base." },
+      vat: [{ rate: 0.16, valueBasis: "cif", note: "VAT is 16% of CIF + import duty (+ excise where due); the IDF and RDL are not in the VAT base.", ...tableRow }],
       levies: [
-        { id: "idf", name: "Import declaration fee", rate: 0.025, base: "cif", inVatBase: false, note: "1.5% for registered manufacturers' inputs" },
-        { id: "rdl", name: "Railway development levy", rate: 0.02, base: "cif", inVatBase: false, note: "Charged since 27 December 2024" },
+        { id: "idf", name: "Import declaration fee", rate: 0.035, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], validFrom: "2019-11-07", validTo: "2023-06-30", source: "Kenya Finance Act 2019 (Miscellaneous Fees and Levies Act 2016 s.7)", asOf: checked },
+        { id: "idf", name: "Import declaration fee", rate: 0.025, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], note: "1.5% for registered manufacturers' inputs", validFrom: "2023-07-01", source: "Kenya Finance Act 2023 (Miscellaneous Fees and Levies Act 2016 s.7); EAC-origin goods exempt", asOf: checked },
+        { id: "rdl", name: "Railway development levy", rate: 0.02, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], validFrom: "2019-11-07", validTo: "2023-06-30", source: "Kenya Finance Act 2019; KRA suspension of the levy on EAC imports (2014)", asOf: checked },
+        { id: "rdl", name: "Railway development levy", rate: 0.015, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], validFrom: "2023-07-01", validTo: "2024-12-26", source: "Kenya Finance Act 2023 (Miscellaneous Fees and Levies Act 2016 s.8)", asOf: checked },
+        { id: "rdl", name: "Railway development levy", rate: 0.02, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], validFrom: "2024-12-27", source: "Tax Laws (Amendment) Act 2024, from 27 December 2024; EAC-origin goods exempt (KRA)", asOf: checked },
       ],
-      blocs: ["AfCFTA", "EAC", "COMESA"],
       regulators: {
         plantHealth: "Kenya Plant Health Inspectorate Service (KEPHIS)",
         food: "Kenya Bureau of Standards (KEBS) and the Port Health Office",
@@ -173,20 +201,32 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: ecowasBaseline,
-      vat: { rate: 0.075, valueBasis: "cif", note: "VAT is 7.5% of CIF + duty + surcharge + levies." },
+      vat: [{ rate: 0.075, valueBasis: "cif", note: "VAT is 7.5% of CIF + duty + surcharge + levies.", ...tableRow }],
       levies: [
-        { id: "surcharge", name: "Surcharge", rate: 0.07, base: "duty", inVatBase: true },
-        { id: "etls", name: "ECOWAS trade liberalisation levy (ETLS)", rate: 0.005, base: "cif", inVatBase: true, exemptOriginBlocs: ["ECOWAS"] },
+        { id: "surcharge", name: "Surcharge", rate: 0.07, base: "duty", inVatBase: true, ...tableRow },
+        { id: "etls", name: "ECOWAS trade liberalisation levy (ETLS)", rate: 0.005, base: "cif", inVatBase: true, exemptOriginAreas: ["ECOWAS"], ...tableRow },
+        { id: "ciss", name: "Comprehensive import supervision scheme (CISS)", rate: 0.01, base: "fob", inVatBase: true, validFrom: "2019-01-01", validTo: "2025-08-03", source: "Nigeria Customs Service duty calculation guide (CISS 1% of FOB)", asOf: checked },
         {
           id: "fob-levy",
           name: "FOB levy",
           rate: 0.04,
           base: "fob",
           inVatBase: true,
-          note: "Collected from 4 August 2025, replacing the 1% CISS",
+          note: "Collected from 4 August 2025 in place of the 1% CISS; suspended by the Finance Ministry on 15 September 2025",
+          validFrom: "2025-08-04",
+          validTo: "2025-09-14",
+          source: "Nigeria Customs Service notice of July 2025; Federal Ministry of Finance suspension letter of 15 September 2025",
+          asOf: checked,
         },
       ],
-      blocs: ["AfCFTA", "ECOWAS"],
+      advisories: [
+        {
+          text: "Whether the 1% CISS resumed after the 4% FOB levy was suspended on 15 September 2025 is unclear in public reports, so neither is charged here: confirm with your licensed agent.",
+          validFrom: "2025-09-15",
+          source: "Federal Ministry of Finance suspension letter of 15 September 2025; press reports (Reuters, BusinessDay)",
+          asOf: checked,
+        },
+      ],
       regulators: {
         plantHealth: "Nigeria Agricultural Quarantine Service (NAQS)",
         food: "National Agency for Food and Drug Administration and Control (NAFDAC)",
@@ -220,20 +260,37 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: ecowasBaseline,
-      vat: {
-        rate: 0.15,
-        valueBasis: "cif",
-        note: "From 1 January 2026 VAT 15%, NHIL 2.5% and GETFund levy 2.5% are each charged on CIF + duty + import levies (20% in all).",
-      },
-      levies: [
-        { id: "ecowas", name: "ECOWAS levy", rate: 0.005, base: "cif", inVatBase: true, exemptOriginBlocs: ["ECOWAS"] },
-        { id: "au", name: "AU levy", rate: 0.002, base: "cif", inVatBase: true, exemptAfricanOrigin: true },
-        { id: "exim", name: "EXIM levy", rate: 0.0075, base: "cif", inVatBase: true },
-        { id: "sil", name: "Special import levy", rate: 0.02, base: "cif", inVatBase: true, note: "Raw materials and machinery may be exempt" },
-        { id: "nhil", name: "NHIL", rate: 0.025, base: "vatBase", inVatBase: false },
-        { id: "getfund", name: "GETFund levy", rate: 0.025, base: "vatBase", inVatBase: false },
+      vat: [
+        {
+          rate: 0.15,
+          valueBasis: "cif",
+          note: "Until 31 December 2025 NHIL 2.5%, GETFund 2.5% and the COVID-19 levy 1% were charged on CIF + duty + import levies, and VAT 15% on that value plus the three levies.",
+          validFrom: "2019-01-01",
+          validTo: "2025-12-31",
+          source: "GRA import duty and taxes guide (VAT Act 2013, Act 870; NHIL Act 2021 amendment; COVID-19 Health Recovery Levy Act 2021)",
+          asOf: checked,
+        },
+        {
+          rate: 0.15,
+          valueBasis: "cif",
+          note: "From 1 January 2026 VAT 15%, NHIL 2.5% and GETFund levy 2.5% are each charged on CIF + duty + import levies (20% in all); the COVID-19 levy is abolished. One adviser reads the base differently: confirm with GRA.",
+          validFrom: "2026-01-01",
+          source: "GRA notice on the VAT Act 2025 (Act 1151), in force 1 January 2026",
+          asOf: checked,
+        },
       ],
-      blocs: ["AfCFTA", "ECOWAS"],
+      levies: [
+        { id: "ecowas", name: "ECOWAS levy", rate: 0.005, base: "cif", inVatBase: true, exemptOriginAreas: ["ECOWAS"], ...tableRow },
+        { id: "au", name: "AU levy", rate: 0.002, base: "cif", inVatBase: true, nonAuOriginOnly: true, ...tableRow },
+        { id: "exim", name: "EXIM levy", rate: 0.0075, base: "cif", inVatBase: true, ...tableRow },
+        { id: "sil", name: "Special import levy", rate: 0.01, base: "cif", inVatBase: true, scope: { prefixes: ["84", "85"] }, note: "Machinery and equipment of chapters 84 and 85", validFrom: "2019-01-01", source: "Special Import Levy Act 2013 (Act 861), Schedule", asOf: checked },
+        { id: "sil", name: "Special import levy", rate: 0.02, base: "cif", inVatBase: true, scope: { excludePrefixes: ["84", "85", "2709", "2710", "31"] }, note: "Petroleum (27.09, 27.10) and fertiliser (chapter 31) are not charged", validFrom: "2019-01-01", source: "Special Import Levy Act 2013 (Act 861), Schedule", asOf: checked },
+        { id: "nhil", name: "NHIL", rate: 0.025, base: "vatBase", inVatBase: true, validFrom: "2019-01-01", validTo: "2025-12-31", source: "National Health Insurance Act 2012 (Act 852) as amended", asOf: checked },
+        { id: "getfund", name: "GETFund levy", rate: 0.025, base: "vatBase", inVatBase: true, validFrom: "2019-01-01", validTo: "2025-12-31", source: "Ghana Education Trust Fund Act 2000 (Act 581) as amended", asOf: checked },
+        { id: "covid", name: "COVID-19 health recovery levy", rate: 0.01, base: "vatBase", inVatBase: true, validFrom: "2021-05-01", validTo: "2025-12-31", source: "COVID-19 Health Recovery Levy Act 2021 (Act 1068); abolished by the VAT Act 2025", asOf: checked },
+        { id: "nhil", name: "NHIL", rate: 0.025, base: "vatBase", inVatBase: false, validFrom: "2026-01-01", source: "GRA notice on the VAT Act 2025 (Act 1151)", asOf: checked },
+        { id: "getfund", name: "GETFund levy", rate: 0.025, base: "vatBase", inVatBase: false, validFrom: "2026-01-01", source: "GRA notice on the VAT Act 2025 (Act 1151)", asOf: checked },
+      ],
       regulators: {
         plantHealth: "Plant Protection and Regulatory Services Directorate (PPRSD)",
         food: "Food and Drugs Authority (FDA Ghana)",
@@ -267,9 +324,11 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: "0–40% (Zimbabwe customs tariff; surtax on some goods)",
-      vat: { rate: 0.15, valueBasis: "cif", note: "VAT is 15% of value for duty + duty; a rise to 15.5% was proposed for 2026, so confirm." },
+      vat: [
+        { rate: 0.15, valueBasis: "cif", note: "VAT is 15% of value for duty + duty.", ...tableRow, validTo: "2025-12-31" },
+        { rate: 0.155, valueBasis: "cif", note: "VAT is 15.5% of value for duty + duty from 1 January 2026 (2026 national budget): confirm its enactment.", validFrom: "2026-01-01", source: "Zimbabwe 2026 national budget statement (VAT 15% to 15.5%)", asOf: checked },
+      ],
       levies: [],
-      blocs: ["AfCFTA", "SADC", "COMESA"],
       regulators: { ...genericRegulators("Zimbabwe"), standards: "Bureau Veritas (CBCA programme for the Standards Association of Zimbabwe)" },
       clearanceEstimateUsd: 300,
       growthOutlook: 5.5,
@@ -293,12 +352,11 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: { rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty (+ excise)." },
+      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty (+ excise).", ...tableRow }],
       levies: [
-        { id: "railway", name: "Railway development levy", rate: 0.015, base: "cif", inVatBase: false },
-        { id: "cpf", name: "Customs processing fee", rate: 0.006, base: "fob", inVatBase: false },
+        { id: "railway", name: "Railway development levy", rate: 0.015, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], ...tableRow, source: "Tanzania Finance Act (Railway Development Levy 1.5% of CIF); EAC-origin goods exempt", asOf: checked },
+        { id: "cpf", name: "Customs processing fee", rate: 0.006, base: "fob", inVatBase: false, ...tableRow },
       ],
-      blocs: ["AfCFTA", "SADC", "EAC"],
       regulators: { ...genericRegulators("Tanzania"), plantHealth: "Tanzania Plant Health and Pesticides Authority (TPHPA)", standards: "Tanzania Bureau of Standards (TBS)", medicines: "Tanzania Medicines and Medical Devices Authority (TMDA)" },
       clearanceEstimateUsd: 300,
       growthOutlook: 6.0,
@@ -322,12 +380,11 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: { rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + levies; the withholding tax on imports is creditable and left out." },
+      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + levies; the withholding tax on imports is creditable and left out.", ...tableRow }],
       levies: [
-        { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: true, exemptOriginBlocs: ["EAC"] },
-        { id: "idf", name: "Import declaration fee", rate: 0.01, base: "cif", inVatBase: true, note: "1% from the 2025/26 budget" },
+        { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: true, exemptOriginAreas: ["EAC"], ...tableRow },
+        { id: "idf", name: "Import declaration fee", rate: 0.01, base: "cif", inVatBase: true, note: "1% from the 2025/26 budget", ...tableRow },
       ],
-      blocs: ["AfCFTA", "EAC", "COMESA"],
       regulators: { ...genericRegulators("Uganda"), standards: "Uganda National Bureau of Standards (UNBS)", medicines: "National Drug Authority (NDA)" },
       clearanceEstimateUsd: 300,
       growthOutlook: 6.4,
@@ -351,14 +408,13 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: { rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + excise; the levies are not in the VAT base." },
+      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + excise; the levies are not in the VAT base.", ...tableRow }],
       levies: [
-        { id: "wht", name: "Withholding tax", rate: 0.05, base: "cif", inVatBase: false, note: "Creditable against income tax" },
-        { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: false, exemptOriginBlocs: ["EAC"] },
-        { id: "au", name: "AU levy", rate: 0.002, base: "cif", inVatBase: false, exemptAfricanOrigin: true },
-        { id: "qif", name: "Quality inspection fee", rate: 0.002, base: "cif", inVatBase: false },
+        { id: "wht", name: "Withholding tax", rate: 0.05, base: "cif", inVatBase: false, note: "Creditable against income tax", ...tableRow },
+        { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], ...tableRow },
+        { id: "au", name: "AU levy", rate: 0.002, base: "cif", inVatBase: false, nonAuOriginOnly: true, ...tableRow },
+        { id: "qif", name: "Quality inspection fee", rate: 0.002, base: "cif", inVatBase: false, ...tableRow },
       ],
-      blocs: ["AfCFTA", "EAC", "COMESA"],
       regulators: { ...genericRegulators("Rwanda"), standards: "Rwanda Standards Board (RSB)", medicines: "Rwanda Food and Drugs Authority (Rwanda FDA)", food: "Rwanda Food and Drugs Authority (Rwanda FDA)" },
       clearanceEstimateUsd: 280,
       growthOutlook: 7.1,
@@ -381,9 +437,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 15,
       baselineDuty: "0–25% (Zambia customs tariff bands 0/5/15/25%)",
-      vat: { rate: 0.16, valueBasis: "cif", note: "VAT is 16% of customs value + duty (+ excise)." },
+      vat: [{ rate: 0.16, valueBasis: "cif", note: "VAT is 16% of customs value + duty (+ excise).", ...tableRow }],
       levies: [],
-      blocs: ["AfCFTA", "SADC", "COMESA"],
       regulators: { ...genericRegulators("Zambia"), standards: "Zambia Compulsory Standards Agency (ZCSA)" },
       clearanceEstimateUsd: 300,
       growthOutlook: 5.8,
@@ -406,9 +461,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: "0–20% (Mozambique customs tariff bands 0/2.5/5/7.5/20%)",
-      vat: { rate: 0.16, valueBasis: "cif", note: "VAT is 16% of CIF + duty (+ excise)." },
+      vat: [{ rate: 0.16, valueBasis: "cif", note: "VAT is 16% of CIF + duty (+ excise).", ...tableRow }],
       levies: [],
-      blocs: ["AfCFTA", "SADC"],
       regulators: genericRegulators("Mozambique"),
       clearanceEstimateUsd: 350,
       growthOutlook: 2.5,
@@ -431,13 +485,12 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: ecowasBaseline,
-      vat: { rate: 0.18, valueBasis: "cif" },
+      vat: [{ rate: 0.18, valueBasis: "cif", ...tableRow }],
       levies: [
-        { id: "rs", name: "Statistical fee (RS)", rate: 0.01, base: "cif", inVatBase: true },
-        { id: "pcs", name: "UEMOA solidarity levy (PCS)", rate: 0.008, base: "cif", inVatBase: true, exemptOriginBlocs: ["ECOWAS"] },
-        { id: "pc", name: "ECOWAS levy (PC)", rate: 0.005, base: "cif", inVatBase: true, exemptOriginBlocs: ["ECOWAS"] },
+        { id: "rs", name: "Statistical fee (RS)", rate: 0.01, base: "cif", inVatBase: true, ...tableRow },
+        { id: "pcs", name: "UEMOA solidarity levy (PCS)", rate: 0.008, base: "cif", inVatBase: true, exemptOriginAreas: ["ECOWAS"], ...tableRow },
+        { id: "pc", name: "ECOWAS levy (PC)", rate: 0.005, base: "cif", inVatBase: true, exemptOriginAreas: ["ECOWAS"], ...tableRow },
       ],
-      blocs: ["AfCFTA", "ECOWAS"],
       regulators: genericRegulators("Senegal"),
       clearanceEstimateUsd: 350,
       growthOutlook: 8.0,
@@ -460,13 +513,12 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: ecowasBaseline,
-      vat: { rate: 0.18, valueBasis: "cif" },
+      vat: [{ rate: 0.18, valueBasis: "cif", ...tableRow }],
       levies: [
-        { id: "rs", name: "Statistical fee (RS)", rate: 0.01, base: "cif", inVatBase: true },
-        { id: "pcs", name: "UEMOA solidarity levy (PCS)", rate: 0.008, base: "cif", inVatBase: true, exemptOriginBlocs: ["ECOWAS"] },
-        { id: "pc", name: "ECOWAS levy (PC)", rate: 0.005, base: "cif", inVatBase: true, exemptOriginBlocs: ["ECOWAS"] },
+        { id: "rs", name: "Statistical fee (RS)", rate: 0.01, base: "cif", inVatBase: true, ...tableRow },
+        { id: "pcs", name: "UEMOA solidarity levy (PCS)", rate: 0.008, base: "cif", inVatBase: true, exemptOriginAreas: ["ECOWAS"], ...tableRow },
+        { id: "pc", name: "ECOWAS levy (PC)", rate: 0.005, base: "cif", inVatBase: true, exemptOriginAreas: ["ECOWAS"], ...tableRow },
       ],
-      blocs: ["AfCFTA", "ECOWAS"],
       regulators: genericRegulators("Côte d'Ivoire"),
       clearanceEstimateUsd: 350,
       growthOutlook: 6.3,
@@ -489,9 +541,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: "5–30% (CEMAC common external tariff)",
-      vat: { rate: 0.1925, valueBasis: "cif", note: "VAT 17.5% plus the 10% council surtax on it: 19.25%." },
-      levies: [{ id: "tci", name: "CEMAC integration levy (TCI)", rate: 0.01, base: "cif", inVatBase: true }],
-      blocs: ["AfCFTA"],
+      vat: [{ rate: 0.1925, valueBasis: "cif", note: "VAT 17.5% plus the 10% council surtax on it: 19.25%.", ...tableRow }],
+      levies: [{ id: "tci", name: "CEMAC integration levy (TCI)", rate: 0.01, base: "cif", inVatBase: true, ...tableRow }],
       regulators: genericRegulators("Cameroon"),
       clearanceEstimateUsd: 400,
       growthOutlook: 3.8,
@@ -514,9 +565,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "fob",
       generalDutyRate: 20,
       baselineDuty: sacuBaseline,
-      vat: { rate: 0.14, valueBasis: "fob", note: "VAT is 14% of customs value + duty." },
+      vat: [{ rate: 0.14, valueBasis: "cif", note: "Import VAT is 14% of transaction value + duty + insurance + freight.", validFrom: "2022-04-01", source: "BURS import VAT guide (VAT Act s.11; 14% from 1 April 2022)", asOf: checked }],
       levies: [],
-      blocs: ["AfCFTA", "SADC", "SACU"],
       regulators: { ...genericRegulators("Botswana"), standards: "Botswana Bureau of Standards (BOBS)" },
       clearanceEstimateUsd: 250,
       growthOutlook: 1.0,
@@ -539,9 +589,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "fob",
       generalDutyRate: 20,
       baselineDuty: sacuBaseline,
-      vat: { rate: 0.15, valueBasis: "fob", note: "VAT is 15% of customs value + duty." },
+      vat: [{ rate: 0.15, valueBasis: "fob", upliftRate: 0.1, upliftExemptAreas: ["SACU"], note: "Import VAT is 15% of (FOB value × 1.10 + duty); goods from SACU partners carry no 10% uplift.", validFrom: "2019-01-01", source: "NamRA import VAT guide (VAT Act 2000 s.6 and s.10: FOB plus 10%)", asOf: checked }],
       levies: [],
-      blocs: ["AfCFTA", "SADC", "SACU"],
       regulators: { ...genericRegulators("Namibia"), standards: "Namibian Standards Institution (NSI)" },
       clearanceEstimateUsd: 250,
       growthOutlook: 3.5,
@@ -564,12 +613,11 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: "0–35% (Ethiopian customs tariff)",
-      vat: { rate: 0.15, valueBasis: "cif", note: "VAT is 15% of CIF + duty + excise + surtax." },
+      vat: [{ rate: 0.15, valueBasis: "cif", note: "VAT is 15% of CIF + duty + excise + surtax.", ...tableRow }],
       levies: [
-        { id: "surtax", name: "Surtax", rate: 0.1, base: "cifPlusDuty", inVatBase: true },
-        { id: "wht", name: "Withholding tax", rate: 0.03, base: "cif", inVatBase: false, note: "Creditable against income tax" },
+        { id: "surtax", name: "Surtax", rate: 0.1, base: "cifPlusDuty", inVatBase: true, ...tableRow },
+        { id: "wht", name: "Withholding tax", rate: 0.03, base: "cif", inVatBase: false, note: "Creditable against income tax", ...tableRow },
       ],
-      blocs: ["AfCFTA", "COMESA"],
       regulators: { ...genericRegulators("Ethiopia"), medicines: "Ethiopian Food and Drug Authority (EFDA)", food: "Ethiopian Food and Drug Authority (EFDA)" },
       clearanceEstimateUsd: 400,
       growthOutlook: 7.2,
@@ -593,9 +641,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: "0–40% (Egyptian customs tariff; vehicles higher)",
-      vat: { rate: 0.14, valueBasis: "cif" },
+      vat: [{ rate: 0.14, valueBasis: "cif", ...tableRow }],
       levies: [],
-      blocs: ["AfCFTA", "COMESA"],
       regulators: { ...genericRegulators("Egypt"), standards: "General Organization for Export and Import Control (GOEIC)", medicines: "Egyptian Drug Authority (EDA)" },
       clearanceEstimateUsd: 350,
       growthOutlook: 4.0,
@@ -618,10 +665,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 17.5,
       baselineDuty: "2.5–40% (Moroccan customs tariff)",
-      vat: { rate: 0.2, valueBasis: "cif" },
-      levies: [{ id: "tpi", name: "Parafiscal import tax (TPI)", rate: 0.0025, base: "cif", inVatBase: true }],
-      // Morocco has signed the AfCFTA agreement; it is not listed as a state party here until ratification is confirmed.
-      blocs: [],
+      vat: [{ rate: 0.2, valueBasis: "cif", ...tableRow }],
+      levies: [{ id: "tpi", name: "Parafiscal import tax (TPI)", rate: 0.0025, base: "cif", inVatBase: true, ...tableRow }],
       regulators: genericRegulators("Morocco"),
       clearanceEstimateUsd: 350,
       growthOutlook: 3.9,

@@ -3,6 +3,8 @@
 
 export type ExchangeRateTable = {
   base: "USD";
+  /** One set of reference rates is used for every date the tables cover; `asOf` is the day they were taken. */
+  validFrom: string;
   asOf: string;
   source: string;
   rates: Readonly<Record<string, number>>;
@@ -10,6 +12,7 @@ export type ExchangeRateTable = {
 
 export const exchangeRates: ExchangeRateTable = {
   base: "USD",
+  validFrom: "2022-07-01",
   asOf: "2025-12-01",
   source:
     "Indicative mid-market reference rates compiled from central bank publications (SARB, CBN, CBK, BoG) and the ECB euro reference rate; XOF and XAF follow their fixed euro parity (655.957 per EUR), NAD is at par with ZAR",

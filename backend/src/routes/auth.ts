@@ -1,16 +1,33 @@
 import crypto from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
+import { isCommonPassword } from "../common-passwords.js";
+import { EMAIL_PATTERN, emailKey, hasInvisibleCharacters } from "../emails.js";
 import { entitlementsFor } from "../entitlements.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { writeMail } from "../mail.js";
-import { hashPassword, verifyAgainstDummy, verifyPassword } from "../passwords.js";
-import { REFRESH_TOKEN_TTL_MS, hashToken, newOpaqueToken } from "../tokens.js";
+import { checkPassword, hashPassword, verifyAgainstDummy } from "../passwords.js";
+import {
+  accessTokenFor,
+  authenticate,
+  openSession,
+  revokeSession,
+  revokeUserSessions,
+  rotateRefreshToken,
+  sessionOfRefreshToken,
+  type Issued,
+} from "../sessions.js";
+import type { Limit } from "../throttle.js";
+import { hashToken } from "../tokens.js";
 
-/** A name, "@", and a domain with a dot; no spaces anywhere. */
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export { EMAIL_PATTERN } from "../emails.js";
 export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
+/** A request within this time of the last link sends that link again instead of a new one. */
+export const RESET_RESEND_WINDOW_MS = 10 * 60 * 1000;
+/** At most one reset mail per address in this time. */
+export const RESET_MAIL_GAP_MS = 60 * 1000;
+export const MIN_NEW_PASSWORD = 8;
 
 export const INVALID_CREDENTIALS = "Invalid email or password";
 export const EMAIL_TAKEN = "An account with this email already exists. Please sign in instead.";
@@ -18,6 +35,7 @@ export const INVALID_REFRESH = "Your session has expired. Please sign in again."
 export const INVALID_RESET = "Invalid or expired reset link. Please request a new one.";
 export const RESET_SENT = "If that email exists, a reset link has been sent.";
 export const RESET_SUBJECT = "Reset your Savuro password";
+export const COMMON_PASSWORD = "This password is too common. Please choose one that is harder to guess.";
 
 const text = () =>
   z.string({ error: (issue) => (issue.input === undefined ? "is required" : "must be a string") });
@@ -27,21 +45,26 @@ const email = () =>
     .trim()
     .min(1, "is required")
     .max(254, "is too long")
-    .regex(EMAIL_PATTERN, "must be a valid email address");
+    .refine((value) => !hasInvisibleCharacters(value), "must not contain invisible or control characters")
+    .refine((value) => EMAIL_PATTERN.test(value), "must be a valid email address");
 
-const password = (min: number) =>
-  text().min(min, `must be at least ${min} characters`).max(1024, "must be at most 1024 characters");
+/** Rules for a password being set now; existing passwords keep signing in whatever they are. */
+const newPassword = () =>
+  text()
+    .min(MIN_NEW_PASSWORD, `must be at least ${MIN_NEW_PASSWORD} characters`)
+    .max(1024, "must be at most 1024 characters")
+    .refine((value) => !isCommonPassword(value), COMMON_PASSWORD);
 
 const registerBody = z.object({
   username: text().trim().min(3, "must be at least 3 characters").max(50, "must be at most 50 characters"),
   email: email(),
-  password: password(6),
+  password: newPassword(),
 });
 const loginBody = z.object({ email: email(), password: text().min(1, "is required").max(1024, "must be at most 1024 characters") });
-const logoutBody = z.object({ refreshToken: text().optional() });
-const refreshBody = z.object({ refreshToken: text().min(1, "is required") });
+const logoutBody = z.object({ refreshToken: text().max(512, "is too long").optional() });
+const refreshBody = z.object({ refreshToken: text().min(1, "is required").max(512, "is too long") });
 const forgotBody = z.object({ email: email() });
-const resetBody = z.object({ token: text().min(1, "is required"), password: password(8) });
+const resetBody = z.object({ token: text().min(1, "is required").max(512, "is too long"), password: newPassword() });
 
 type UserRow = {
   id: string;
@@ -87,129 +110,163 @@ export function publicUser(ctx: AppContext, row: UserRow): PublicUser {
 }
 
 function findUserByEmail(ctx: AppContext, address: string): UserRow | undefined {
-  return ctx.db.prepare("SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(address) as UserRow | undefined;
+  return ctx.db.prepare("SELECT * FROM users WHERE email_key = ?").get(emailKey(address)) as UserRow | undefined;
 }
 
 function findUserById(ctx: AppContext, id: string): UserRow | undefined {
   return ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
-/** Stores a new refresh token (hashed) for the user and gives back the token itself. */
-function issueRefreshToken(ctx: AppContext, userId: string): string {
-  const token = newOpaqueToken();
-  const now = ctx.now();
-  ctx.db
-    .prepare("INSERT INTO refresh_tokens (id, user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(crypto.randomUUID(), userId, hashToken(token), new Date(now.getTime() + REFRESH_TOKEN_TTL_MS).toISOString(), now.toISOString());
-  return token;
+/** Replies that carry tokens must never be kept by a cache. */
+function noStore(reply: FastifyReply): FastifyReply {
+  return reply.header("Cache-Control", "no-store").header("Pragma", "no-cache");
 }
 
-async function session(ctx: AppContext, row: UserRow, refreshToken: string) {
-  return { user: publicUser(ctx, row), accessToken: await ctx.tokens.sign(row.id, row.email), refreshToken };
+function sessionReply(ctx: AppContext, row: UserRow, issued: Issued) {
+  return { user: publicUser(ctx, row), accessToken: issued.accessToken, refreshToken: issued.refreshToken };
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === "object" && err !== null && (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
+function throttle(ctx: AppContext, request: FastifyRequest, name: string, limits: { address: Limit; account: Limit }, account?: string): void {
+  const entries = [{ key: `${name}:ip:${request.ip}`, limit: limits.address }];
+  if (account) entries.push({ key: `${name}:account:${account}`, limit: limits.account });
+  ctx.throttle.take(entries);
+}
+
+/** The address a throttled request names, read before validation so malformed bodies count too. */
+function accountOf(body: unknown): string | undefined {
+  const value = typeof body === "object" && body !== null ? (body as { email?: unknown }).email : undefined;
+  return typeof value === "string" && value.trim() !== "" ? emailKey(value).slice(0, 254) : undefined;
+}
+
+function resetLink(ctx: AppContext, token: string): string {
+  return `${ctx.publicOrigin}/auth/forgot-password/?token=${encodeURIComponent(token)}`;
+}
+
+const resetToken = (ctx: AppContext, resetId: string) => ctx.tokens.derive("password-reset", resetId);
+
+/**
+ * Mails a reset link: the same link again when one was sent moments ago, at most one mail per
+ * address a minute. The row and the mail go together: a mail that cannot be written leaves no row.
+ */
+function sendResetMail(ctx: AppContext, user: UserRow, now: Date): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    const last = db
+      .prepare("SELECT MAX(COALESCE(last_sent_at, created_at)) AS at FROM password_resets WHERE user_id = ?")
+      .get(user.id) as { at: string | null };
+    if (last.at && now.getTime() - Date.parse(last.at) < RESET_MAIL_GAP_MS) return;
+    const recent = db
+      .prepare(
+        "SELECT id, expires_at, created_at FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1",
+      )
+      .get(user.id, now.toISOString()) as { id: string; expires_at: string; created_at: string } | undefined;
+    let id: string;
+    let expiresAt: string;
+    if (recent && now.getTime() - Date.parse(recent.created_at) < RESET_RESEND_WINDOW_MS) {
+      ({ id, expires_at: expiresAt } = recent);
+      db.prepare("UPDATE password_resets SET last_sent_at = ? WHERE id = ?").run(now.toISOString(), id);
+    } else {
+      id = crypto.randomUUID();
+      expiresAt = new Date(now.getTime() + RESET_TOKEN_TTL_MS).toISOString();
+      db.prepare("INSERT INTO password_resets (id, user_id, token_hash, expires_at, created_at, last_sent_at) VALUES (?, ?, ?, ?, ?, ?)").run(
+        id,
+        user.id,
+        hashToken(resetToken(ctx, id)),
+        expiresAt,
+        now.toISOString(),
+        now.toISOString(),
+      );
+    }
+    const minutesLeft = Math.max(1, Math.round((Date.parse(expiresAt) - now.getTime()) / 60_000));
+    writeMail(ctx.outboxDir, {
+      to: user.email,
+      subject: RESET_SUBJECT,
+      date: now,
+      text: [
+        `Hello ${user.username},`,
+        "",
+        "We received a request to reset the password of your Savuro account.",
+        "Open this link to choose a new password:",
+        "",
+        resetLink(ctx, resetToken(ctx, id)),
+        "",
+        `The link works once and expires in ${minutesLeft >= 60 ? "1 hour" : `${minutesLeft} minutes`}.`,
+        "If you did not ask for this, ignore this mail; your password stays as it is.",
+        "",
+        "The Savuro team",
+      ].join("\n"),
+    });
+  })();
 }
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   api.post("/auth/register", async (request, reply) => {
+    throttle(ctx, request, "register", ctx.limits.register, accountOf(request.body));
     const body = parseInput(registerBody, request.body);
     if (findUserByEmail(ctx, body.email)) throw new HttpError(409, EMAIL_TAKEN);
     const passwordHash = await hashPassword(body.password);
     const id = crypto.randomUUID();
     const stamp = ctx.now().toISOString();
-    let refreshToken: string;
-    try {
-      refreshToken = db.transaction(() => {
-        db.prepare(
-          "INSERT INTO users (id, email, username, password_hash, plan, role, created_at, updated_at) VALUES (?, ?, ?, ?, 'starter', 'user', ?, ?)",
-        ).run(id, body.email, body.username, passwordHash, stamp, stamp);
-        return issueRefreshToken(ctx, id);
-      })();
-    } catch (err) {
-      // Two sign-ups with one address at once: the second loses at the unique index.
-      if (isUniqueViolation(err)) throw new HttpError(409, EMAIL_TAKEN);
-      throw err;
-    }
-    return ok(reply, await session(ctx, findUserById(ctx, id)!, refreshToken), 201);
+    db.transaction(() => {
+      // Read again after the slow hash: two sign-ups with one address at once, the second loses.
+      if (findUserByEmail(ctx, body.email)) throw new HttpError(409, EMAIL_TAKEN);
+      db.prepare(
+        "INSERT INTO users (id, email, email_key, username, password_hash, plan, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'starter', 'user', ?, ?)",
+      ).run(id, body.email, emailKey(body.email), body.username, passwordHash, stamp, stamp);
+    })();
+    const row = findUserById(ctx, id)!;
+    const issued = await openSession(ctx, row);
+    return ok(noStore(reply), sessionReply(ctx, row, issued), 201);
   });
 
   api.post("/auth/login", async (request, reply) => {
+    throttle(ctx, request, "login", ctx.limits.login, accountOf(request.body));
     const body = parseInput(loginBody, request.body);
     const row = findUserByEmail(ctx, body.email);
-    const valid = row ? await verifyPassword(body.password, row.password_hash) : await verifyAgainstDummy(body.password);
-    if (!row || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
-    return ok(reply, await session(ctx, row, issueRefreshToken(ctx, row.id)));
+    const check = row ? await checkPassword(body.password, row.password_hash) : { valid: await verifyAgainstDummy(body.password), rehash: false };
+    if (!row || !check.valid) throw new HttpError(401, INVALID_CREDENTIALS);
+    if (check.rehash) {
+      db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(await hashPassword(body.password), ctx.now().toISOString(), row.id);
+    }
+    return ok(noStore(reply), sessionReply(ctx, row, await openSession(ctx, row)));
   });
 
   api.post("/auth/logout", async (request, reply) => {
     const body = parseInput(logoutBody, request.body ?? {});
+    const ended = new Set<string>();
     if (body.refreshToken) {
-      db.prepare("UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL").run(
-        ctx.now().toISOString(),
-        hashToken(body.refreshToken),
-      );
+      const id = sessionOfRefreshToken(db, body.refreshToken);
+      if (id) ended.add(id);
     }
-    return ok(reply, { message: "Signed out" });
+    const bearer = await authenticate(ctx, request.headers.authorization);
+    if (bearer) ended.add(bearer.sessionId);
+    for (const id of ended) revokeSession(ctx, id, "logout");
+    return ok(noStore(reply), { message: "Signed out" });
   });
 
   api.post("/auth/refresh", async (request, reply) => {
     const body = parseInput(refreshBody, request.body);
-    const now = ctx.now();
-    const rotated = db.transaction(() => {
-      const row = db
-        .prepare("SELECT id, user_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?")
-        .get(hashToken(body.refreshToken)) as { id: string; user_id: string; expires_at: string; revoked_at: string | null } | undefined;
-      if (!row || row.revoked_at !== null || Date.parse(row.expires_at) <= now.getTime()) return null;
-      const revoked = db.prepare("UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL").run(now.toISOString(), row.id);
-      if (revoked.changes !== 1) return null;
-      return { userId: row.user_id, refreshToken: issueRefreshToken(ctx, row.user_id) };
-    })();
-    const user = rotated ? findUserById(ctx, rotated.userId) : undefined;
-    if (!rotated || !user) throw new HttpError(401, INVALID_REFRESH);
-    return ok(reply, { accessToken: await ctx.tokens.sign(user.id, user.email), refreshToken: rotated.refreshToken });
+    const issued = await rotateRefreshToken(ctx, body.refreshToken);
+    if (!issued) throw new HttpError(401, INVALID_REFRESH);
+    return ok(noStore(reply), { accessToken: issued.accessToken, refreshToken: issued.refreshToken });
   });
 
   api.post("/auth/forgot-password", async (request, reply) => {
+    throttle(ctx, request, "forgot", ctx.limits.forgot, accountOf(request.body));
     const body = parseInput(forgotBody, request.body);
     const row = findUserByEmail(ctx, body.email);
-    if (row) {
-      const token = newOpaqueToken();
-      const now = ctx.now();
-      db.prepare("INSERT INTO password_resets (id, user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)").run(
-        crypto.randomUUID(),
-        row.id,
-        hashToken(token),
-        new Date(now.getTime() + RESET_TOKEN_TTL_MS).toISOString(),
-        now.toISOString(),
-      );
-      const link = `${ctx.publicOrigin}/auth/forgot-password/?token=${encodeURIComponent(token)}`;
-      writeMail(ctx.outboxDir, {
-        to: row.email,
-        subject: RESET_SUBJECT,
-        date: now,
-        text: [
-          `Hello ${row.username},`,
-          "",
-          "We received a request to reset the password of your Savuro account.",
-          "Open this link to choose a new password:",
-          "",
-          link,
-          "",
-          "The link works once and expires in 1 hour.",
-          "If you did not ask for this, ignore this mail; your password stays as it is.",
-          "",
-          "The Savuro team",
-        ].join("\n"),
-      });
-    }
+    const askedAt = ctx.now();
+    // Known or not, the reply leaves after the same lookup; the mail is written afterwards.
+    ctx.later(() => {
+      if (row) sendResetMail(ctx, row, askedAt);
+    });
     return ok(reply, { message: RESET_SENT });
   });
 
   api.post("/auth/reset-password", async (request, reply) => {
+    throttle(ctx, request, "reset", ctx.limits.reset);
     const body = parseInput(resetBody, request.body);
     const find = db.prepare("SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?");
     const usable = (row: { expires_at: string; used_at: string | null } | undefined) =>
@@ -226,7 +283,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
       const stamp = ctx.now().toISOString();
       db.prepare("UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(stamp, row.user_id);
       db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(passwordHash, stamp, row.user_id);
-      db.prepare("UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(stamp, row.user_id);
+      revokeUserSessions(ctx, row.user_id, "password-reset");
       return true;
     })();
     if (!done) throw new HttpError(400, INVALID_RESET);
@@ -234,13 +291,13 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.get("/auth/me", { preHandler: ctx.requireUser }, async (request, reply) => {
-    const row = findUserById(ctx, userOf(request).id);
+    const auth = userOf(request);
+    const row = findUserById(ctx, auth.id);
     if (!row) throw new HttpError(401, "Authentication required");
-    reply.header("Cache-Control", "no-store");
-    return ok(reply, {
+    return ok(noStore(reply), {
       user: publicUser(ctx, row),
       entitlements: entitlementsFor(ctx, row.id),
-      accessToken: await ctx.tokens.sign(row.id, row.email),
+      accessToken: await accessTokenFor(ctx, auth),
     });
   });
 }

@@ -31,6 +31,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.post<WithReference>("/checkout/:reference/pay", async (request, reply) => {
       const outcome = payCheckout(ctx.db, request.params.reference, ctx.now());
       if (!outcome) return sendHtml(reply, 404, checkoutErrorPage());
+      if (outcome.refusal) return sendHtml(reply, 409, checkoutPage(outcome.row, { expired: false, refusal: outcome.refusal }));
       if (outcome.row.status === "open") return reply.redirect(`/checkout/${encodeURIComponent(outcome.row.reference)}/`, 303);
       return reply.redirect(destinationOf(outcome.row), 303);
     });

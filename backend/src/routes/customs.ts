@@ -2,17 +2,21 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { agreementTable } from "../data/agreements.js";
-import { countryTable, type CountryRecord } from "../data/countries.js";
+import { countryTable, inForce, type CountryRecord } from "../data/countries.js";
 import { documentTable } from "../data/documents.js";
 import { exchangeRates } from "../data/exchange-rates.js";
-import { hsCodeTable, type HsCodeRecord } from "../data/hs-codes.js";
-import { agreementSummaries, corridorDocuments, type CorridorProduct } from "../customs/corridor.js";
-import { calculateLandedCost } from "../customs/landed-cost.js";
-import { findCountry, findHsCode, publicHsRecord, searchHsCodes, suggestHsCode } from "../customs/lookup.js";
+import { hsCodeTable } from "../data/hs-codes.js";
+import { measureTable, thresholdTable } from "../data/measures.js";
+import { membershipTable } from "../data/memberships.js";
+import { nomenclature } from "../data/nomenclature.js";
+import { tariffTable } from "../data/tariff.js";
+import { agreementSummaries, corridorDocuments, productOf } from "../customs/corridor.js";
+import { calculateLandedCost, QuantityError, type Quantity } from "../customs/landed-cost.js";
+import { findCountry, findHsCode, hsCodeShapeError, lineOfRecord, publicHsRecord, searchHsCodes, suggestHsCode, type HsLine, type Party } from "../customs/lookup.js";
 import { supportedCurrency } from "../customs/money.js";
 import { buildOriginGuidance } from "../customs/origin-guidance.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
-import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
 
 const countryField = z
   .string({ error: "is required" })
@@ -25,6 +29,18 @@ const amountField = z
   .refine((v) => v >= 0, { error: "must not be negative" })
   // Keeps every converted cent amount exact in a double.
   .refine((v) => v <= 1e9, { error: "is too large" });
+const quantityField = z
+  .number({ error: "must be a number" })
+  .refine((v) => Number.isFinite(v), { error: "must be a finite number" })
+  .refine((v) => v > 0, { error: "must be more than zero" })
+  .refine((v) => v <= 1e9, { error: "is too large" })
+  .nullable()
+  .optional();
+const dateField = z
+  .string({ error: "must be a date (YYYY-MM-DD)" })
+  .max(10, { error: "must be a date (YYYY-MM-DD)" })
+  .optional()
+  .default("");
 
 const calculateSchema = z.object({
   originCountry: countryField,
@@ -36,6 +52,9 @@ const calculateSchema = z.object({
   hsCode: optionalText,
   hasCertificateOfOrigin: z.boolean({ error: "must be true or false" }).optional().default(false),
   productDescription: optionalText,
+  quantity: quantityField,
+  quantityUnit: z.enum(["kg", "t", "l", "u"], { error: "must be kg, t, l or u" }).optional(),
+  calculationDate: dateField,
 });
 
 const documentsSchema = z.object({
@@ -43,6 +62,7 @@ const documentsSchema = z.object({
   destinationCountry: countryField,
   productType: optionalText,
   hsCode: optionalText,
+  calculationDate: dateField,
 });
 
 const originSchema = z.object({
@@ -50,27 +70,51 @@ const originSchema = z.object({
   destinationCountry: countryField,
   productDescription: optionalText,
   hsCode: optionalText,
+  calculationDate: dateField,
 });
 
-function countryOrFail(text: string, role: "Origin" | "Destination"): CountryRecord {
+function countryOrFail(text: string, field: "originCountry" | "destinationCountry"): Party {
   const country = findCountry(text);
-  if (!country) throw new HttpError(404, `${role} country not found: "${text.trim()}"`);
+  if (!country) throw new HttpError(400, fieldError(field, `"${text.trim()}" is not a known country; use an ISO 3166 country name or code`));
   return country;
 }
 
-/** A typed HS code must exist; an empty one is no code. */
-function hsCodeOrFail(code: string): HsCodeRecord | undefined {
+/** A typed HS code must exist in the nomenclature; an empty one is no code. */
+function hsCodeOrFail(code: string): HsLine | undefined {
   if (code.trim() === "") return undefined;
-  const record = findHsCode(code);
-  if (!record) throw new HttpError(404, `HS code not found: "${code.trim()}"`);
-  return record;
+  const shape = hsCodeShapeError(code);
+  if (shape) throw new HttpError(400, fieldError("hsCode", shape));
+  const line = findHsCode(code);
+  if (!line) throw new HttpError(400, fieldError("hsCode", `"${code.trim()}" is not in the HS 2022 nomenclature`));
+  return line;
 }
 
-function corridorOrFail(originText: string, destinationText: string): { origin: CountryRecord; destination: CountryRecord } {
-  const origin = countryOrFail(originText, "Origin");
-  const destination = countryOrFail(destinationText, "Destination");
+function corridorOrFail(originText: string, destinationText: string): { origin: Party; destination: CountryRecord } {
+  const origin = countryOrFail(originText, "originCountry");
+  const destinationParty = countryOrFail(destinationText, "destinationCountry");
+  const destination = destinationParty.record;
+  if (!destination) {
+    const covered = countryTable.countries.map((c) => c.name).join(", ");
+    throw new HttpError(400, fieldError("destinationCountry", `${destinationParty.name} is not one the tariff tables cover (${covered})`));
+  }
   if (origin.iso2 === destination.iso2) throw new HttpError(400, "Origin and destination must be different countries");
   return { origin, destination };
+}
+
+const today = (ctx: AppContext) => ctx.now().toISOString().slice(0, 10);
+
+/** The day to use: today when none is given; a calendar date inside the tables' coverage otherwise. */
+function dateOrFail(text: string, ctx: AppContext): string {
+  const now = today(ctx);
+  if (text.trim() === "") return now;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  const day = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
+  if (!match || !day || day.toISOString().slice(0, 10) !== text.trim()) throw new HttpError(400, fieldError("calculationDate", `"${text}" is not a calendar date (YYYY-MM-DD)`));
+  const date = text.trim();
+  if (date < tariffTable.coverageFrom || date > now) {
+    throw new HttpError(400, fieldError("calculationDate", `${date} is outside the tables' coverage (${tariffTable.coverageFrom} to ${now})`));
+  }
+  return date;
 }
 
 function firstText(value: unknown): string {
@@ -79,17 +123,29 @@ function firstText(value: unknown): string {
   return "";
 }
 
-function countryDutyOf(country: CountryRecord) {
-  return { country: country.name, code: country.iso2, estimatedDuty: country.baselineDuty, vat: country.vat.rate, currency: country.currency };
+function countryDutyOf(country: CountryRecord, date: string) {
+  const vat = country.vat.filter((v) => inForce(v, date)).at(-1) ?? country.vat.at(-1)!;
+  return { country: country.name, code: country.iso2, estimatedDuty: country.baselineDuty, vat: vat.rate, currency: country.currency };
 }
 
 export const customsSources = [
+  { table: "HS nomenclature", source: nomenclature.source, asOf: "2022-01-01" },
   { table: "HS codes and tariffs", source: hsCodeTable.source, asOf: hsCodeTable.asOf },
+  { table: "National tariff lines", source: "EAC Gazettes, ITAC and Nigeria Customs notices (each row names its own)", asOf: tariffTable.asOf },
+  { table: "Excise, levies, restrictions", source: "Finance acts, prohibition lists and permit rules (each row names its own)", asOf: measureTable.asOf },
+  { table: "Low-value thresholds", source: "Customs notices (each row names its own)", asOf: thresholdTable.asOf },
   { table: "Countries, VAT and levies", source: countryTable.source, asOf: countryTable.asOf },
+  { table: "Bloc membership", source: membershipTable.sources.map((s) => s.source).join("; "), asOf: membershipTable.asOf },
   { table: "Trade agreements", source: agreementTable.source, asOf: agreementTable.asOf },
   { table: "Documents", source: documentTable.source, asOf: documentTable.asOf },
   { table: "Exchange rates", source: exchangeRates.source, asOf: exchangeRates.asOf },
 ];
+
+function quantityOf(input: { quantity?: number | null; quantityUnit?: Quantity["unit"] }): Quantity | undefined {
+  if (input.quantity === undefined || input.quantity === null) return undefined;
+  if (!input.quantityUnit) throw new HttpError(400, "quantityUnit: is required with a quantity (kg, t, l or u)");
+  return { value: input.quantity, unit: input.quantityUnit };
+}
 
 export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get("/customs", async (_request, reply) =>
@@ -98,7 +154,9 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
         countries: countryTable.countries.length,
         agreements: agreementTable.agreements.length,
         documents: documentTable.documents.length,
-        hsCodes: hsCodeTable.codes.length,
+        hsCodes: nomenclature.entries.length,
+        curatedHsCodes: hsCodeTable.codes.length,
+        from: tariffTable.coverageFrom,
       },
       sources: customsSources,
     }),
@@ -109,13 +167,15 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const q = firstText(query.q).slice(0, 200);
     const countryText = firstText(query.country).slice(0, 100);
-    const results = searchHsCodes(q).map(publicHsRecord);
-    const country = countryText.trim() ? findCountry(countryText) : undefined;
+    const date = today(ctx);
+    const country = countryText.trim() ? findCountry(countryText)?.record : undefined;
+    const search = searchHsCodes(q);
+    const results = search.lines.map((line) => publicHsRecord(line, date, country));
     return ok(reply, {
       results,
-      total: results.length,
-      ...(country ? { countryDuty: countryDutyOf(country) } : {}),
-      source: hsCodeTable.source,
+      total: search.total,
+      ...(country ? { countryDuty: countryDutyOf(country, date) } : {}),
+      source: `${nomenclature.source}; ${hsCodeTable.source}`,
       asOf: hsCodeTable.asOf,
     });
   });
@@ -123,38 +183,51 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post("/customs/calculate", { preHandler: ctx.requireUser }, async (request, reply) => {
     const input = parseInput(calculateSchema, request.body);
     const currency = input.currency.trim().toUpperCase();
-    if (!supportedCurrency(currency)) throw new HttpError(400, `Unsupported currency: "${input.currency}"`);
+    if (!supportedCurrency(currency)) throw new HttpError(400, `currency: unsupported currency "${input.currency}"`);
     const { origin, destination } = corridorOrFail(input.originCountry, input.destinationCountry);
-    const hsRecord = hsCodeOrFail(input.hsCode);
-    const suggestion = hsRecord || input.productDescription.trim() === "" ? undefined : suggestHsCode(input.productDescription);
-    const calculation = calculateLandedCost({
-      origin,
-      destination,
-      productValue: input.productValue,
-      shippingCost: input.shippingCost,
-      customsClearance: input.customsClearance,
-      currency,
-      outputCurrency: destination.currency,
-      hsRecord,
-      suggestion,
-      hasCertificateOfOrigin: input.hasCertificateOfOrigin,
-    });
-    return ok(reply, { calculation });
+    const line = hsCodeOrFail(input.hsCode);
+    const date = dateOrFail(input.calculationDate, ctx);
+    const quantity = quantityOf(input);
+    const suggestion = line || input.productDescription.trim() === "" ? undefined : suggestHsCode(input.productDescription);
+    try {
+      const calculation = calculateLandedCost({
+        origin,
+        destination,
+        date,
+        today: today(ctx),
+        productValue: input.productValue,
+        shippingCost: input.shippingCost,
+        customsClearance: input.customsClearance,
+        currency,
+        outputCurrency: destination.currency,
+        line,
+        suggestion,
+        hasCertificateOfOrigin: input.hasCertificateOfOrigin,
+        quantity,
+      });
+      return ok(reply, { calculation, sources: customsSources });
+    } catch (err) {
+      if (err instanceof QuantityError) throw new HttpError(400, err.message);
+      throw err;
+    }
   });
 
   api.post("/customs/documents", { preHandler: ctx.requireUser }, async (request, reply) => {
     const input = parseInput(documentsSchema, request.body);
     const { origin, destination } = corridorOrFail(input.originCountry, input.destinationCountry);
-    const record = hsCodeOrFail(input.hsCode) ?? (input.productType.trim() ? suggestHsCode(input.productType)?.record : undefined);
-    const product: CorridorProduct = record ? { category: record.category, record } : { category: "general_merchandise" };
-    const documents = corridorDocuments(origin, destination, product);
+    const date = dateOrFail(input.calculationDate, ctx);
+    const typed = hsCodeOrFail(input.hsCode);
+    const suggested = input.productType.trim() ? suggestHsCode(input.productType)?.record : undefined;
+    const line = typed ?? (suggested ? lineOfRecord(suggested) : undefined);
+    const product = productOf(line);
+    const documents = corridorDocuments(origin, destination, product, date);
     return ok(reply, {
       corridor: { origin: { name: origin.name, code: origin.iso2 }, destination: { name: destination.name, code: destination.iso2 } },
       productCategory: product.category,
-      ...(record ? { hsCode: record.code } : {}),
+      ...(line ? { hsCode: line.code } : {}),
       documentCount: documents.length,
       customsAuthority: destination.customsAuthority,
-      availableAgreements: agreementSummaries(origin, destination),
+      availableAgreements: agreementSummaries(origin, destination, date),
       documents,
       processSteps: [...destination.processSteps],
       commonDelays: [...destination.commonDelays],
@@ -166,7 +239,10 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (!atLeastGrowth(ctx, user.id)) throw new HttpError(403, "Certificate of Origin guidance is available on the Growth plan and above");
     const input = parseInput(originSchema, request.body);
     const { origin, destination } = corridorOrFail(input.originCountry, input.destinationCountry);
-    const record = hsCodeOrFail(input.hsCode) ?? (input.productDescription.trim() ? suggestHsCode(input.productDescription)?.record : undefined);
-    return ok(reply, buildOriginGuidance(origin, destination, record, input.productDescription));
+    const date = dateOrFail(input.calculationDate, ctx);
+    const typed = hsCodeOrFail(input.hsCode);
+    const suggested = input.productDescription.trim() ? suggestHsCode(input.productDescription)?.record : undefined;
+    const line = typed ?? (suggested ? lineOfRecord(suggested) : undefined);
+    return ok(reply, buildOriginGuidance(origin, destination, line, input.productDescription, date));
   });
 }

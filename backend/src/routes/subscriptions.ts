@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { entitlementsFor } from "../entitlements.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
-import { createPlanCheckout } from "../billing/checkout.js";
+import { openPlanCheckout } from "../billing/checkout.js";
 import { billingCurrency, isPaidPlan } from "../billing/plans.js";
 import { centsToAmount } from "../billing/ledger.js";
 import {
@@ -16,7 +16,7 @@ import {
 
 const startBody = z.object({
   // Any other value is refused below as an unknown plan rather than as a type error.
-  plan: z.unknown().refine((value) => value !== undefined, "plan is required"),
+  plan: z.unknown().refine((value) => value !== undefined, "Plan is required"),
   currency: z.string().optional(),
 });
 
@@ -42,10 +42,10 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
       return ok(reply, { trial: true, subscription: toSubscriptionRecord(subscription), entitlements: entitlementsFor(ctx, user.id) }, 201);
     }
 
-    const session = createPlanCheckout(ctx.db, user.id, plan, currency, now);
-    // The hosted page is on this server; the client follows only absolute addresses.
-    const authorizationUrl = `${request.protocol}://${request.host}/checkout/${encodeURIComponent(session.reference)}/`;
-    return ok(reply, { trial: false, authorizationUrl, reference: session.reference, plan, amount: centsToAmount(session.amount_cents), currency }, 201);
+    const session = openPlanCheckout(ctx.db, user.id, plan, currency, now);
+    // The configured public origin, never the request's Host header: the client follows this address.
+    const authorizationUrl = `${ctx.publicOrigin}/checkout/${encodeURIComponent(session.reference)}/`;
+    return ok(reply, { trial: false, authorizationUrl, reference: session.reference, plan, amount: centsToAmount(session.amount_cents), currency, description: session.description }, 201);
   });
 
   api.get("/subscriptions", guard, async (request, reply) => {

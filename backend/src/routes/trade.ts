@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
-import { AnalysisNotFound, analyseMarket } from "../trade/analysis.js";
+import { AnalysisInputError, AnalysisNotFound, analyseMarket } from "../trade/analysis.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
 
 const text = (max: number) =>
@@ -11,7 +11,12 @@ const text = (max: number) =>
     .max(max, { error: `must be at most ${max} characters` })
     .refine((v) => v.trim() !== "", { error: "is required" });
 
-const analyzeSchema = z.object({ category: text(200), destinationCountry: text(100) });
+const analyzeSchema = z.object({
+  category: text(200),
+  destinationCountry: text(100),
+  // Empty: the user's country, else the default sample origin.
+  originCountry: z.string({ error: "must be text" }).max(100, { error: "must be at most 100 characters" }).optional().default(""),
+});
 
 export function tradeRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post("/trade/analyze", { preHandler: ctx.requireUser }, async (request, reply) => {
@@ -20,9 +25,11 @@ export function tradeRoutes(api: FastifyInstance, ctx: AppContext): void {
     const input = parseInput(analyzeSchema, request.body);
     const row = ctx.db.prepare("SELECT country FROM users WHERE id = ?").get(user.id) as { country: string | null } | undefined;
     try {
-      return ok(reply, analyseMarket(input.category, input.destinationCountry, row?.country));
+      const today = ctx.now().toISOString().slice(0, 10);
+      return ok(reply, analyseMarket(input.category, input.destinationCountry, { originCountry: input.originCountry, userCountry: row?.country, today }));
     } catch (err) {
       if (err instanceof AnalysisNotFound) throw new HttpError(404, err.message);
+      if (err instanceof AnalysisInputError) throw new HttpError(400, err.message);
       throw err;
     }
   });

@@ -4,11 +4,24 @@ import { hsCodeTable, type HsCodeRecord } from "../data/hs-codes.js";
 import { marketOutlookTable } from "../data/market-outlook.js";
 import { agreementTable } from "../data/agreements.js";
 import { documentTable } from "../data/documents.js";
-import { corridorDocuments } from "../customs/corridor.js";
+import { membershipTable } from "../data/memberships.js";
+import { corridorDocuments, productOf } from "../customs/corridor.js";
 import { calculateLandedCost } from "../customs/landed-cost.js";
-import { dutyPercentFor, dutyRangeOf, findCountry, recordsInCategory, searchHsCodes, sharedAgreements, suggestHsCode } from "../customs/lookup.js";
+import {
+  dutyFormText,
+  dutyOfLine,
+  dutyRangeOf,
+  findCountry,
+  lineOfRecord,
+  recordsInCategory,
+  searchCuratedRecords,
+  sharedAgreements,
+  suggestHsCode,
+  type Party,
+} from "../customs/lookup.js";
 
 export class AnalysisNotFound extends Error {}
+export class AnalysisInputError extends Error {}
 
 function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -16,10 +29,10 @@ function capitalise(text: string): string {
 
 /**
  * Products for a category: when it names a product group, the group's records (those the phrase
- * also matches first); else every record the phrase matches; else the best description match.
+ * also matches first); else every curated record the phrase matches; else the best description match.
  */
 export function productsForCategory(category: string): HsCodeRecord[] {
-  const matches = searchHsCodes(category);
+  const matches = searchCuratedRecords(category);
   const group = recordsInCategory(category);
   if (group.length > 0) {
     const both = group.filter((record) => matches.includes(record));
@@ -30,12 +43,24 @@ export function productsForCategory(category: string): HsCodeRecord[] {
   return suggestion ? [suggestion.record] : [];
 }
 
-/** The sample shipment leaves the user's country, or South Africa (Kenya when the market is South Africa). */
-export function sampleOrigin(userCountry: string | null | undefined, destination: CountryRecord): CountryRecord {
+function kenyaOrSouthAfrica(destination: CountryRecord): Party {
+  return findCountry(destination.iso2 === "ZA" ? "KE" : "ZA")!;
+}
+
+/**
+ * The origin of the sample shipment: the one typed; else the user's country; else South Africa
+ * (Kenya when the market is South Africa).
+ */
+export function sampleOrigin(typed: string, userCountry: string | null | undefined, destination: CountryRecord): Party {
+  if (typed.trim() !== "") {
+    const origin = findCountry(typed);
+    if (!origin) throw new AnalysisInputError(`Origin country "${typed.trim()}" is not a known country.`);
+    if (origin.iso2 === destination.iso2) throw new AnalysisInputError("Origin country must differ from the destination.");
+    return origin;
+  }
   const own = userCountry ? findCountry(userCountry) : undefined;
   if (own && own.iso2 !== destination.iso2) return own;
-  const fallback = destination.iso2 === "ZA" ? "KE" : "ZA";
-  return countryTable.countries.find((c) => c.iso2 === fallback)!;
+  return kenyaOrSouthAfrica(destination);
 }
 
 function trendOf(growth: number): string {
@@ -49,50 +74,56 @@ function trendOf(growth: number): string {
 
 const usd = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", maximumFractionDigits: 2 });
 
-export function analyseMarket(category: string, destinationText: string, userCountry: string | null | undefined) {
-  const destination = findCountry(destinationText);
+export type AnalysisOptions = { originCountry?: string; userCountry?: string | null; today: string };
+
+export function analyseMarket(category: string, destinationText: string, options: AnalysisOptions) {
+  const destination = findCountry(destinationText)?.record;
   if (!destination) throw new AnalysisNotFound(`Destination country not found: "${destinationText.trim()}"`);
   const products = productsForCategory(category);
   if (products.length === 0) throw new AnalysisNotFound(`No products found for category "${category.trim()}"`);
   const lead = products[0];
-  const origin = sampleOrigin(userCountry, destination);
-  const marketSource = hsCodeTable.marketSource;
+  const leadLine = lineOfRecord(lead);
+  const origin = sampleOrigin(options.originCountry ?? "", options.userCountry, destination);
+  const date = options.today;
+  const marketSource = marketOutlookTable.marketSources[lead.category];
 
   const growth = destination.growthOutlook + marketOutlookTable.categoryAdjustment[lead.category];
   const sampleValue = lead.market.sampleValueUsd;
   const cost = calculateLandedCost({
     origin,
     destination,
+    date,
+    today: date,
     productValue: sampleValue,
     shippingCost: sampleValue * marketOutlookTable.sampleFreightShare,
     customsClearance: destination.clearanceEstimateUsd,
     currency: "USD",
     outputCurrency: "USD",
-    hsRecord: lead,
+    // A purely specific duty needs a quantity the sample does not have.
+    line: dutyOfLine(leadLine, destination, date).form.kind === "specific" ? undefined : leadLine,
+    adValoremWithoutQuantity: true,
     hasCertificateOfOrigin: false,
   });
   const b = cost.breakdown;
-  const levies = b.surcharges.items;
-  const levyText = levies.length
-    ? ` The total also includes ${usd.format(b.surcharges.total)} of levies (${levies.map((l) => `${l.description} ${Number((l.rate * 100).toPrecision(12))}%`).join(", ")}).`
-    : "";
-  const agreements = sharedAgreements(origin, destination);
-  const preference = agreements[0]
-    ? ` With the ${agreements[0].certificate} the duty could fall to 0%.`
-    : "";
+  const agreements = sharedAgreements(origin, destination, date);
+  const preference = agreements[0] && !cost.appliedAgreement ? ` With the ${agreements[0].certificate} the duty could fall to 0%.` : "";
+  const prohibited = cost.importProhibited ? ` ${cost.importProhibited.flag}: ${cost.importProhibited.legalBasis}.` : "";
+  const compound = dutyOfLine(leadLine, destination, date).form;
+  const compoundNote = compound.kind === "higherOf" ? ` Duty is ${dutyFormText(compound)}: only the ${Math.round(compound.rate * 100)}% part is priced here.` : "";
 
-  const documents = corridorDocuments(origin, destination, { category: lead.category, record: lead });
+  const documents = corridorDocuments(origin, destination, productOf(leadLine), date);
   const steps = destination.processSteps.map((step, i) => `${i + 1}. ${step}.`).join(" ");
 
   return {
     category: category.trim(),
     destination: { name: destination.name, code: destination.iso2 },
+    origin: { name: origin.name, code: origin.iso2 },
     forecast: {
       recommendedProducts: products.map((record) => ({
         name: `${capitalise(record.commonProducts[0] ?? record.description)} (HS ${record.code})`,
         quantity: record.market.quantity,
         pricePoint: record.market.pricePoint,
-        source: marketSource,
+        source: marketOutlookTable.marketSources[record.category],
       })),
       trend: trendOf(growth),
       horizon: marketOutlookTable.horizon,
@@ -100,11 +131,13 @@ export function analyseMarket(category: string, destinationText: string, userCou
     },
     compliance: {
       hsCodes: products.map((record) => {
-        const range = dutyRangeOf(record);
+        const line = lineOfRecord(record);
+        const range = dutyRangeOf(line, date);
+        const note = record.countryNotes?.[destination.iso2];
         return {
           code: record.code,
           description: record.description,
-          note: `${destination.name} import duty ${dutyPercentFor(record, destination)}%; ${range.min === range.max ? `${range.min}%` : `${range.min}–${range.max}%`} across the destinations we cover. ${record.dutyNotes}`,
+          note: `${destination.name} import duty ${dutyFormText(dutyOfLine(line, destination, date).form)}; ${range.min === range.max ? `${range.min}%` : `${range.min}–${range.max}%`} across the destinations we cover. ${record.dutyNotes}${note ? ` ${note}` : ""}`,
         };
       }),
       requiredDocuments: [...new Set(documents.map((d) => d.name))],
@@ -113,19 +146,21 @@ export function analyseMarket(category: string, destinationText: string, userCou
         productValue: { amount: b.productValue.amount },
         shipping: { amount: b.shipping.amount },
         importDuty: { rate: b.importDuty.rate, amount: b.importDuty.amount },
+        levies: b.surcharges.items.map((item) => ({ description: item.description, rate: item.rate, amount: item.amount })),
         vat: { rate: b.vat.rate, amount: b.vat.amount },
         customsClearance: { amount: b.customsClearance.amount },
         totalLandedCost: { amount: b.totalLandedCost.amount },
-        note: `Sample shipment of ${lead.commonProducts[0] ?? lead.description} (HS ${lead.code}) worth ${usd.format(sampleValue)} from ${origin.name} to ${destination.name}, without a certificate of origin; shipping assumed at ${marketOutlookTable.sampleFreightShare * 100}% of value.${levyText}${preference}`,
+        note: `Sample shipment of ${lead.commonProducts[0] ?? lead.description} (HS ${lead.code}) worth ${usd.format(sampleValue)} from ${origin.name} to ${destination.name}, without a certificate of origin; shipping assumed at ${marketOutlookTable.sampleFreightShare * 100}% of value.${compoundNote}${preference}${prohibited}`,
       },
       customsProcedures: `${destination.customsAuthority}: ${steps}`,
     },
     sampleOrigin: { name: origin.name, code: origin.iso2 },
     sources: [
       { table: "HS codes and tariffs", source: hsCodeTable.source, asOf: hsCodeTable.asOf },
-      { table: "Market prices and quantities", source: hsCodeTable.marketSource, asOf: hsCodeTable.asOf },
+      { table: "Market prices and quantities", source: marketSource, asOf: hsCodeTable.asOf },
       { table: "Demand outlook", source: marketOutlookTable.source, asOf: marketOutlookTable.asOf },
       { table: "Countries, VAT and levies", source: countryTable.source, asOf: countryTable.asOf },
+      { table: "Bloc membership", source: membershipTable.sources.map((s) => s.source).join("; "), asOf: membershipTable.asOf },
       { table: "Trade agreements", source: agreementTable.source, asOf: agreementTable.asOf },
       { table: "Documents", source: documentTable.source, asOf: documentTable.asOf },
       { table: "Exchange rates", source: exchangeRates.source, asOf: exchangeRates.asOf },

@@ -1,0 +1,71 @@
+// Measures attached to tariff lines of one destination: excise, national levies, anti-dumping and
+// safeguard duties, VAT exemptions, prohibitions and permits. Each row names its legal basis.
+import type { Dated } from "./countries.js";
+
+export type MeasureKind = "excise" | "nationalLevy" | "antiDumping" | "safeguard" | "vatExempt" | "vatZero" | "prohibited" | "permit" | "notice";
+
+export type Measure = Dated & {
+  id: string;
+  country: string;
+  kind: MeasureKind;
+  name: string;
+  /** HS digit prefixes the measure covers. */
+  prefixes: readonly string[];
+  /** Only on goods from these origins (anti-dumping). */
+  origins?: readonly string[];
+  rate?: number;
+  /** Excise runs on customs value + duty; levies and anti-dumping duties on the duty base. */
+  base?: "cif" | "fob" | "dutyBase" | "cifPlusDuty";
+  inVatBase?: boolean;
+  legalBasis: string;
+  issuer?: string;
+  note?: string;
+};
+
+const checked = "2026-12-23";
+const basicFood = ["02", "03", "0401", "0402", "0407", "07", "08", "10", "1101", "1102", "1103", "1104", "1106", "1108", "1201", "1202", "2501"];
+
+export const measureTable: { asOf: string; measures: readonly Measure[] } = {
+  asOf: checked,
+  measures: [
+    // Kenya
+    { id: "ke-excise-phones", country: "KE", kind: "excise", name: "Excise duty", prefixes: ["851713"], rate: 0.1, base: "cifPlusDuty", inVatBase: true, legalBasis: "Excise Duty Act 2015, First Schedule, as amended by the Finance Act 2022 (imported mobile phones 10%)", validFrom: "2022-07-01", source: "Kenya Finance Act 2022; KRA excise duty rates", asOf: checked },
+    { id: "ke-excise-cars-small", country: "KE", kind: "excise", name: "Excise duty", prefixes: ["870321", "870322", "870331", "870340", "870360"], rate: 0.2, base: "cifPlusDuty", inVatBase: true, legalBasis: "Excise Duty Act 2015, First Schedule (motor vehicles up to 1,500 cc: 20%)", validFrom: "2019-11-07", source: "Kenya Finance Act 2019 summaries (excise on vehicles: 20%, 25%, 35%)", asOf: checked },
+    { id: "ke-excise-cars-mid", country: "KE", kind: "excise", name: "Excise duty", prefixes: ["870323", "870332"], rate: 0.25, base: "cifPlusDuty", inVatBase: true, legalBasis: "Excise Duty Act 2015, First Schedule, as amended by the Finance Act 2019 (1,500–3,000 cc petrol, 1,500–2,500 cc diesel: 25%)", validFrom: "2019-11-07", source: "Kenya Finance Act 2019 summaries (Standard, 2019; Metropol TV, 2019)", asOf: checked },
+    { id: "ke-excise-cars-large", country: "KE", kind: "excise", name: "Excise duty", prefixes: ["870324", "870333"], rate: 0.35, base: "cifPlusDuty", inVatBase: true, legalBasis: "Excise Duty Act 2015, First Schedule, as amended by the Finance Act 2019 (over 3,000 cc petrol, over 2,500 cc diesel: 35%)", validFrom: "2019-11-07", source: "Kenya Finance Act 2019 summaries (Standard, 2019; Metropol TV, 2019)", asOf: checked },
+    { id: "ke-crsp", country: "KE", kind: "notice", name: "Used vehicle valuation", prefixes: ["8703"], legalBasis: "EAC Customs Management Act 2004, Fourth Schedule; KRA current retail selling price (CRSP) list", note: "KRA values used vehicles on its current retail selling price list (CRSP), not on the invoice: duty, excise and VAT are worked from the CRSP value. Kenya admits used cars up to 8 years from first registration.", validFrom: "2019-01-01", source: "KRA CRSP guidelines; KEBS standard KS 1515 (age limit)", asOf: checked },
+    { id: "ke-permit-poultry", country: "KE", kind: "permit", name: "Veterinary import permit", prefixes: ["0207"], issuer: "Directorate of Veterinary Services (State Department for Livestock)", legalBasis: "Animal Diseases Act (Cap. 364)", validFrom: "2019-01-01", source: "Kenya Trade Portal, import of animal products", asOf: checked },
+    { id: "ke-permit-sugar", country: "KE", kind: "permit", name: "Sugar import permit", prefixes: ["1701"], issuer: "Agriculture and Food Authority (Sugar Directorate)", legalBasis: "Sugar Act 2024", validFrom: "2019-01-01", source: "Kenya Trade Portal, import of sugar", asOf: checked },
+    // Nigeria
+    { id: "ng-rice-levy", country: "NG", kind: "nationalLevy", name: "Rice levy", prefixes: ["1006"], rate: 0.6, base: "cif", inVatBase: true, legalBasis: "Customs and Excise Tariff (Consolidation) Act, import adjustment tax on rice (10% duty + 60% levy), retained in the 2023 Fiscal Policy Measures", validFrom: "2019-01-01", source: "Nigeria Customs Service rice tariff (duty 10% + levy 60%); Africa Briefing, 2015; 2023 Fiscal Policy Measures", asOf: checked },
+    { id: "ng-vehicle-levy", country: "NG", kind: "nationalLevy", name: "National automotive levy", prefixes: ["8703"], rate: 0.15, base: "cif", inVatBase: true, note: "Rate for used vehicles; new vehicles pay 20%", legalBasis: "National Automotive Industry Development Plan levy, as set by the Federal Ministry of Finance (letter HMF BNP/NCS/CET 4/2022)", validFrom: "2022-04-01", source: "Nigeria Customs Service statement of April 2022 (used vehicles 20% duty + 15% levy; new 20% + 20%)", asOf: checked },
+    { id: "ng-vat-food", country: "NG", kind: "vatExempt", name: "Basic food items", prefixes: basicFood, legalBasis: "VAT Modification Order 2020 (First Schedule: basic food items)", validFrom: "2020-02-01", source: "Value Added Tax (Modification) Order 2020", asOf: checked },
+    { id: "ng-ban-poultry", country: "NG", kind: "prohibited", name: "Import prohibited", prefixes: ["0207"], legalBasis: "Import Prohibition List, Schedule 3 to the Customs and Excise Tariff (Consolidation) Act: frozen poultry", validFrom: "2019-01-01", source: "Nigeria Customs Service import prohibition list", asOf: checked },
+    { id: "ng-ban-cement", country: "NG", kind: "prohibited", name: "Import prohibited", prefixes: ["252329"], note: "Bagged cement; bulk cement may enter under licence", legalBasis: "Import Prohibition List, Schedule 3 to the Customs and Excise Tariff (Consolidation) Act: bagged cement", validFrom: "2019-01-01", source: "Nigeria Customs Service import prohibition list", asOf: checked },
+    { id: "ng-permit-medicines", country: "NG", kind: "permit", name: "NAFDAC import permit", prefixes: ["3002", "3003", "3004", "3304"], issuer: "National Agency for Food and Drug Administration and Control (NAFDAC)", legalBasis: "NAFDAC Act (Cap. N1 LFN 2004), import permit regulations", validFrom: "2019-01-01", source: "NAFDAC import permit guidelines", asOf: checked },
+    // Ghana
+    { id: "gh-permit-alcohol", country: "GH", kind: "permit", name: "FDA import permit", prefixes: ["2203", "2204", "2208"], issuer: "Food and Drugs Authority (FDA Ghana)", legalBasis: "Public Health Act 2012 (Act 851), Part Seven", validFrom: "2019-01-01", source: "FDA Ghana import guidelines", asOf: checked },
+    // South Africa
+    { id: "za-ad-chicken-br", country: "ZA", kind: "antiDumping", name: "Anti-dumping duty", prefixes: ["020714"], origins: ["BR"], rate: 2.651, base: "dutyBase", inVatBase: true, note: "Rate for exporters without their own rate; named exporters pay less: check the ITAC notice", legalBasis: "ITAC final determination on frozen bone-in chicken portions from Brazil, Denmark, Ireland, Poland and Spain (duties of 6% to 265.1%), reinstated August 2023", validFrom: "2023-08-01", source: "ITAC Report (bone-in chicken anti-dumping duties), SARS Schedule 2 amendment of August 2023", asOf: checked },
+    { id: "za-permit-poultry", country: "ZA", kind: "permit", name: "Veterinary import permit", prefixes: ["0207"], issuer: "Department of Agriculture (Directorate Animal Health)", legalBasis: "Animal Diseases Act 1984 (Act 35 of 1984)", validFrom: "2019-01-01", source: "Department of Agriculture, veterinary import permits", asOf: checked },
+    { id: "za-permit-used-vehicles", country: "ZA", kind: "permit", name: "ITAC import permit (used vehicles)", prefixes: ["8703", "8704"], issuer: "International Trade Administration Commission (ITAC)", note: "Used vehicles only; new vehicles need the NRCS letter of authority", legalBasis: "International Trade Administration Act 2002; Import Control Regulations (used goods)", validFrom: "2019-01-01", source: "ITAC import control guidelines", asOf: checked },
+  ],
+};
+
+export type Threshold = Dated & { id: string; country: string; name: string; valueUsd: number; text: string };
+
+export const thresholdTable: { asOf: string; thresholds: readonly Threshold[] } = {
+  asOf: checked,
+  thresholds: [
+    {
+      id: "ng-de-minimis",
+      country: "NG",
+      name: "De minimis threshold (USD 300)",
+      valueUsd: 300,
+      text: "Goods worth USD 300 or less pay no customs duty or related taxes, up to four importations a year per person; prohibited and restricted goods do not qualify.",
+      validFrom: "2025-09-08",
+      source: "Nigeria Customs Service Board, 63rd meeting (2 September 2025): de minimis threshold from 8 September 2025",
+      asOf: checked,
+    },
+  ],
+};

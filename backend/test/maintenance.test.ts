@@ -1,0 +1,83 @@
+import fs from "node:fs";
+import path from "node:path";
+import os from "node:os";
+import { afterEach, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
+import { openDatabase } from "../src/db.js";
+import { TRIAL_REMINDER_SUBJECT, pruneExpired, sendTrialReminders } from "../src/maintenance.js";
+import { billingApp, makeUser, startCheckout } from "./billing-fixtures.js";
+import { registerUser } from "./helpers.js";
+
+type T = Awaited<ReturnType<typeof billingApp>>;
+let t: T;
+afterEach(async () => t?.close());
+
+const count = (table: string) => (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const mails = () => (fs.existsSync(t.ctx.outboxDir) ? fs.readdirSync(t.ctx.outboxDir).map((f) => fs.readFileSync(path.join(t.ctx.outboxDir, f), "utf8")) : []);
+
+it("prunes expired sessions, refresh tokens, reset links and unpaid checkouts, and keeps what is live or paid", async () => {
+  t = await billingApp();
+  const old = await registerUser(t.app, { email: "old@example.com" });
+  await t.app.inject({ method: "POST", url: "/api/v1/auth/forgot-password", payload: { email: "old@example.com" } });
+  await t.ctx.settled();
+  const buyer = await makeUser(t);
+  const paid = await startCheckout(t, buyer.auth, "growth");
+  await t.app.inject({ method: "POST", url: `${paid.path}pay`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "" });
+  await startCheckout(t, buyer.auth, "business");
+  expect(pruneExpired(t.ctx)).toEqual({ sessions: 0, refreshTokens: 0, passwordResets: 0, checkoutSessions: 0 });
+
+  t.advanceDays(31);
+  const fresh = await registerUser(t.app);
+  expect(pruneExpired(t.ctx)).toMatchObject({ passwordResets: 1, checkoutSessions: 1 });
+  expect(count("sessions")).toBe(2);
+  expect(count("refresh_tokens")).toBe(1);
+  expect(t.ctx.db.prepare("SELECT status FROM checkout_sessions").all()).toEqual([{ status: "paid" }]);
+  expect((await t.app.inject({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: fresh.refreshToken } })).statusCode).toBe(200);
+  expect((await t.app.inject({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: old.refreshToken } })).statusCode).toBe(401);
+});
+
+it("writes the trial reminder once, on the last day of the trial, with the injected clock", async () => {
+  t = await billingApp();
+  const u = await makeUser(t);
+  await t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: u.auth, payload: { plan: "trial" } });
+  t.advanceDays(1.5);
+  expect(sendTrialReminders(t.ctx)).toBe(0);
+  t.advanceDays(0.6);
+  expect(sendTrialReminders(t.ctx)).toBe(1);
+  expect(sendTrialReminders(t.ctx)).toBe(0);
+  t.advanceDays(0.5);
+  expect(sendTrialReminders(t.ctx)).toBe(0);
+  const [mail] = mails();
+  expect(mail).toContain(`To: ${u.email}`);
+  expect(mail).toContain(`Subject: ${TRIAL_REMINDER_SUBJECT}`);
+  expect(mail).toMatch(/ends on 3 February 2026/);
+  expect(mail).toContain(`${t.ctx.publicOrigin}/pricing/`);
+  expect(mails()).toHaveLength(1);
+});
+
+it("leaves a trial due when its reminder cannot be written, and writes it on the next sweep", async () => {
+  t = await billingApp();
+  const u = await makeUser(t);
+  await t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: u.auth, payload: { plan: "trial" } });
+  t.advanceDays(2.5);
+  fs.writeFileSync(t.ctx.outboxDir, "blocked");
+  expect(sendTrialReminders(t.ctx)).toBe(0);
+  fs.rmSync(t.ctx.outboxDir);
+  expect(sendTrialReminders(t.ctx)).toBe(1);
+});
+
+it("prunes at start-up", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-prune-"));
+  const db = openDatabase(":memory:");
+  db.prepare("INSERT INTO users (id, email, email_key, username, password_hash, created_at, updated_at) VALUES ('u', 'u@x.co', 'u@x.co', 'u', 'x', '2020-01-01', '2020-01-01')").run();
+  db.prepare("INSERT INTO password_resets (id, user_id, token_hash, expires_at, created_at) VALUES ('r', 'u', 'h', '2020-01-01T01:00:00Z', '2020-01-01')").run();
+  const { app } = await buildApp({ dataDir, outDir: dataDir, db });
+  await app.ready();
+  try {
+    expect(db.prepare("SELECT COUNT(*) AS n FROM password_resets").get()).toEqual({ n: 0 });
+  } finally {
+    await app.close();
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
