@@ -7,7 +7,7 @@ const outDir = path.resolve("out");
 const KB = 1024;
 // Every route, the landing page included; the sign-in page is the largest (its form library).
 const budgets = {};
-const defaultBudget = 170 * KB;
+const defaultBudget = 165 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
   console.error("No static export in out/: run `npm run build` first.");

@@ -4,7 +4,7 @@ import { Link } from "@/ui/link";
 import { useRouter } from "next/navigation";
 import { useEffect, type FormEvent } from "react";
 import { useForm } from "react-hook-form";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { onFirstInput } from "@/core/first-input";
 import { useSessionStore } from "@/core/session-store";

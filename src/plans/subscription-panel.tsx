@@ -2,7 +2,7 @@
 
 import { X } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { formatLongDate } from "@/core/format";
 import { nextRenewalDate, planBillingLabel, planDisplayName } from "@/core/plans";
 import { Button } from "@/ui/button";
