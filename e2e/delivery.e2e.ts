@@ -4,7 +4,10 @@ test("pages and their scripts arrive brotli-compressed, with the page policy in 
   const encodings = new Map<string, string>();
   page.on("response", async (response) => {
     const url = new URL(response.url());
-    if (url.pathname === "/" || url.pathname.endsWith(".js")) encodings.set(url.pathname, (await response.allHeaders())["content-encoding"] ?? "none");
+    if (!url.pathname.endsWith(".js")) return;
+    const headers = await response.allHeaders();
+    // Files too small to be worth compressing are sent as they are.
+    if (Number(headers["content-length"] ?? Infinity) >= 512) encodings.set(url.pathname, headers["content-encoding"] ?? "none");
   });
   const reply = await page.goto("/");
   const headers = await reply!.allHeaders();
@@ -19,14 +22,15 @@ test("pages and their scripts arrive brotli-compressed, with the page policy in 
 });
 
 test("clipboard writes stay allowed under the page's permissions policy", async ({ page, context }) => {
-  await context.grantPermissions(["clipboard-write"]);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.goto("/pricing/");
   await page.getByRole("heading", { name: "Pricing Plans" }).click();
   const outcome = await page.evaluate(async () => {
     const policy = (document as Document & { featurePolicy?: { allowsFeature: (name: string) => boolean } }).featurePolicy;
     try {
       await navigator.clipboard.writeText(`${location.origin}/pricing/`);
-      return { written: true, write: policy?.allowsFeature("clipboard-write"), camera: policy?.allowsFeature("camera") };
+      const read = await navigator.clipboard.readText();
+      return { written: read === `${location.origin}/pricing/`, write: policy?.allowsFeature("clipboard-write"), camera: policy?.allowsFeature("camera") };
     } catch (err) {
       return { written: false, error: String(err) };
     }

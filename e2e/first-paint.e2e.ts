@@ -97,3 +97,27 @@ test.describe("tap targets on a phone", () => {
     expect(small).toEqual(Object.fromEntries(customsRoutes.map((r) => [r, []])));
   });
 });
+
+test.describe("reduced motion", () => {
+  test.use({ reducedMotion: "reduce", viewport: { width: 390, height: 844 } });
+
+  test("the refund page's drawing holds still and the pricing cards below the fold are never hidden", async ({ page }) => {
+    await page.goto("/refund-policy/");
+    await expect(page.getByText("Johannesburg")).toBeAttached();
+    expect(await page.locator("svg animate, svg animateMotion").count()).toBe(0);
+    await page.goto("/pricing/");
+    await page.waitForLoadState("networkidle");
+    expect(await page.locator("li[data-shown='false']").count()).toBe(0);
+  });
+
+  test("with motion allowed, the drawing moves and cards below the fold wait to fade in", async ({ browser }) => {
+    const context = await browser.newContext({ reducedMotion: "no-preference", viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto("/refund-policy/");
+    await expect(page.locator("svg animateMotion")).toHaveCount(5);
+    await page.goto("/pricing/");
+    await page.waitForLoadState("networkidle");
+    expect(await page.locator("li[data-shown='false']").count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});

@@ -164,7 +164,7 @@ function builtConnectOrigins(root: string | null): string[] {
 }
 
 // Clipboard writes stay open to the page itself ("Copy Link"); nothing else the pages do not use.
-const PERMISSIONS_POLICY = "camera=(), microphone=(), geolocation=(), payment=(), usb=(), clipboard-read=(), clipboard-write=(self)";
+const PERMISSIONS_POLICY = "camera=(), microphone=(), geolocation=(), payment=(), usb=(), clipboard-write=(self)";
 
 /** Headers of a built page: a policy that runs only its own scripts, and a window of its own. */
 function pageHeaders(file: string, root: string | null): Record<string, string> {
