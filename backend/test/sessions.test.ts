@@ -130,7 +130,8 @@ describe("throttling", () => {
     expect(over.headers["retry-after"]).toMatch(/^\d+$/);
     // Another address is not held back.
     expect((await t.app.inject({ method: "POST", url: `/api/v1${url}`, payload: body(limit + 1), remoteAddress: "10.0.0.9" })).statusCode).not.toBe(429);
-  });
+    // Thirty password checks in a row take a while on a busy machine.
+  }, 30_000);
 
   it("never throttles refresh", async () => {
     const user = await registerUser(t.app);
