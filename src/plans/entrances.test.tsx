@@ -33,8 +33,10 @@ function fakeObserver() {
   );
 }
 
-function placeAt(top: number) {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100, x: 0, y: top, toJSON: () => ({}) });
+/** The observer reports the content with its top at `top` in an 800 px window. */
+function report(top: number, watcher = watchers[watchers.length - 1]) {
+  const entry = { isIntersecting: top < 760, boundingClientRect: { top }, rootBounds: { height: 800 } } as unknown as IntersectionObserverEntry;
+  act(() => watcher.callback([entry], {} as IntersectionObserver));
 }
 
 afterEach(() => {
@@ -43,25 +45,27 @@ afterEach(() => {
 });
 
 describe("RevealOnce", () => {
-  it("leaves content already on the first screen visible and unwatched", () => {
+  it.each([100, 770])("leaves content on the first screen (top at %i px) visible, and stops watching it", (top) => {
     preferReducedMotion(false);
     fakeObserver();
-    placeAt(100);
     render(<RevealOnce>Growth</RevealOnce>);
     const box = screen.getByText("Growth");
     expect(box.className).not.toContain("opacity-0");
+    report(top);
+    expect(box.className).not.toContain("opacity-0");
     expect(box).toHaveAttribute("data-shown", "true");
-    expect(watchers).toHaveLength(0);
+    expect(watchers[0].disconnected).toBe(true);
   });
 
   it("hides content below the fold until it scrolls into view, then shows it once", () => {
     preferReducedMotion(false);
     fakeObserver();
-    placeAt(window.innerHeight + 200);
     render(<RevealOnce delay={0.2}>Business</RevealOnce>);
     const box = screen.getByText("Business");
+    expect(box.className).not.toContain("opacity-0");
+    report(1200);
     expect(box.className).toContain("opacity-0");
-    act(() => watchers[0].callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    report(500);
     expect(box.className).not.toContain("opacity-0");
     expect(box.style.transitionDelay).toBe("0.2s");
     expect(watchers[0].disconnected).toBe(true);
@@ -70,7 +74,6 @@ describe("RevealOnce", () => {
   it("never hides anything when the device asks for less motion", () => {
     preferReducedMotion(true);
     fakeObserver();
-    placeAt(window.innerHeight + 200);
     render(<RevealOnce>Enterprise</RevealOnce>);
     expect(screen.getByText("Enterprise").className).not.toContain("opacity-0");
     expect(watchers).toHaveLength(0);

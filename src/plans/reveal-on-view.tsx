@@ -1,6 +1,6 @@
 "use client";
 
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { cn } from "@/ui/cn";
 
 type Phase = "static" | "waiting" | "shown";
@@ -12,21 +12,29 @@ function prefersLessMotion(): boolean {
 /**
  * Fades and lifts its content in the first time it scrolls into view; a plain CSS transition keeps the page light.
  * The built page draws it fully visible, so the first screen is painted before any script runs; only content
- * still below the fold when the page wakes up is hidden and waits to be scrolled to.
+ * still below the fold when the page wakes up is hidden (out of sight) and waits to be scrolled to.
  */
 export function RevealOnce({ children, delay = 0, className, as: Tag = "div" }: { children?: ReactNode; delay?: number; className?: string; as?: "div" | "li" }) {
   const ref = useRef<HTMLElement | null>(null);
   const [phase, setPhase] = useState<Phase>("static");
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const node = ref.current;
     if (!node || typeof IntersectionObserver === "undefined" || prefersLessMotion()) return;
-    if (node.getBoundingClientRect().top < window.innerHeight) return;
-    setPhase("waiting");
+    // The observer's first report tells where the content sits without forcing a layout while the page wakes up.
+    let first = true;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setPhase("shown");
+        const entry = entries[entries.length - 1];
+        const below = entry.boundingClientRect.top >= (entry.rootBounds?.height ?? window.innerHeight);
+        if (first && !entry.isIntersecting && below) {
+          first = false;
+          setPhase("waiting");
+          return;
+        }
+        first = false;
+        if (entry.isIntersecting || !below) {
+          setPhase((p) => (p === "waiting" ? "shown" : p));
           observer.disconnect();
         }
       },
