@@ -24,7 +24,7 @@ test("the payments screen lists the checkout payment with its totals", async ({ 
   const checkout = new CheckoutPage(page);
   await checkout.expectOpen();
   await checkout.pay();
-  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
 
   await page.goto("/payments/");
   const transactions = page.getByRole("region", { name: "Recent Transactions" });

@@ -1,6 +1,15 @@
 import { expect, test } from "./fixtures/test";
 import { expectNoSeriousA11yViolations, expiredTokenFor, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
+import { DashboardPage } from "./fixtures/dashboard";
 import { CheckoutPage, PricingPage, expectEntitlements, expectRouteOpens, revealAll } from "./fixtures/plans";
+
+/** The access token the page holds now (it may have been refreshed since sign-in). */
+async function storedToken(page: import("@playwright/test").Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem("savuro-auth");
+    return raw ? (JSON.parse(raw).state?.token ?? null) : null;
+  });
+}
 
 test("a signed-out visitor's card buttons lead to registration, sign-in or a mail draft", async ({ page }) => {
   const pricing = new PricingPage(page);
@@ -103,7 +112,7 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
   // An impatient double press still pays once.
   await page.getByRole("button", { name: "Pay", exact: true }).dblclick();
 
-  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
   await expectEntitlements(page, { plan: "growth", active: true, source: "paid" });
   await expectRouteOpens(page, "/wallet/");
 
@@ -144,7 +153,7 @@ test("the refund policy shows the plan table from the catalogue", async ({ page 
   await expectNoSeriousA11yViolations(page);
 });
 
-test("the paid subscription reads as active with a billing date a month on, and cancels keeping access", async ({ page, request }) => {
+test("the paid subscription reads as active in the subscription panel with a billing date a month on, and cancels keeping access", async ({ page, request }) => {
   const account = await registerAccount(request, "panel");
   await signInWithStorage(page, account);
   const pricing = new PricingPage(page);
@@ -153,19 +162,30 @@ test("the paid subscription reads as active with a billing date a month on, and 
   const checkout = new CheckoutPage(page);
   await checkout.expectOpen();
   await checkout.pay();
-  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
 
-  // The record the subscription panel is given, and the cancel request it sends.
-  const headers = { Authorization: `Bearer ${account.accessToken}` };
+  const dashboard = new DashboardPage(page);
+  await expect(dashboard.badge()).toHaveText("Business");
+  await dashboard.badge().click();
+  const panel = page.getByRole("dialog", { name: "Subscription" });
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText("Active", { exact: true })).toBeVisible();
+  // The billing row shows the renewal date, a month on from today.
+  const headers = { Authorization: `Bearer ${(await storedToken(page)) ?? account.accessToken}` };
   const record = (await (await request.get("/api/v1/subscriptions", { headers })).json()).data;
   expect(record).toMatchObject({ plan: "business", status: "active", billingCycle: "monthly" });
   const days = (Date.parse(record.nextBillingDate) - Date.now()) / 86_400_000;
   expect(days).toBeGreaterThan(27);
   expect(days).toBeLessThan(32);
-  const cancelled = await request.delete(`/api/v1/subscriptions/${record.id}`, { headers });
-  expect((await cancelled.json()).data.subscription.status).toBe("cancelled");
+  await screenshot(page, "subscription-panel");
+
+  page.once("dialog", (d) => void d.accept());
+  await panel.getByRole("button", { name: "Cancel Subscription" }).click();
+  await expect(panel).toBeHidden();
   const me = (await (await request.get("/api/v1/auth/me", { headers })).json()).data;
   expect(me.entitlements).toMatchObject({ plan: "business", active: true, source: "paid" });
+  await dashboard.badge().click();
+  await expect(page.getByRole("dialog", { name: "Subscription" }).getByText("Cancelled", { exact: true })).toBeVisible();
 });
 
 test("Upgrade long after sign-in refreshes the session, reuses its checkout, and a paid plan is not sold twice", async ({ page, request }) => {

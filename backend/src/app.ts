@@ -19,6 +19,8 @@ import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { userRoutes } from "./routes/users.js";
 import { checkoutRoutes } from "./routes/checkout.js";
+import { fxRoutes } from "./routes/fx.js";
+import { creatorRoutes } from "./routes/creators.js";
 import { staticSite } from "./static.js";
 
 export type Timeouts = {
@@ -241,11 +243,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      creatorRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },
   );
   checkoutRoutes(app, ctx);
+  fxRoutes(app, ctx);
   staticSite(app, ctx);
 
   let stopMaintenance = () => {};

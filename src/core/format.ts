@@ -60,6 +60,11 @@ export function formatDateTime(value: unknown): string {
   return formatDate(value, { dateStyle: "medium", timeStyle: "short" });
 }
 
+/** Date and time as the device writes them by default ("1/5/2026, 10:00:00 AM" in en-US). */
+export function formatDeviceDateTime(value: unknown): string {
+  return formatDate(value, { year: "numeric", month: "numeric", day: "numeric", hour: "numeric", minute: "2-digit", second: "2-digit" });
+}
+
 export function formatRelative(value: unknown, now: Date = new Date()): string {
   const d = toDate(value);
   if (!d) return "";
@@ -93,6 +98,20 @@ export function formatAmountCode(amount: unknown, currency: string): string {
 /** A total: the viewer's digit grouping, exactly two decimals, a space and the code ("1,998.00 ZAR"). */
 export function formatGroupedAmountCode(amount: unknown, currency: string): string {
   return `${formatNumber(amount, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
+}
+
+/**
+ * Money in a given locale's own currency format with exactly two decimals ("R 1 234,56" in en-ZA,
+ * "₦1,234.56" in en-NG). Where the platform cannot format that locale or code: the symbol, a space
+ * and the value grouped with commas and a decimal point.
+ */
+export function formatLocaleCurrency(value: unknown, code: string, locale: string, fallbackSymbol: string): string {
+  const two = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+  try {
+    return new Intl.NumberFormat(locale, { style: "currency", currency: code, ...two }).format(toNumber(value));
+  } catch {
+    return `${fallbackSymbol} ${new Intl.NumberFormat("en-US", two).format(toNumber(value))}`;
+  }
 }
 
 /**

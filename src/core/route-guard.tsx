@@ -1,7 +1,7 @@
 "use client";
 
 import { usePathname, useRouter } from "next/navigation";
-import { useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { LoadingSkeleton } from "./loading-skeleton";
 import { fetchMe } from "./me";
 import { canAccessRoute, effectivePlan, pricingPathFor } from "./plans";
@@ -22,6 +22,9 @@ function syncWindowOpen(): boolean {
 
 export type RouteGuardProps = { children?: ReactNode };
 
+/** Draws the app chrome around every admitted screen; the root providers supply the navigation. */
+export const SignedInFrameContext = createContext<((screen: ReactNode) => ReactNode) | null>(null);
+
 /** Draws a signed-in screen only for a signed-in user whose plan admits the route. */
 export function RouteGuard({ children }: RouteGuardProps) {
   const router = useRouter();
@@ -31,6 +34,7 @@ export function RouteGuard({ children }: RouteGuardProps) {
   const user = useSessionStore((s) => s.user);
   const entitlements = useSessionStore((s) => s.entitlements);
   const [ready, setReady] = useState(syncWindowOpen);
+  const frame = useContext(SignedInFrameContext);
 
   const signedIn = Boolean(token && user);
   const plan = effectivePlan(entitlements, user);
@@ -81,5 +85,5 @@ export function RouteGuard({ children }: RouteGuardProps) {
   }, [hydrated, ready, signedIn, plan, pathname, router, token, user, entitlements]);
 
   if (!hydrated || !admitted) return <LoadingSkeleton />;
-  return <>{children}</>;
+  return <>{frame ? frame(children) : children}</>;
 }

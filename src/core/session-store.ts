@@ -127,8 +127,11 @@ export const useSessionStore = create<SessionState>()(
 
 /** The store's token, else the one in the persisted session. */
 export function currentAccessToken(): string | null {
-  const token = useSessionStore.getState().token;
-  if (token) return token;
+  return useSessionStore.getState().token || persistedAccessToken();
+}
+
+/** The token in the persisted session only; unreadable storage means none. */
+export function persistedAccessToken(): string | null {
   try {
     const raw = window.localStorage.getItem(SESSION_STORAGE_KEY);
     if (!raw) return null;

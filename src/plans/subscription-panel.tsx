@@ -1,12 +1,12 @@
 "use client";
 
-import { X } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useState } from "react";
 import { toast } from "@/ui/toast";
 import { formatLongDate } from "@/core/format";
 import { nextRenewalDate, planBillingLabel, planDisplayName } from "@/core/plans";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
+import { Dialog } from "@/ui/dialog";
 import { cancelSubscription } from "./api";
 import { confirmAction } from "./page-navigation";
 import { canCancel, statusLabel, type StatusTone, type Subscription } from "./subscription";
@@ -35,38 +35,8 @@ export type SubscriptionPanelProps = {
 /** A modal with the plan, its status and billing date, and the way to change or cancel it. */
 export function SubscriptionPanel({ subscription, onClose }: SubscriptionPanelProps) {
   const [cancelling, setCancelling] = useState(false);
-  const titleId = useId();
-  const closeRef = useRef<HTMLButtonElement>(null);
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const onCloseRef = useRef(onClose);
   const { label, tone } = statusLabel(subscription.status);
   const billingDate = billingDateOf(subscription);
-
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-
-  useEffect(() => {
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onCloseRef.current();
-      if (event.key !== "Tab" || !dialogRef.current) return;
-      // Keep Tab inside the dialog while it is open.
-      const focusable = Array.from(dialogRef.current.querySelectorAll<HTMLElement>("a[href], button:not([disabled])"));
-      if (focusable.length === 0) return;
-      const first = focusable[0];
-      const last = focusable[focusable.length - 1];
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, []);
 
   async function cancel() {
     if (!confirmAction("Are you sure you want to cancel your subscription?")) return;
@@ -87,81 +57,58 @@ export function SubscriptionPanel({ subscription, onClose }: SubscriptionPanelPr
   }
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
-      <div className="absolute inset-0 bg-black/70 backdrop-blur-sm" aria-hidden="true" data-testid="subscription-backdrop" onClick={onClose} />
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="relative w-full max-w-md rounded-2xl border border-white/10 bg-[#0A1224] p-6 shadow-[0_20px_60px_rgba(0,0,0,0.6)]"
-      >
-        <button
-          ref={closeRef}
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          className="absolute right-4 top-4 rounded-lg p-1.5 text-white/60 transition hover:bg-white/10 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
-        >
-          <X className="h-5 w-5" aria-hidden="true" />
-        </button>
-        <h2 id={titleId} className="text-xl font-semibold text-white">
-          Subscription
-        </h2>
-        <p className="mt-1 text-sm text-white/60">Manage your current plan</p>
-
-        {subscription.status === "none" ? (
-          <div className="mt-6 flex flex-col gap-4">
-            <p className="text-white/80">You don&apos;t have an active subscription yet.</p>
-            <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-700")}>
-              View Plans
-            </a>
-          </div>
-        ) : (
-          <>
-            <dl className="mt-6 divide-y divide-white/10 rounded-xl border border-white/10 bg-white/[0.03]">
-              <div className="flex items-start justify-between gap-4 px-4 py-3">
-                <dt className="text-sm text-white/60">Current Plan</dt>
-                <dd className="text-right">
-                  <span className="block font-semibold text-white">{planDisplayName(subscription.plan)}</span>
-                  <span className="block text-sm text-white/60">{planBillingLabel(subscription.plan)}</span>
-                </dd>
-              </div>
-              <div className="flex items-center justify-between gap-4 px-4 py-3">
-                <dt className="text-sm text-white/60">Status</dt>
-                <dd>
-                  <span data-tone={tone} className={cn("inline-flex rounded-full border px-2.5 py-0.5 text-sm font-medium", toneClasses[tone])}>
-                    {label}
-                  </span>
-                </dd>
-              </div>
-              {billingDate ? (
-                <div className="flex items-center justify-between gap-4 px-4 py-3">
-                  <dt className="text-sm text-white/60">{subscription.status === "past_due" ? "Last Billing Attempt" : "Next Billing Date"}</dt>
-                  <dd className="font-medium text-white">{formatLongDate(billingDate, "en-ZA")}</dd>
-                </div>
-              ) : null}
-            </dl>
-            <div className="mt-6 flex flex-col gap-3">
-              <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-700")}>
-                Upgrade Plan
-              </a>
-              {canCancel(subscription) ? (
-                <Button variant="outline" className="w-full border-red-400/40 text-red-300 hover:bg-red-500/10" disabled={cancelling} onClick={() => void cancel()}>
-                  {cancelling ? (
-                    <>
-                      <span className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />
-                      <span className="sr-only">Cancelling subscription</span>
-                    </>
-                  ) : (
-                    "Cancel Subscription"
-                  )}
-                </Button>
-              ) : null}
+    <Dialog title="Subscription" subtitle="Manage your current plan" onClose={onClose} backdropTestId="subscription-backdrop">
+      {subscription.status === "none" ? (
+        <div className="mt-6 flex flex-col gap-4">
+          <p className="text-white/80">You don&apos;t have an active subscription yet.</p>
+          <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-700")}>
+            View Plans
+          </a>
+        </div>
+      ) : (
+        <>
+          <dl className="mt-6 divide-y divide-white/10 rounded-xl border border-white/10 bg-white/[0.03]">
+            <div className="flex items-start justify-between gap-4 px-4 py-3">
+              <dt className="text-sm text-white/60">Current Plan</dt>
+              <dd className="text-right">
+                <span className="block font-semibold text-white">{planDisplayName(subscription.plan)}</span>
+                <span className="block text-sm text-white/60">{planBillingLabel(subscription.plan)}</span>
+              </dd>
             </div>
-          </>
-        )}
-      </div>
-    </div>
+            <div className="flex items-center justify-between gap-4 px-4 py-3">
+              <dt className="text-sm text-white/60">Status</dt>
+              <dd>
+                <span data-tone={tone} className={cn("inline-flex rounded-full border px-2.5 py-0.5 text-sm font-medium", toneClasses[tone])}>
+                  {label}
+                </span>
+              </dd>
+            </div>
+            {billingDate ? (
+              <div className="flex items-center justify-between gap-4 px-4 py-3">
+                <dt className="text-sm text-white/60">{subscription.status === "past_due" ? "Last Billing Attempt" : "Next Billing Date"}</dt>
+                <dd className="font-medium text-white">{formatLongDate(billingDate, "en-ZA")}</dd>
+              </div>
+            ) : null}
+          </dl>
+          <div className="mt-6 flex flex-col gap-3">
+            <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-700")}>
+              Upgrade Plan
+            </a>
+            {canCancel(subscription) ? (
+              <Button variant="outline" className="w-full border-red-400/40 text-red-300 hover:bg-red-500/10" disabled={cancelling} onClick={() => void cancel()}>
+                {cancelling ? (
+                  <>
+                    <span className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />
+                    <span className="sr-only">Cancelling subscription</span>
+                  </>
+                ) : (
+                  "Cancel Subscription"
+                )}
+              </Button>
+            ) : null}
+          </div>
+        </>
+      )}
+    </Dialog>
   );
 }

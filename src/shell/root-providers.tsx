@@ -3,6 +3,8 @@
 import dynamic from "next/dynamic";
 import type { ReactNode } from "react";
 import { installRequestWrapper } from "@/core/backend-url";
+import { SignedInFrameContext } from "@/core/route-guard";
+import { AppFrame } from "./app-frame";
 import { RegionProvider } from "./region-provider";
 import { UIRuntimeProvider } from "./ui-runtime-provider";
 
@@ -12,10 +14,14 @@ installRequestWrapper();
 // download it up front; toasts raised before it mounts are shown when it does.
 const Toaster = dynamic(() => import("sonner").then((mod) => mod.Toaster), { ssr: false });
 
+const signedInFrame = (screen: ReactNode) => <AppFrame>{screen}</AppFrame>;
+
 export function RootProviders({ children }: { children?: ReactNode }) {
   return (
     <RegionProvider>
-      <UIRuntimeProvider>{children}</UIRuntimeProvider>
+      <SignedInFrameContext.Provider value={signedInFrame}>
+        <UIRuntimeProvider>{children}</UIRuntimeProvider>
+      </SignedInFrameContext.Provider>
       <Toaster theme="dark" position="top-center" richColors closeButton />
     </RegionProvider>
   );

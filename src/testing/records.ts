@@ -68,3 +68,36 @@ export function makeGuidance(fields: Record<string, unknown> = {}) {
     ...fields,
   };
 }
+
+export function makeCreator(fields: Record<string, unknown> = {}) {
+  return { id: nextId("creator"), userId: "u1", name: "Thandi Mokoena", bio: "Cross-border trader", category: "finance", status: "active", createdAt: "2026-01-05T10:00:00Z", ...fields };
+}
+
+export function makeAccountProfile(fields: Record<string, unknown> = {}) {
+  return { firstName: "Thandi", lastName: "Mokoena", username: "thandi", email: "thandi@example.com", country: "ZA", displayCurrency: "ZAR", tradeCorridor: "ZA-ZW", ...fields };
+}
+
+export function makeProfile(fields: Record<string, unknown> = {}) {
+  return {
+    id: nextId("user"),
+    email: "ada@example.com",
+    firstName: null,
+    lastName: null,
+    emailVerified: false,
+    businessDetailsSubmitted: false,
+    businessDetails: null,
+    tradeCorridor: null,
+    trustScore: 0,
+    createdAt: "2026-01-01T10:00:00Z",
+    plan: "starter",
+    ...fields,
+  };
+}
+
+export function makeTrust(fields: Record<string, unknown> = {}) {
+  return { score: 0, breakdown: { paymentHistory: 0, transactionVolume: 0, verification: 0, saadcCorridor: 0, engagement: 0 }, ...fields };
+}
+
+export function makeStats(fields: Record<string, unknown> = {}) {
+  return { monthlyFlow: 0, aiQueriesToday: 0, trustScore: 0, activeWallets: 0, ...fields };
+}

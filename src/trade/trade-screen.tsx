@@ -208,7 +208,7 @@ export function TradeAnalysis() {
 
   return (
     <>
-      <div className="fixed left-2 top-2 z-40 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4">
+      <div className="fixed left-2 top-2 z-40 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
         <Button variant="ghost" size="sm" onClick={() => router.push("/dashboard")}>
           <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
           Dashboard

@@ -15,10 +15,11 @@ export const exchangeRates: ExchangeRateTable = {
   validFrom: "2022-07-01",
   asOf: "2025-12-01",
   source:
-    "Indicative mid-market reference rates compiled from central bank publications (SARB, CBN, CBK, BoG) and the ECB euro reference rate; XOF and XAF follow their fixed euro parity (655.957 per EUR), NAD is at par with ZAR",
+    "Indicative mid-market reference rates compiled from central bank publications (SARB, CBN, CBK, BoG), the ECB euro reference rate and the Bank of England sterling spot rate; XOF and XAF follow their fixed euro parity (655.957 per EUR), NAD is at par with ZAR",
   rates: {
     USD: 1,
     EUR: 0.862,
+    GBP: 0.757,
     ZAR: 17.15,
     NGN: 1455,
     GHS: 11.4,

@@ -17,6 +17,7 @@ import { supportedCurrency } from "../customs/money.js";
 import { buildOriginGuidance } from "../customs/origin-guidance.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
 import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
+import { recordCalculation } from "../activity.js";
 
 const countryField = z
   .string({ error: "is required" })
@@ -205,6 +206,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
         hasCertificateOfOrigin: input.hasCertificateOfOrigin,
         quantity,
       });
+      recordCalculation(ctx, userOf(request).id, calculation);
       return ok(reply, { calculation, sources: customsSources });
     } catch (err) {
       if (err instanceof QuantityError) throw new HttpError(400, err.message);

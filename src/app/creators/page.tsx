@@ -1,5 +1,5 @@
-import { RouteGuard } from "@/core/route-guard";
+import { CreatorStudioScreen } from "@/creators/creator-studio-screen";
 
 export default function Page() {
-  return <RouteGuard />;
+  return <CreatorStudioScreen />;
 }

@@ -1,5 +1,5 @@
-import { RouteGuard } from "@/core/route-guard";
+import { DashboardScreen } from "@/dashboard/dashboard-screen";
 
 export default function Page() {
-  return <RouteGuard />;
+  return <DashboardScreen />;
 }

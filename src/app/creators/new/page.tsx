@@ -1,5 +1,5 @@
-import { RouteGuard } from "@/core/route-guard";
+import { NewCreatorScreen } from "@/creators/new-creator-screen";
 
 export default function Page() {
-  return <RouteGuard />;
+  return <NewCreatorScreen />;
 }

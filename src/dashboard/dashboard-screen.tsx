@@ -1,0 +1,83 @@
+"use client";
+
+import { Suspense, type ReactNode } from "react";
+import { effectivePlan, planAtLeast } from "@/core/plans";
+import { RouteGuard } from "@/core/route-guard";
+import { useSessionStore } from "@/core/session-store";
+import { usePaymentsFeed } from "@/payments/api";
+import { useDashboardStatsFeed } from "@/profile/api";
+import { DashboardHeader } from "./dashboard-header";
+import { DeleteAccountCard } from "./delete-account-card";
+import { useEntrance } from "./entrance";
+import { PostPaymentSyncEffect } from "./post-payment-sync";
+import { QuickActions } from "./quick-actions";
+import { AssistantPanel, RecentActivity } from "./recent-activity";
+import { StatsGrid } from "./stats-grid";
+import { TrustProfileCard } from "./trust-profile-card";
+
+/** One of the screen's sections, entering after those above it. */
+function Section({ order, children }: { order: number; children: ReactNode }) {
+  const ref = useEntrance<HTMLDivElement>(100 + order * 120);
+  return <div ref={ref}>{children}</div>;
+}
+
+// The two columns rise in themselves: a scroll-linked fade leaves a row near the page's end faint.
+function Column({ delay, className, children }: { delay: number; className?: string; children: ReactNode }) {
+  const ref = useEntrance<HTMLDivElement>(delay, { from: "translateY(30px) scale(0.96)", blur: false });
+  return (
+    <div ref={ref} className={className}>
+      {children}
+    </div>
+  );
+}
+
+function Dashboard() {
+  const user = useSessionStore((s) => s.user);
+  const entitlements = useSessionStore((s) => s.entitlements);
+  const { stats, loading, refetch } = useDashboardStatsFeed();
+  const { payments } = usePaymentsFeed();
+  if (!user) return null;
+  const plan = effectivePlan(entitlements, user);
+  const assistant = entitlements?.active === true || planAtLeast(plan, "growth");
+  // The header shows ZAR when no display currency is stored; the volume is converted to the same one.
+  const displayCurrency = typeof user.displayCurrency === "string" && user.displayCurrency ? user.displayCurrency : "ZAR";
+
+  return (
+    <main className="mx-auto flex w-full max-w-6xl flex-col gap-6 px-4 py-6 sm:gap-8 sm:px-6 sm:py-10">
+      <Suspense fallback={null}>
+        <PostPaymentSyncEffect />
+      </Suspense>
+      <Section order={0}>
+        <DashboardHeader user={user} entitlements={entitlements} plan={plan} displayCurrency={displayCurrency} />
+      </Section>
+      <Section order={1}>
+        <StatsGrid stats={stats} loading={loading} country={typeof user.country === "string" ? user.country : null} displayCurrency={displayCurrency} />
+      </Section>
+      <Section order={2}>
+        <QuickActions plan={plan} />
+      </Section>
+      <Section order={3}>
+        <TrustProfileCard onStepCompleted={() => void refetch()} />
+      </Section>
+      <Section order={4}>
+        <div className="grid gap-6 lg:grid-cols-3">
+          <Column delay={0} className="lg:col-span-2">
+            <RecentActivity payments={payments} />
+          </Column>
+          <Column delay={100}>{assistant ? <AssistantPanel /> : null}</Column>
+        </div>
+      </Section>
+      <Section order={5}>
+        <DeleteAccountCard />
+      </Section>
+    </main>
+  );
+}
+
+export function DashboardScreen() {
+  return (
+    <RouteGuard>
+      <Dashboard />
+    </RouteGuard>
+  );
+}

@@ -1,0 +1,39 @@
+"use client";
+
+import { useRouter, useSearchParams } from "next/navigation";
+import { useEffect, useRef } from "react";
+import { toast } from "@/ui/toast";
+import { planDisplayName } from "@/core/plans";
+import { syncPlanAfterPayment } from "./api";
+
+/** Back from a completed checkout (`?payment=success`): the new plan is read and the address cleaned. */
+export function PostPaymentSyncEffect() {
+  const query = useSearchParams();
+  const router = useRouter();
+  const routerRef = useRef(router);
+  const paid = query.get("payment") === "success";
+  // Runs again only when the query string itself changes.
+  const search = query.toString();
+
+  useEffect(() => {
+    routerRef.current = router;
+  });
+
+  useEffect(() => {
+    if (!paid) return;
+    let live = true;
+    syncPlanAfterPayment()
+      .then((me) => {
+        if (!live || !me) return;
+        toast.success(`Your ${planDisplayName(me.user?.plan ?? null)} plan is active`);
+        // No query left behind, so a reload does not sync again.
+        routerRef.current.replace("/dashboard/", { scroll: false });
+      })
+      .catch((err: unknown) => console.error("[Dashboard] Post-payment sync failed:", err));
+    return () => {
+      live = false;
+    };
+  }, [paid, search]);
+
+  return null;
+}

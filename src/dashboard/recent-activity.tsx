@@ -1,0 +1,75 @@
+"use client";
+
+import { ArrowDownLeft, ArrowUpRight, Bot } from "lucide-react";
+import Link from "next/link";
+import { formatDate, formatFixed } from "@/core/format";
+import { normaliseAmount } from "@/core/plans";
+import { currencyOf, directionSign, isOutgoing, type Payment } from "@/payments/payment";
+import { GlassCard } from "@/ui/glass-card";
+import { cn } from "@/ui/cn";
+
+/** The amount as a row shows it: its direction sign and exactly two decimals. */
+export function activityAmount(payment: Payment): string {
+  return `${directionSign(payment)}${formatFixed(Math.abs(normaliseAmount(payment.amount)))}`;
+}
+
+function ActivityRow({ payment }: { payment: Payment }) {
+  const outgoing = isOutgoing(payment);
+  const completed = payment.status === "completed";
+  const Glyph = outgoing ? ArrowUpRight : ArrowDownLeft;
+  const tone = completed ? "text-emerald-300" : "text-amber-300";
+  return (
+    <li className="flex items-center gap-3 py-3" data-testid="activity-row">
+      <span className={cn("flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/5", tone)}>
+        <Glyph className="h-4 w-4" aria-label={outgoing ? "Outgoing" : "Incoming"} />
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate text-sm font-medium text-white">{payment.description || "Payment"}</p>
+        <p className="text-xs text-white/50">{formatDate(payment.createdAt)}</p>
+      </div>
+      <div className="text-right">
+        <p className={cn("font-semibold tabular-nums", tone)}>{activityAmount(payment)}</p>
+        <p className="text-xs text-white/50">{currencyOf(payment)}</p>
+      </div>
+    </li>
+  );
+}
+
+export function RecentActivity({ payments }: { payments: readonly Payment[] }) {
+  const shown = payments.slice(0, 5);
+  return (
+    <GlassCard hoverEffect="none" animateIn={false} className="h-full">
+      <div className="flex items-center justify-between gap-3">
+        <h2 className="text-lg font-semibold text-white">Recent Activity</h2>
+        <Link href="/payments/" className="inline-flex min-h-11 items-center px-2 text-sm font-medium text-cyan-300 hover:text-cyan-200">
+          View all
+        </Link>
+      </div>
+      {shown.length === 0 ? (
+        <p className="py-6 text-sm text-white/60">No transactions yet.</p>
+      ) : (
+        <ul className="divide-y divide-white/5">
+          {shown.map((payment) => (
+            <ActivityRow key={payment.id} payment={payment} />
+          ))}
+        </ul>
+      )}
+    </GlassCard>
+  );
+}
+
+export function AssistantPanel() {
+  return (
+    <GlassCard hoverEffect="none" animateIn={false} className="flex h-full flex-col gap-3">
+      <Bot className="h-7 w-7 text-fuchsia-300" aria-hidden="true" />
+      <h2 className="text-lg font-semibold text-white">AI Assistant</h2>
+      <p className="text-sm text-white/70">Demand forecasting, compliance checks, and trade intelligence — one agent.</p>
+      <Link
+        href="/ai/chat/"
+        className="mt-auto inline-flex min-h-11 w-fit items-center rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white transition hover:bg-blue-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+      >
+        Open chat
+      </Link>
+    </GlassCard>
+  );
+}

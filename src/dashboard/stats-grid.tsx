@@ -1,0 +1,58 @@
+"use client";
+
+import { Activity, Globe, MessageSquare, ShieldCheck, type LucideIcon } from "lucide-react";
+import { formatNumber } from "@/core/format";
+import { useUsdConversion } from "@/currency/api";
+import type { DashboardStats } from "@/profile/records";
+import { glassSurface } from "@/ui/glass-card";
+import { cn } from "@/ui/cn";
+import { useEntrance } from "./entrance";
+
+function StatCard({ icon: Icon, label, value, index }: { icon: LucideIcon; label: string; value: string; index: number }) {
+  const ref = useEntrance<HTMLLIElement>(index * 100);
+  return (
+    <li ref={ref} className={cn(glassSurface, "flex flex-col gap-3 p-4 sm:p-5")}>
+      <div className="flex items-center justify-between">
+        <Icon className="h-5 w-5 text-cyan-300" aria-hidden="true" />
+        <span className="inline-flex items-center gap-1 rounded-full bg-emerald-400/10 px-2 py-0.5 text-[11px] font-semibold uppercase tracking-wide text-emerald-300">
+          <span className="h-1.5 w-1.5 rounded-full bg-emerald-400" aria-hidden="true" />
+          Live
+        </span>
+      </div>
+      <p className="text-sm text-white/60">{label}</p>
+      <p className="break-words text-xl font-bold text-white sm:text-2xl" data-testid={`stat-${label}`}>
+        {value}
+      </p>
+    </li>
+  );
+}
+
+export type StatsGridProps = { stats: DashboardStats | null; loading: boolean; country?: string | null; displayCurrency?: string | null };
+
+/** The four live figures; the monthly volume is shown in the display currency. */
+export function StatsGrid({ stats, loading, country, displayCurrency }: StatsGridProps) {
+  const volume = useUsdConversion(stats?.monthlyFlow ?? 0, country, displayCurrency);
+  if (!stats) {
+    if (!loading) return null;
+    return (
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3" aria-busy="true" aria-label="Loading figures">
+        {[0, 1, 2].map((i) => (
+          <div key={i} className="h-32 animate-pulse rounded-2xl bg-white/5" />
+        ))}
+      </div>
+    );
+  }
+  const cards: { icon: LucideIcon; label: string; value: string }[] = [
+    { icon: Activity, label: "Monthly volume", value: volume?.formatted ?? "$0.00" },
+    { icon: MessageSquare, label: "AI queries", value: `${formatNumber(stats.aiQueriesToday)} Today` },
+    { icon: ShieldCheck, label: "Trust Score", value: `${formatNumber(stats.trustScore)}%` },
+    { icon: Globe, label: "Corridors", value: formatNumber(stats.activeWallets) },
+  ];
+  return (
+    <ul className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4" aria-label="Live figures">
+      {cards.map((card, index) => (
+        <StatCard key={card.label} {...card} index={index} />
+      ))}
+    </ul>
+  );
+}

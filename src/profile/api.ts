@@ -1,0 +1,71 @@
+import { useCallback } from "react";
+import { apiClient } from "@/core/api-client";
+import { isRecord } from "@/core/contract";
+import { useLiveSource } from "@/core/live-source";
+import { persistedAccessToken } from "@/core/session-store";
+import { readProfile, readStats, readTrust, type BusinessDetails, type DashboardStats, type ProfileRecord, type TrustRecord } from "./records";
+
+/** A reply of a raw request: its `data` when `success` is true, else null. */
+type RawReply = { success: boolean; data: unknown };
+
+/**
+ * A direct request to a full /api/v1 path with the persisted token and no refresh. The body is read
+ * whatever the status; one that is not JSON counts as unsuccessful. Rejects only when nothing came back.
+ */
+async function rawRequest(path: string, init: { method?: string; body?: unknown } = {}): Promise<RawReply> {
+  const token = persistedAccessToken();
+  const reply = await fetch(path, {
+    method: init.method ?? "GET",
+    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+  });
+  let body: unknown = null;
+  try {
+    body = await reply.json();
+  } catch {
+    return { success: false, data: undefined };
+  }
+  const success = isRecord(body) && body.success === true;
+  return { success, data: isRecord(body) ? body.data : undefined };
+}
+
+const usable = (reply: RawReply) => reply.success && reply.data !== undefined && reply.data !== null;
+
+/** GET /api/v1/users/me: the profile, or null when the reply is unsuccessful. */
+export async function fetchProfile(): Promise<ProfileRecord | null> {
+  const reply = await rawRequest("/api/v1/users/me");
+  return usable(reply) ? readProfile(reply.data) : null;
+}
+
+/** GET /api/v1/users/trust-score: the trust record, or null when the reply is unsuccessful. */
+export async function fetchTrust(): Promise<TrustRecord | null> {
+  const reply = await rawRequest("/api/v1/users/trust-score");
+  return usable(reply) ? readTrust(reply.data) : null;
+}
+
+export type ProfileChange =
+  | { verifyEmail: true }
+  | { firstName: string; lastName: string }
+  | { businessDetails: BusinessDetails }
+  | { tradeCorridor: string };
+
+/** PATCH /api/v1/users/profile; gives whether the backend accepted it. */
+export async function patchProfile(change: ProfileChange): Promise<boolean> {
+  return (await rawRequest("/api/v1/users/profile", { method: "PATCH", body: change })).success;
+}
+
+/** GET /users/stats; undefined when the reply carries no data, so the previous figures stay. */
+export async function fetchDashboardStats(): Promise<DashboardStats | undefined> {
+  const reply = await apiClient.get("/users/stats");
+  const body = reply.data;
+  return isRecord(body) && isRecord(body.data) ? readStats(body.data) : undefined;
+}
+
+export type DashboardStatsFeed = { stats: DashboardStats | null; loading: boolean; refetch: () => Promise<void> };
+
+/** The account's four live figures, kept fresh; each caller runs its own. */
+export function useDashboardStatsFeed(): DashboardStatsFeed {
+  const load = useCallback(() => fetchDashboardStats(), []);
+  const { data, loading, refetch } = useLiveSource<DashboardStats | null>({ initial: null, load, errorText: "Error fetching dashboard stats:" });
+  return { stats: data, loading, refetch };
+}

@@ -1,0 +1,21 @@
+"use client";
+
+import { lazy, Suspense, type ReactNode } from "react";
+
+// The bars load beside the screen, so pages without a signed-in user carry none of their code.
+const AppNav = lazy(() => import("./app-nav").then((mod) => ({ default: mod.AppNav })));
+
+/**
+ * A signed-in screen with the navigation around it; the content keeps clear of the bars.
+ * `--app-nav-bottom` is the height the phone bar takes, for anything else pinned to the bottom.
+ */
+export function AppFrame({ children }: { children?: ReactNode }) {
+  return (
+    <div className="app-frame min-h-screen pb-[var(--app-nav-bottom)] [--app-nav-bottom:calc(3.5rem+env(safe-area-inset-bottom))] lg:pl-56 lg:[--app-nav-bottom:0px]">
+      <Suspense fallback={null}>
+        <AppNav />
+      </Suspense>
+      {children}
+    </div>
+  );
+}
