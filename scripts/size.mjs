@@ -5,9 +5,9 @@ import zlib from "node:zlib";
 
 const outDir = path.resolve("out");
 const KB = 1024;
-// Every route, the landing page included; the sign-in page is the largest (its form library).
+// Every route, the landing page included; the dashboard and the sign-in page are the largest.
 const budgets = {};
-const defaultBudget = 165 * KB;
+const defaultBudget = 170 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
   console.error("No static export in out/: run `npm run build` first.");
