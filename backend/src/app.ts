@@ -19,6 +19,7 @@ import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { userRoutes } from "./routes/users.js";
 import { checkoutRoutes } from "./routes/checkout.js";
+import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { fxRoutes } from "./routes/fx.js";
 import { creatorRoutes } from "./routes/creators.js";
 import { staticSite } from "./static.js";
@@ -243,12 +244,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      walletRoutes(api, ctx);
       creatorRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },
   );
   checkoutRoutes(app, ctx);
+  paymentRequestPages(app, ctx);
   fxRoutes(app, ctx);
   staticSite(app, ctx);
 

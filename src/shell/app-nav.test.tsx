@@ -18,8 +18,8 @@ beforeEach(() => {
 describe("navigation items", () => {
   it.each([
     ["starter", ["Dashboard", "Customs", "Payments"]],
-    ["growth", ["Dashboard", "Customs", "Payments", "Trade", "Creators"]],
-    ["business", ["Dashboard", "Customs", "Payments", "Trade", "Creators"]],
+    ["growth", ["Dashboard", "Customs", "Payments", "Wallet", "Trade", "Creators"]],
+    ["business", ["Dashboard", "Customs", "Payments", "Wallet", "Trade", "Creators"]],
     ["platinum", ["Dashboard", "Customs"]],
   ])("%s sees %j (screens not built yet stay out)", (plan, labels) => {
     expect(appNavItems(plan).map((i) => i.label)).toEqual(labels);

@@ -14,7 +14,7 @@ export type AppNavItem = { label: string; href: string; icon: LucideIcon };
 const glyphs: Record<string, LucideIcon> = { Banknote, MessageSquare, Wallet, Globe, User };
 
 /** Screens that exist; a plan item whose screen is not built yet stays out of the navigation. */
-export const builtRoutes: readonly string[] = ["/dashboard/", "/customs/", "/payments/", "/trade/", "/creators/"];
+export const builtRoutes: readonly string[] = ["/dashboard/", "/customs/", "/payments/", "/wallet/", "/trade/", "/creators/"];
 
 const fixedItems: readonly AppNavItem[] = [
   { label: "Dashboard", href: "/dashboard/", icon: LayoutDashboard },

@@ -6,7 +6,7 @@ export { delay, HttpResponse };
 
 export const server = setupServer();
 
-export type SentRequest = { method: string; path: string; search: string; body: unknown; authorization: string | null };
+export type SentRequest = { method: string; path: string; search: string; body: unknown; authorization: string | null; idempotencyKey: string | null };
 
 /** Every request the code under test sent, oldest first; cleared after each test. */
 export const sent: SentRequest[] = [];
@@ -22,7 +22,7 @@ server.events.on("request:start", async ({ request }) => {
       body = text;
     }
   }
-  sent.push({ method: request.method, path: url.pathname, search: url.search, body, authorization: request.headers.get("authorization") });
+  sent.push({ method: request.method, path: url.pathname, search: url.search, body, authorization: request.headers.get("authorization"), idempotencyKey: request.headers.get("idempotency-key") });
 });
 
 type Resolver = (info: { request: Request; params: Record<string, string | readonly string[] | undefined>; body: unknown; call: number }) => Response | Promise<Response> | unknown;

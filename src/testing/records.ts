@@ -101,3 +101,17 @@ export function makeTrust(fields: Record<string, unknown> = {}) {
 export function makeStats(fields: Record<string, unknown> = {}) {
   return { monthlyFlow: 0, aiQueriesToday: 0, trustScore: 0, activeWallets: 0, ...fields };
 }
+
+/** The `data` of GET /wallet/balance, in rand unless told otherwise. */
+export function makeBalance(fields: Record<string, unknown> = {}, display: Record<string, unknown> | null = {}) {
+  return {
+    balance: 50,
+    currency: "USD",
+    ...(display === null ? {} : { display: { currency: "ZAR", formatted: "R 857,50", rate: 17.15, symbol: "R", rateDate: "2025-12-01", rateSource: "Central bank reference rates", ...display } }),
+    ...fields,
+  };
+}
+
+export function makeLinkedAccount(fields: Record<string, unknown> = {}) {
+  return { id: nextId("acct"), bankName: "Capitec Bank", accountName: "Thandiwe Mokoena", accountNumber: "1234567890", country: "ZA", currency: "ZAR", createdAt: "2026-01-05T10:00:00Z", ...fields };
+}

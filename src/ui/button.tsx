@@ -8,6 +8,8 @@ export type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & {
   variant?: ButtonVariant;
   size?: ButtonSize;
   isLoading?: boolean;
+  /** What the button says while busy. */
+  busyText?: string;
 };
 
 const variants: Record<ButtonVariant, string> = {
@@ -25,7 +27,7 @@ const sizes: Record<ButtonSize, string> = {
   icon: "p-2",
 };
 
-export function Button({ variant = "default", size = "md", isLoading = false, disabled, className, children, type = "button", ...rest }: ButtonProps) {
+export function Button({ variant = "default", size = "md", isLoading = false, busyText = "Loading...", disabled, className, children, type = "button", ...rest }: ButtonProps) {
   return (
     <button
       type={type}
@@ -42,7 +44,7 @@ export function Button({ variant = "default", size = "md", isLoading = false, di
       {isLoading ? (
         <>
           <span className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />
-          Loading...
+          {busyText}
         </>
       ) : (
         children

@@ -3,7 +3,7 @@ import { formatCurrencyAmount } from "./money-text.js";
 
 export { formatCurrencyAmount } from "./money-text.js";
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 }
 
@@ -74,7 +74,8 @@ export function checkoutPage(row: CheckoutRow, options: { expired: boolean; refu
   }
   if (row.status === "cancelled" || options.expired) {
     const heading = options.expired ? "Checkout expired" : "Checkout cancelled";
-    const text = options.expired ? "This checkout has expired. Start again from the plans page." : "This checkout was cancelled. Nothing was charged.";
+    const startAgain = row.kind === "deposit" ? "your wallet" : "the plans page";
+    const text = options.expired ? `This checkout has expired. Start again from ${startAgain}.` : "This checkout was cancelled. Nothing was charged.";
     return page(
       heading,
       `<h1>${heading}</h1><p>${text}</p>${details}

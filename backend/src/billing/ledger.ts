@@ -15,6 +15,11 @@ export type PaymentRow = {
   subscription_id: string | null;
   checkout_reference: string | null;
   created_at: string;
+  idempotency_key: string | null;
+  transfer_id: string | null;
+  counterparty_user_id: string | null;
+  wallet_account_id: string | null;
+  payment_request_reference: string | null;
 };
 
 export type NewPayment = {
@@ -30,6 +35,13 @@ export type NewPayment = {
   subscriptionId?: string | null;
   checkoutReference?: string | null;
   createdAt: string;
+  /** The client's key for the submission that made this movement. */
+  idempotencyKey?: string | null;
+  /** Shared by the two rows of a wallet transfer. */
+  transferId?: string | null;
+  counterpartyUserId?: string | null;
+  walletAccountId?: string | null;
+  paymentRequestReference?: string | null;
 };
 
 /** Appends one movement to the ledger; rows are never rewritten afterwards. */
@@ -38,8 +50,9 @@ export function recordPayment(db: Db, payment: NewPayment): PaymentRow {
   const id = crypto.randomUUID();
   db.prepare(
     `INSERT INTO payments (id, user_id, direction, amount_cents, currency, status, type, description, provider,
-       affects_wallet, subscription_id, checkout_reference, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       affects_wallet, subscription_id, checkout_reference, created_at, idempotency_key, transfer_id,
+       counterparty_user_id, wallet_account_id, payment_request_reference)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     payment.userId,
@@ -54,6 +67,11 @@ export function recordPayment(db: Db, payment: NewPayment): PaymentRow {
     payment.subscriptionId ?? null,
     payment.checkoutReference ?? null,
     payment.createdAt,
+    payment.idempotencyKey ?? null,
+    payment.transferId ?? null,
+    payment.counterpartyUserId ?? null,
+    payment.walletAccountId ?? null,
+    payment.paymentRequestReference ?? null,
   );
   return db.prepare("SELECT * FROM payments WHERE id = ?").get(id) as PaymentRow;
 }

@@ -1,5 +1,5 @@
-import { RouteGuard } from "@/core/route-guard";
+import { WalletScreen } from "@/wallet/wallet-screen";
 
 export default function Page() {
-  return <RouteGuard />;
+  return <WalletScreen />;
 }

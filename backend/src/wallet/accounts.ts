@@ -1,0 +1,89 @@
+import crypto from "node:crypto";
+import type { Db } from "../db.js";
+import { fieldError, HttpError } from "../http.js";
+import { bankCountryOf, findBank, type BankCountry, type BankEntry } from "../data/banks.js";
+
+export type WalletAccountRow = {
+  id: string;
+  user_id: string;
+  country: string;
+  bank_code: string;
+  bank_name: string;
+  account_name: string;
+  account_number: string;
+  currency: string;
+  created_at: string;
+};
+
+const givenNames = ["Thandiwe", "Kwame", "Amara", "Sipho", "Nia", "Tendai", "Chidi", "Zawadi", "Kofi", "Lerato", "Imani", "Tunde", "Ayana", "Jabari", "Naledi", "Baraka"];
+const familyNames = ["Mokoena", "Okafor", "Mensah", "Dlamini", "Kamau", "Moyo", "Achieng", "Nkosi", "Diallo", "Banda", "Osei", "Mwangi", "Traoré", "Ndlovu", "Adeyemi", "Uwase"];
+
+export type Resolution = { verified: true; accountName: string; bank: BankEntry; country: BankCountry } | { verified: false; message: string };
+
+function lengthRule(country: BankCountry): string {
+  const { min, max } = country.accountNumberLength;
+  return min === max ? `${min} digits` : `${min} to ${max} digits`;
+}
+
+/**
+ * Stands in for the bank's name enquiry: a well-formed number always resolves to the same holder
+ * name, so a form checked twice reads the same.
+ */
+export function resolveAccount(countryCode: unknown, bankCode: unknown, accountNumber: unknown): Resolution {
+  const country = bankCountryOf(countryCode);
+  if (!country) return { verified: false, message: "We cannot check accounts in that country" };
+  const bank = findBank(country, bankCode);
+  if (!bank) return { verified: false, message: "Choose a bank from the list" };
+  const number = typeof accountNumber === "string" ? accountNumber.trim() : "";
+  const { min, max } = country.accountNumberLength;
+  if (!/^\d+$/.test(number) || number.length < min || number.length > max) {
+    return { verified: false, message: `Account numbers in ${country.name} have ${lengthRule(country)}` };
+  }
+  const digest = crypto.createHash("sha256").update(`${String(countryCode).trim().toUpperCase()}|${bank.code}|${number}`).digest();
+  return { verified: true, accountName: `${givenNames[digest[0] % givenNames.length]} ${familyNames[digest[1] % familyNames.length]}`, bank, country };
+}
+
+export function listAccounts(db: Db, userId: string): WalletAccountRow[] {
+  return db.prepare("SELECT * FROM wallet_accounts WHERE user_id = ? ORDER BY created_at, rowid").all(userId) as WalletAccountRow[];
+}
+
+export type NewAccount = { userId: string; country: string; bankCode: string; accountName: string; accountNumber: string };
+
+/** Links an account; its bank name and currency come from the bank table, not from the caller. */
+export function addAccount(db: Db, input: NewAccount, now: Date): WalletAccountRow {
+  const countryCode = input.country.trim().toUpperCase();
+  const country = bankCountryOf(countryCode);
+  if (!country) throw new HttpError(400, fieldError("country", "must be one of the wallet's countries"));
+  const bank = findBank(country, input.bankCode);
+  if (!bank) throw new HttpError(400, `Choose a bank in ${country.name} from the list.`);
+  const number = input.accountNumber.trim();
+  const { min, max } = country.accountNumberLength;
+  if (!/^\d+$/.test(number) || number.length < min || number.length > max) {
+    throw new HttpError(400, `Account numbers in ${country.name} have ${lengthRule(country)}.`);
+  }
+  const id = crypto.randomUUID();
+  try {
+    db.prepare(
+      `INSERT INTO wallet_accounts (id, user_id, country, bank_code, bank_name, account_name, account_number, currency, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, input.userId, countryCode, bank.code, bank.name, input.accountName.trim(), number, country.accountCurrency, now.toISOString());
+  } catch (err) {
+    if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new HttpError(409, `This ${bank.name} account is already linked to your wallet.`);
+    throw err;
+  }
+  return db.prepare("SELECT * FROM wallet_accounts WHERE id = ?").get(id) as WalletAccountRow;
+}
+
+export function toAccountRecord(row: WalletAccountRow) {
+  return {
+    id: row.id,
+    bankName: row.bank_name,
+    bankCode: row.bank_code,
+    accountName: row.account_name,
+    accountNumber: row.account_number,
+    lastFour: row.account_number.slice(-4),
+    country: row.country,
+    currency: row.currency,
+    createdAt: row.created_at,
+  };
+}

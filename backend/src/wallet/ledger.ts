@@ -1,0 +1,122 @@
+import crypto from "node:crypto";
+import type { Db } from "../db.js";
+import { HttpError } from "../http.js";
+import { recordPayment, type PaymentRow } from "../billing/ledger.js";
+
+/** The wallet is held in US dollars; every wallet entry is in this currency. */
+export const WALLET_CURRENCY = "USD";
+export const TRANSFER_PROVIDER = "Savuro Wallet";
+export const WITHDRAWAL_PROVIDER = "Bank transfer";
+
+export const KEY_REUSED = "This payment was already submitted with different details. Please start it again.";
+
+/** The balance is the sum of the wallet's completed entries, never a stored figure. */
+export function walletBalanceCents(db: Db, userId: string): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0) AS cents
+       FROM payments WHERE user_id = ? AND affects_wallet = 1 AND status = 'completed' AND currency = ?`,
+    )
+    .get(userId, WALLET_CURRENCY) as { cents: number };
+  return row.cents;
+}
+
+export function dollars(cents: number): string {
+  const [whole, fraction] = (cents / 100).toFixed(2).split(".");
+  return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${fraction}`;
+}
+
+function insufficient(db: Db, userId: string): HttpError {
+  return new HttpError(400, `Insufficient balance. Your available balance is ${dollars(walletBalanceCents(db, userId))}.`);
+}
+
+/** The entry an earlier submission with this key made, if any. */
+function entryWithKey(db: Db, userId: string, key: string | null): PaymentRow | undefined {
+  if (!key) return undefined;
+  return db.prepare("SELECT * FROM payments WHERE user_id = ? AND idempotency_key = ?").get(userId, key) as PaymentRow | undefined;
+}
+
+/** A repeat answers with the first result; the same key for something else is refused. */
+function replayOf(db: Db, userId: string, key: string | null, same: (row: PaymentRow) => boolean): PaymentRow | undefined {
+  const earlier = entryWithKey(db, userId, key);
+  if (earlier && !same(earlier)) throw new HttpError(422, KEY_REUSED);
+  return earlier;
+}
+
+type UserRef = { id: string; email: string };
+
+function findUserByEmail(db: Db, email: string): UserRef | undefined {
+  return db.prepare("SELECT id, email FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as UserRef | undefined;
+}
+
+function withNote(text: string, note: string): string {
+  return note ? `${text} · ${note}` : text;
+}
+
+export type Movement = { payment: PaymentRow; replayed: boolean };
+
+export type SendInput = { sender: UserRef; recipientEmail: string; amountCents: number; note: string; key: string | null };
+
+/** Moves money from one wallet to another: both entries or neither. */
+export function sendMoney(db: Db, input: SendInput, now: Date): Movement {
+  return db.transaction((): Movement => {
+    const recipient = findUserByEmail(db, input.recipientEmail);
+    const earlier = replayOf(db, input.sender.id, input.key, (row) => row.type === "send" && row.amount_cents === input.amountCents && row.counterparty_user_id === (recipient?.id ?? null));
+    if (earlier) return { payment: earlier, replayed: true };
+    if (!recipient) throw new HttpError(400, "No Savuro account uses that e-mail address.");
+    if (recipient.id === input.sender.id) throw new HttpError(400, "You cannot send money to your own wallet.");
+    if (walletBalanceCents(db, input.sender.id) < input.amountCents) throw insufficient(db, input.sender.id);
+
+    const at = now.toISOString();
+    const transferId = crypto.randomUUID();
+    const common = { amountCents: input.amountCents, currency: WALLET_CURRENCY, status: "completed" as const, provider: TRANSFER_PROVIDER, affectsWallet: true, transferId, createdAt: at };
+    const payment = recordPayment(db, {
+      ...common,
+      userId: input.sender.id,
+      direction: "out",
+      type: "send",
+      description: withNote(`Sent to ${recipient.email}`, input.note),
+      counterpartyUserId: recipient.id,
+      idempotencyKey: input.key,
+    });
+    recordPayment(db, {
+      ...common,
+      userId: recipient.id,
+      direction: "in",
+      type: "receive",
+      description: withNote(`Received from ${input.sender.email}`, input.note),
+      counterpartyUserId: input.sender.id,
+    });
+    return { payment, replayed: false };
+  })();
+}
+
+export type WithdrawInput = { userId: string; accountId: string; amountCents: number; key: string | null };
+
+type AccountRef = { id: string; bank_name: string; account_number: string };
+
+/** Pays out to one of the user's own linked accounts. */
+export function withdraw(db: Db, input: WithdrawInput, now: Date): Movement {
+  return db.transaction((): Movement => {
+    const earlier = replayOf(db, input.userId, input.key, (row) => row.type === "withdrawal" && row.amount_cents === input.amountCents && row.wallet_account_id === input.accountId);
+    if (earlier) return { payment: earlier, replayed: true };
+    const account = db.prepare("SELECT id, bank_name, account_number FROM wallet_accounts WHERE id = ? AND user_id = ?").get(input.accountId, input.userId) as AccountRef | undefined;
+    if (!account) throw new HttpError(404, "That bank account is not linked to your wallet.");
+    if (walletBalanceCents(db, input.userId) < input.amountCents) throw insufficient(db, input.userId);
+    const payment = recordPayment(db, {
+      userId: input.userId,
+      direction: "out",
+      amountCents: input.amountCents,
+      currency: WALLET_CURRENCY,
+      status: "completed",
+      type: "withdrawal",
+      description: `Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`,
+      provider: WITHDRAWAL_PROVIDER,
+      affectsWallet: true,
+      walletAccountId: account.id,
+      idempotencyKey: input.key,
+      createdAt: now.toISOString(),
+    });
+    return { payment, replayed: false };
+  })();
+}

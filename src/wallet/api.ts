@@ -1,0 +1,139 @@
+import { isAxiosError } from "axios";
+import { useCallback } from "react";
+import { apiClient } from "@/core/api-client";
+import { listOf, recordOf, succeededData, textOf } from "@/core/contract";
+import { useLiveTriggers } from "@/core/live-source";
+import { useRequest } from "@/core/use-request";
+import { readLinkedAccounts, readWalletBalance, type LinkedAccount, type WalletBalance } from "./wallet";
+
+/** GET /wallet/balance. */
+export async function fetchWalletBalance(): Promise<WalletBalance> {
+  const reply = await apiClient.get("/wallet/balance");
+  return readWalletBalance(succeededData(reply.data));
+}
+
+/** GET /wallet/accounts; a reply without a list gives none. */
+export async function fetchLinkedAccounts(): Promise<LinkedAccount[]> {
+  const reply = await apiClient.get("/wallet/accounts");
+  return readLinkedAccounts(succeededData(reply.data).accounts);
+}
+
+export type Bank = { code: string; name: string };
+export type BankList = { banks: Bank[]; source: string };
+
+const BANK_CACHE_MS = 86_400_000;
+
+/** Bank lists by country for the whole running app; failed fetches leave no entry. */
+export const bankListCache = new Map<string, BankList & { expiresAt: number }>();
+
+/** The cached list of a country while it is fresh. */
+export function cachedBankList(country: string, now = Date.now()): BankList | null {
+  const entry = bankListCache.get(country);
+  return entry && entry.expiresAt > now ? { banks: entry.banks, source: entry.source } : null;
+}
+
+export function readBankList(data: unknown): BankList {
+  const d = recordOf(data);
+  const banks = listOf(d.banks)
+    .map((item) => ({ code: textOf(recordOf(item).code), name: textOf(recordOf(item).name) }))
+    .filter((b) => b.code !== "");
+  return { banks, source: textOf(d.source) || "api" };
+}
+
+/** GET /wallet/banks for a country, stored in the cache for 24 hours. */
+export async function fetchBankList(country: string): Promise<BankList> {
+  const reply = await apiClient.get("/wallet/banks", { params: { country } });
+  const list = readBankList(succeededData(reply.data));
+  bankListCache.set(country, { ...list, expiresAt: Date.now() + BANK_CACHE_MS });
+  return list;
+}
+
+export type Verification = { verified: boolean; accountName: string; message: string };
+
+export async function verifyAccount(body: { accountNumber: string; bankCode: string; country: string }): Promise<Verification> {
+  const reply = await apiClient.post("/wallet/verify-account", body);
+  const d = succeededData(reply.data);
+  return { verified: d.verified === true, accountName: textOf(d.accountName), message: textOf(d.message) };
+}
+
+export type NewBankAccount = { bankName: string; accountName: string; accountNumber: string; bankCode: string; country: string; currency: string };
+
+export async function addBankAccount(body: NewBankAccount): Promise<void> {
+  const reply = await apiClient.post("/wallet/accounts", body);
+  succeededData(reply.data);
+}
+
+const keyHeader = (key: string) => ({ headers: { "Idempotency-Key": key } });
+
+export async function sendPayment(body: { recipientEmail: string; amount: number; description: string }, key: string): Promise<void> {
+  const reply = await apiClient.post("/wallet/send", body, keyHeader(key));
+  succeededData(reply.data);
+}
+
+/** POST /wallet/request; gives the link to share, or null when the reply has none. */
+export async function requestPayment(body: { amount: string; description: string }, key: string): Promise<string | null> {
+  const reply = await apiClient.post("/wallet/request", body, keyHeader(key));
+  return textOf(succeededData(reply.data).paymentLink) || null;
+}
+
+/** POST /wallet/deposit; gives the checkout address exactly as the reply has it. */
+export async function startDeposit(amount: number, key: string): Promise<unknown> {
+  const reply = await apiClient.post("/wallet/deposit", { amount }, keyHeader(key));
+  return succeededData(reply.data).authorizationUrl;
+}
+
+export async function withdrawFunds(body: { amount: number; accountId: string | number }, key: string): Promise<void> {
+  const reply = await apiClient.post("/wallet/withdraw", body, keyHeader(key));
+  succeededData(reply.data);
+}
+
+/** True when the failure came with a reply: the backend decided, so a new press is a new submission. */
+export function backendAnswered(err: unknown): boolean {
+  return !isAxiosError(err) || err.response !== undefined;
+}
+
+export type WalletData = {
+  /** The balance in USD; null until the first answer (a failed first load counts as 0). */
+  balance: number | null;
+  display: WalletBalance["display"];
+  balanceLoading: boolean;
+  accounts: LinkedAccount[];
+  reloadBalance: (silent?: boolean) => Promise<void>;
+  reloadAccounts: () => Promise<void>;
+};
+
+async function loadAccounts(): Promise<LinkedAccount[]> {
+  try {
+    return await fetchLinkedAccounts();
+  } catch (err) {
+    console.error("Failed to load accounts:", err);
+    return [];
+  }
+}
+
+/**
+ * The wallet's balance and linked accounts: loaded on opening, the balance silently every 15 s
+ * while visible, and both on a refresh request, on reconnecting and on becoming visible.
+ */
+export function useWalletData(): WalletData {
+  const balance = useRequest<WalletBalance | null>(fetchWalletBalance, [], { initial: null });
+  const accounts = useRequest<LinkedAccount[]>(loadAccounts, [], { initial: [] });
+  const { reload: reloadBalance } = balance;
+  const { reload: reloadAccountList } = accounts;
+  useLiveTriggers(true, {
+    onTick: () => void reloadBalance(true),
+    onEvent: () => {
+      void reloadAccountList(true);
+      void reloadBalance(true);
+    },
+  });
+  const reloadAccounts = useCallback(() => reloadAccountList(true), [reloadAccountList]);
+  return {
+    balance: balance.data ? balance.data.balance : balance.error ? 0 : null,
+    display: balance.data?.display ?? null,
+    balanceLoading: balance.loading,
+    accounts: accounts.data,
+    reloadBalance,
+    reloadAccounts,
+  };
+}

@@ -1,0 +1,149 @@
+"use client";
+
+import { ArrowDownLeft, ArrowUpRight, HandCoins, LayoutDashboard, Send, Wallet } from "lucide-react";
+import Link from "next/link";
+import { useState } from "react";
+import { formatDate, formatNumber } from "@/core/format";
+import { RouteGuard } from "@/core/route-guard";
+import { CurrencyPicker } from "@/currency/currency-picker";
+import { usePaymentsFeed } from "@/payments/api";
+import { Button } from "@/ui/button";
+import { GlassCard } from "@/ui/glass-card";
+import { AddBankAccountDialog } from "./add-bank-account-dialog";
+import { useWalletData } from "./api";
+import { DepositDialog } from "./deposit-dialog";
+import { LinkedAccountsCard } from "./linked-accounts-card";
+import { RequestPaymentDialog } from "./request-payment-dialog";
+import { SendPaymentDialog } from "./send-payment-dialog";
+import { WalletActivity } from "./wallet-activity";
+import { WithdrawDialog } from "./withdraw-dialog";
+
+type DialogName = "account" | "send" | "request" | "deposit" | "withdraw" | "currency";
+
+const grouped2 = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+
+function SmartWallet() {
+  const wallet = useWalletData();
+  const feed = usePaymentsFeed();
+  const [open, setOpen] = useState<DialogName | null>(null);
+  const close = () => setOpen(null);
+  const { balance, display, balanceLoading } = wallet;
+  const currency = display?.currency || "ZAR";
+  const figure = display?.formatted ? display.formatted : `R${formatNumber(balance ?? 0, grouped2)}`;
+  const moneyDisabled = balanceLoading || !display;
+  const reloadWithSpinner = () => void wallet.reloadBalance(false);
+
+  return (
+    <main className="mx-auto flex min-h-screen w-full max-w-6xl flex-col gap-6 px-4 py-8 sm:px-6 sm:py-10">
+      <header className="flex items-end justify-between gap-4">
+        <div>
+          <p className="text-sm font-semibold uppercase tracking-[0.2em] text-cyan-300">Wallet</p>
+          <h1 className="mt-1 text-3xl font-bold tracking-tight text-white">{(balance ?? 0) > 0 ? "Good to go" : "Ready"}</h1>
+        </div>
+        <Link
+          href="/dashboard/"
+          className="inline-flex min-h-11 items-center gap-2 rounded-lg px-3 py-2 text-sm font-semibold text-white/70 transition hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+        >
+          <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
+          Dashboard
+        </Link>
+      </header>
+
+      <div className="grid gap-6 lg:grid-cols-[minmax(0,1fr)_360px]">
+        <div className="flex min-w-0 flex-col gap-6">
+          <GlassCard hoverEffect="none" className="relative overflow-hidden p-5 sm:p-7">
+            <Wallet className="pointer-events-none absolute -right-4 -top-4 h-32 w-32 text-cyan-300/10 sm:h-40 sm:w-40" aria-hidden="true" />
+            <div className="relative flex flex-wrap items-center gap-3">
+              <p className="text-sm font-medium text-white/60">Available Balance</p>
+              <button
+                type="button"
+                onClick={() => setOpen("currency")}
+                className="inline-flex min-h-11 items-center rounded-full border border-white/15 bg-white/5 px-3 text-xs font-semibold text-white/80 transition hover:bg-white/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400 sm:min-h-8"
+              >
+                {`${currency} ﹒ Change`}
+              </button>
+            </div>
+            <div className="relative mt-3 min-h-[3.5rem]" aria-live="polite">
+              {balanceLoading ? (
+                <span role="status" aria-label="Loading balance" className="inline-block h-9 w-9 animate-spin rounded-full border-[3px] border-cyan-400 border-t-transparent" />
+              ) : (
+                <>
+                  <p className="break-words text-4xl font-bold tracking-tight text-white sm:text-5xl" data-testid="balance-figure">
+                    {figure}
+                  </p>
+                  {balance !== null && currency !== "USD" ? (
+                    <p className="mt-1 text-sm text-white/55" data-testid="balance-usd">{`$${formatNumber(balance, grouped2)} USD`}</p>
+                  ) : null}
+                  {display?.rateDate && currency !== "USD" ? (
+                    <details className="mt-2 text-xs text-white/45">
+                      <summary className="min-h-11 cursor-pointer py-3 sm:min-h-0 sm:py-1">{`1 USD = ${formatNumber(display.rate)} ${currency} · reference rate of ${formatDate(display.rateDate, { dateStyle: "medium" })}`}</summary>
+                      {display.rateSource ? <p className="mt-1 max-w-prose">{`Source: ${display.rateSource}`}</p> : null}
+                    </details>
+                  ) : null}
+                </>
+              )}
+            </div>
+            <div className="relative mt-6 grid grid-cols-2 gap-3">
+              <Button size="lg" className="min-h-12" disabled={moneyDisabled} onClick={() => setOpen("deposit")}>
+                <ArrowDownLeft className="h-5 w-5" aria-hidden="true" />
+                Deposit
+              </Button>
+              <Button size="lg" variant="secondary" className="min-h-12" disabled={moneyDisabled} onClick={() => setOpen("withdraw")}>
+                <ArrowUpRight className="h-5 w-5" aria-hidden="true" />
+                Withdraw
+              </Button>
+            </div>
+          </GlassCard>
+
+          <div className="grid gap-3 sm:grid-cols-2">
+            <Button size="lg" variant="outline" className="min-h-12 w-full" disabled={moneyDisabled} onClick={() => setOpen("send")}>
+              <Send className="h-5 w-5" aria-hidden="true" />
+              Send Payment
+            </Button>
+            <Button size="lg" variant="outline" className="min-h-12 w-full" onClick={() => setOpen("request")}>
+              <HandCoins className="h-5 w-5" aria-hidden="true" />
+              Request Payment
+            </Button>
+          </div>
+
+          <hr className="border-white/10" />
+          <WalletActivity payments={feed.payments} />
+        </div>
+
+        <aside className="min-w-0">
+          <LinkedAccountsCard accounts={wallet.accounts} onAdd={() => setOpen("account")} />
+        </aside>
+      </div>
+
+      <AddBankAccountDialog open={open === "account"} onClose={close} onAdded={() => void wallet.reloadAccounts()} />
+      <SendPaymentDialog
+        open={open === "send"}
+        onClose={close}
+        display={display}
+        onSuccess={() => {
+          reloadWithSpinner();
+          void feed.refetch();
+        }}
+      />
+      <RequestPaymentDialog
+        open={open === "request"}
+        onClose={close}
+        onSuccess={() => {
+          reloadWithSpinner();
+          void feed.refetch();
+        }}
+      />
+      <DepositDialog open={open === "deposit"} onClose={close} onSuccess={reloadWithSpinner} />
+      <WithdrawDialog open={open === "withdraw"} onClose={close} display={display} accounts={wallet.accounts} onSuccess={reloadWithSpinner} />
+      <CurrencyPicker open={open === "currency"} onClose={close} current={currency} onChanged={reloadWithSpinner} />
+    </main>
+  );
+}
+
+export function WalletScreen() {
+  return (
+    <RouteGuard>
+      <SmartWallet />
+    </RouteGuard>
+  );
+}
