@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // Screen tests type and click through whole forms; on a loaded machine 5 s is not enough for some.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

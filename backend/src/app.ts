@@ -23,6 +23,8 @@ import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { fxRoutes } from "./routes/fx.js";
 import { creatorRoutes } from "./routes/creators.js";
 import { staticSite } from "./static.js";
+import { shellCors } from "./cors.js";
+import { statsRoutes } from "./routes/stats.js";
 
 export type Timeouts = {
   /** Whole request, headers and body, from the first byte. */
@@ -204,6 +206,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     },
   };
 
+  shellCors(app);
   app.addHook("onRequest", async (request, reply) => {
     reply.header("X-Request-Id", request.id);
   });
@@ -244,6 +247,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      statsRoutes(api, ctx);
       walletRoutes(api, ctx);
       creatorRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));

@@ -1,5 +1,5 @@
-import { HomeScreen } from "@/site/home-screen";
+import { LandingPage } from "@/site/landing-page";
 
 export default function Page() {
-  return <HomeScreen />;
+  return <LandingPage />;
 }

@@ -1,4 +1,3 @@
-import type { AxiosError } from "axios";
 import { isRecord } from "./records";
 
 /** The reply every backend call answers with. */
@@ -75,15 +74,18 @@ export function succeededData(body: unknown): Record<string, unknown> {
   return recordOf(body.data);
 }
 
-/** An error of the HTTP client, told by its own mark so the client library need not load to check. */
-export function isHttpError(err: unknown): err is AxiosError {
+/**
+ * A failure of the HTTP client, told by the flag it sets (the same test axios makes), so readers
+ * load without the client itself on pages that never use it.
+ */
+export function isHttpClientError(err: unknown): err is { response?: { data?: unknown } } {
   return isRecord(err) && err.isAxiosError === true;
 }
 
 /** The envelope carried by a failed call, when the backend replied at all. */
 export function failureBody(err: unknown): ApiEnvelope | null {
   if (err instanceof ReplyError) return isRecord(err.body) ? (err.body as ApiEnvelope) : null;
-  if (isHttpError(err) && isRecord(err.response?.data)) return err.response.data as ApiEnvelope;
+  if (isHttpClientError(err) && isRecord(err.response?.data)) return err.response.data as ApiEnvelope;
   return null;
 }
 

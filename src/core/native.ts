@@ -1,19 +1,17 @@
-type BridgeWindow = {
-  Capacitor?: { isNativePlatform?: () => boolean };
-  CapacitorCustomPlatform?: { name?: string } | null;
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
+import { Capacitor, registerPlugin } from "@capacitor/core";
+
+/** Asks the native bridge whether the app runs on a native platform; throws when the bridge cannot answer. */
+export function bridgeSaysNative(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+export type AppInfo = { versionCode?: unknown };
+export type InstallResult = { status?: unknown };
+
+/** The Android shell's self-updater; its native side lives in the shell, outside this code. */
+export type SavuroUpdaterPlugin = {
+  getAppInfo(): Promise<AppInfo>;
+  downloadAndInstall(options: { url: string; fileName: string }): Promise<InstallResult>;
 };
 
-/**
- * Asks the native bridge whether the app runs on a native platform; throws when the bridge cannot answer.
- * The shell injects the bridge before any page script runs, so reading it needs none of the
- * Capacitor library, which would otherwise ride along on every page's first load.
- */
-export function bridgeSaysNative(): boolean {
-  if (typeof window === "undefined") return false;
-  const w = window as unknown as BridgeWindow;
-  if (typeof w.Capacitor?.isNativePlatform === "function") return w.Capacitor.isNativePlatform();
-  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== "web";
-  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
-}
+export const SavuroUpdater = registerPlugin<SavuroUpdaterPlugin>("SavuroUpdater");

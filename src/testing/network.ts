@@ -75,8 +75,8 @@ export function held<T = unknown>(): { promise: Promise<T>; release: (value: T) 
   return { promise, release };
 }
 
-/** Requests sent to one path (below /api/v1 unless it starts with /api/). */
+/** Requests sent to one path (below /api/v1 unless it starts with /api/, /fx/ or /android/). */
 export function sentTo(path: string): SentRequest[] {
-  const full = path.startsWith("/api/") || path.startsWith("/fx/") ? path : `/api/v1${path}`;
+  const full = path.startsWith("/api/") || path.startsWith("/fx/") || path.startsWith("/android/") ? path : `/api/v1${path}`;
   return sent.filter((r) => r.path === full);
 }

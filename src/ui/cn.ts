@@ -2,7 +2,7 @@ import { clsx, type ClassValue } from "clsx";
 
 // Utility families whose later class replaces an earlier one. Order matters: the first match names the family.
 const families: [family: string, pattern: RegExp][] = [
-  ["text-size", /^text-(xs|sm|base|lg|[2-9]?xl)$/],
+  ["text-size", /^text-(xs|sm|base|lg|[2-9]?xl|\[\d*\.?\d+(px|rem|em)\])$/],
   ["text-align", /^text-(left|center|right|justify|start|end)$/],
   ["text-color", /^text-/],
   ["bg-color", /^bg-(?!gradient-|linear-|radial-|conic-|clip-|origin-|fixed$|local$|scroll$|cover$|contain$|auto$|center$|top$|bottom$|left$|right$|no-repeat$|repeat)/],

@@ -4,6 +4,7 @@ import type { AppContext } from "../context.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { AnalysisInputError, AnalysisNotFound, analyseMarket } from "../trade/analysis.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
+import { recordAiAnswer } from "../ai-answers.js";
 
 const text = (max: number) =>
   z
@@ -26,7 +27,9 @@ export function tradeRoutes(api: FastifyInstance, ctx: AppContext): void {
     const row = ctx.db.prepare("SELECT country FROM users WHERE id = ?").get(user.id) as { country: string | null } | undefined;
     try {
       const today = ctx.now().toISOString().slice(0, 10);
-      return ok(reply, analyseMarket(input.category, input.destinationCountry, { originCountry: input.originCountry, userCountry: row?.country, today }));
+      const analysis = analyseMarket(input.category, input.destinationCountry, { originCountry: input.originCountry, userCountry: row?.country, today });
+      recordAiAnswer(ctx.db, user.id, "analysis", ctx.now());
+      return ok(reply, analysis);
     } catch (err) {
       if (err instanceof AnalysisNotFound) throw new HttpError(404, err.message);
       if (err instanceof AnalysisInputError) throw new HttpError(400, err.message);

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context.js";
+import { countAiAnswers } from "../ai-answers.js";
+import { countryTable, type CountryRecord } from "../data/countries.js";
+import { ok } from "../http.js";
+
+/** A destination counts when the tables give everything a landed-cost estimate and a checklist need. */
+function hasFullCustomsData(country: CountryRecord): boolean {
+  return Boolean(country.customsAuthority && country.tariffSchedule && country.vat && Number.isFinite(country.generalDutyRate) && country.processSteps.length > 0);
+}
+
+export const fullDataCountries = countryTable.countries.filter(hasFullCustomsData).length;
+
+export function statsRoutes(api: FastifyInstance, ctx: AppContext): void {
+  // Open to everyone: the landing page shows these before anyone signs in.
+  api.get("/stats/public", async (_request, reply) => {
+    const activeUsers = (ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
+    reply.header("Cache-Control", "no-store");
+    return ok(reply, { activeUsers, countries: fullDataCountries, aiPredictions: countAiAnswers(ctx.db) });
+  });
+}

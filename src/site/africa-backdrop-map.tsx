@@ -1,0 +1,102 @@
+"use client";
+
+import { useEffect, useState } from "react";
+import type { Topology } from "topojson-specification";
+import { cn } from "@/ui/cn";
+import { useMotionAllowed } from "@/ui/use-motion-allowed";
+import { backdropArcs, backdropCities, backdropControlPoint, type ProjectedMap } from "./africa-selection";
+
+let atlasMap: Promise<ProjectedMap> | null = null;
+
+/** The atlas and the projection code arrive in their own chunks, once per page load. */
+export function loadAfricaMap(): Promise<ProjectedMap> {
+  atlasMap ??= Promise.all([import("./africa-projection"), import("world-atlas/countries-110m.json")])
+    .then(([{ projectAfrica }, atlas]) => projectAfrica(((atlas as { default?: unknown }).default ?? atlas) as Topology))
+    .catch((err: unknown) => {
+      atlasMap = null;
+      throw err;
+    });
+  return atlasMap;
+}
+
+/** Starts the atlas after the page has loaded and gone idle, so it never competes with the first screen. */
+function whenIdle(run: () => void): () => void {
+  let cancel = () => {};
+  const idle = () => {
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(run, { timeout: 4000 });
+      cancel = () => window.cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, 500);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (document.readyState === "complete") idle();
+  else {
+    window.addEventListener("load", idle, { once: true });
+    cancel = () => window.removeEventListener("load", idle);
+  }
+  return () => cancel();
+}
+
+function useAfricaMap(): ProjectedMap | null {
+  const [map, setMap] = useState<ProjectedMap | null>(null);
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(() => {
+      loadAfricaMap().then(
+        (loaded) => live && setMap(loaded),
+        () => undefined, // no atlas: the backdrop stays empty
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return map;
+}
+
+/** The faint map of Africa behind the hero, with pulsing cities and flowing arcs. */
+export function AfricaBackdropMap({ className }: { className?: string }) {
+  const map = useAfricaMap();
+  const still = !useMotionAllowed();
+  if (!map) return null;
+  return (
+    <div aria-hidden="true" className={cn("pointer-events-none absolute top-1/2 left-1/2 w-[70vw] max-w-[800px] -translate-x-1/2 -translate-y-1/2 opacity-[0.08]", className)}>
+      <svg viewBox={`0 0 ${map.width} ${map.height}`} className="h-auto w-full" focusable="false" data-testid="africa-backdrop">
+        {map.countries.map((country, i) => (
+          <path key={`${country.name}-${i}`} d={country.d} data-country={country.name} fill="rgba(34, 211, 238, 0.05)" stroke="#ffffff" strokeWidth={0.3} />
+        ))}
+        {backdropArcs.map((arc, i) => {
+          const c = backdropControlPoint(i, arc);
+          return (
+            <g key={i}>
+              <path d={`M${arc.from.x},${arc.from.y} Q${c.x},${c.y} ${arc.to.x},${arc.to.y}`} fill="none" stroke="#22d3ee" strokeWidth={0.6} strokeDasharray="4 4">
+                {still ? null : <animate attributeName="stroke-dashoffset" from="0" to="-24" dur="3s" repeatCount="indefinite" />}
+              </path>
+              <circle cx={c.x} cy={c.y} r={0.8} fill="#22d3ee" />
+            </g>
+          );
+        })}
+        {backdropCities.map((city) => (
+          <g key={city.name}>
+            <circle cx={city.x} cy={city.y} r={8} fill="rgba(16, 185, 129, 0.25)" />
+            <circle cx={city.x} cy={city.y} r={2} fill="#10b981" />
+            <circle cx={city.x} cy={city.y} r={2} fill="none" stroke="#10b981" strokeWidth={0.5} opacity={0.4}>
+              {still ? null : (
+                <>
+                  <animate attributeName="r" values="2;4;2" dur="2s" repeatCount="indefinite" />
+                  <animate attributeName="opacity" values="0.4;0.1;0.4" dur="2s" repeatCount="indefinite" />
+                </>
+              )}
+            </circle>
+            <text x={city.x} y={city.y - 6} textAnchor="middle" fontSize={4} fill="#ffffff">
+              {city.name}
+            </text>
+          </g>
+        ))}
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+// Loaded only with the atlas: projects the African countries of a world topology into 200 × 200.
+import { geoMercator, geoPath } from "d3-geo";
+import type { FeatureCollection, Geometry } from "geojson";
+import { feature } from "topojson-client";
+import type { GeometryCollection, Topology } from "topojson-specification";
+import { isAfricanCountry, type ProjectedMap } from "./africa-selection";
+
+type CountryProperties = { name?: unknown } | null;
+
+export function projectAfrica(topology: Topology): ProjectedMap {
+  const collection = feature(topology, topology.objects.countries as GeometryCollection<CountryProperties>) as FeatureCollection<Geometry, CountryProperties>;
+  const selected = collection.features.filter((f) => isAfricanCountry(f.properties));
+  // As large as fits in the box, centred in it.
+  const projection = geoMercator().fitSize([200, 200], { type: "FeatureCollection", features: selected });
+  const path = geoPath(projection);
+  return {
+    countries: selected.map((f) => ({ d: path(f) ?? "", name: typeof f.properties?.name === "string" ? f.properties.name : "" })),
+    width: 200,
+    height: 200,
+  };
+}
