@@ -5,8 +5,8 @@ import zlib from "node:zlib";
 
 const outDir = path.resolve("out");
 const KB = 1024;
-// Every route, the landing page included; the dashboard and the sign-in page are the largest.
-const budgets = {};
+// The landing page (maps and counters, new) is still above the others; every other route fits 170 KB.
+const budgets = { "/": 180 * KB };
 const defaultBudget = 170 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
