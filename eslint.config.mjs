@@ -52,6 +52,15 @@ const config = [
     },
   },
   {
+    files: ["e2e/**/*.e2e.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "@playwright/test", importNames: ["test", "expect"], message: "Journeys take test and expect from ./fixtures/test, which fails them on policy violations." }] },
+      ],
+    },
+  },
+  {
     files: ["backend/**/*.ts", "scripts/**/*.mjs", "e2e/**/*.ts"],
     rules: { "import/no-anonymous-default-export": "off" },
   },

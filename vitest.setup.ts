@@ -16,6 +16,9 @@ globalThis.IntersectionObserver ??= class {
   }
 } as unknown as typeof IntersectionObserver;
 
+// The app fetches its HTTP library on first use; loading it up front keeps request timing in tests as in a warm page.
+await import("axios");
+
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {
   cleanup();

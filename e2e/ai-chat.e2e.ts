@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import { storedSession } from "./fixtures/auth";
 import { expectNoSeriousA11yViolations, screenshot } from "./fixtures/backend";
 import { signInOnPlan } from "./fixtures/customs";

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import { expectToast, fillLogin, storedSession } from "./fixtures/auth";
 import { expectNoSeriousA11yViolations, latestMailTo, registerAccount, screenshot, signInWithStorage, uniqueEmail } from "./fixtures/backend";
 

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import { expectNoSeriousA11yViolations, screenshot } from "./fixtures/backend";
 import { signInOnPlan } from "./fixtures/customs";
 

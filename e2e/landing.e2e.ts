@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { expectNoSeriousA11yViolations, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from "@playwright/test";
+import type { APIRequestContext } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import { expectNoSeriousA11yViolations, registerAccount, screenshot, signInWithStorage, type TestAccount } from "./fixtures/backend";
 import { CheckoutPage, PricingPage } from "./fixtures/plans";
 

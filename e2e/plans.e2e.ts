@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import { expectNoSeriousA11yViolations, expiredTokenFor, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
 import { DashboardPage } from "./fixtures/dashboard";
 import { CheckoutPage, PricingPage, expectEntitlements, expectRouteOpens, revealAll } from "./fixtures/plans";
@@ -59,11 +59,15 @@ test("a starter user starts the trial and lands on the dashboard with Business a
 
   // The trial is granted once; a second press says why in a blocking alert.
   await pricing.open();
-  const dialog = page.waitForEvent("dialog");
+  // Dismissed from its handler: an alert raised while the click is still settling would otherwise stall the click.
+  const alerted = new Promise<string>((resolve) =>
+    page.once("dialog", (alert) => {
+      resolve(alert.message());
+      void alert.dismiss();
+    }),
+  );
   await pricing.press("Start Free Trial");
-  const alert = await dialog;
-  expect(alert.message()).toMatch(/free trial has already been used/);
-  await alert.dismiss();
+  expect(await alerted).toMatch(/free trial has already been used/);
   await expect(page.getByRole("button", { name: "Start Free Trial" })).toBeEnabled();
 });
 

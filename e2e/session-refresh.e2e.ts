@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import { storedSession } from "./fixtures/auth";
 import { expiredTokenFor, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 
 // The head as crawlers and sharing cards read it: the served HTML, before any script runs.
 test.use({ javaScriptEnabled: false });

@@ -1,4 +1,5 @@
-import { expect, test, type Browser } from "@playwright/test";
+import type { Browser } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
 import { expectToast } from "./fixtures/auth";
 import { expectNoSeriousA11yViolations, registerAccount, screenshot, setPlan, signInWithStorage, type TestAccount } from "./fixtures/backend";
 import { WalletPage } from "./fixtures/wallet";

@@ -5,9 +5,9 @@ import zlib from "node:zlib";
 
 const outDir = path.resolve("out");
 const KB = 1024;
-// The trade agent ships its motion library up front and sits just above the default.
-const budgets = { "/": 230 * KB, "/trade/": 201 * KB };
-const defaultBudget = 200 * KB;
+// The landing page (maps and counters, new) is still above the others; every other route fits 170 KB.
+const budgets = { "/": 180 * KB };
+const defaultBudget = 170 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
   console.error("No static export in out/: run `npm run build` first.");

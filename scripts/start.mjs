@@ -42,9 +42,11 @@ if (reason) {
     console.error(`Could not run next build: ${build.error.message}`);
     process.exit(1);
   }
-  if (build.status !== 0) {
+  // The compressed copies and the page policy's origins come from the same build.
+  const post = build.status === 0 ? spawnSync(process.execPath, [path.join(root, "scripts", "postbuild.mjs")], { cwd: root, stdio: "inherit", env: process.env }) : build;
+  if (post.status !== 0) {
     console.error("The static build failed; the backend was not started.");
-    process.exit(build.status ?? 1);
+    process.exit(post.status ?? 1);
   }
 } else {
   console.log("The static export in out/ is up to date.");

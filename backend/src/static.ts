@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -101,16 +102,153 @@ export function resolveStatic(outDir: string, rawPath: string, query: string): R
   return { kind: "missing" };
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, status: number, cacheControl: string) {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+/** The export folder with symbolic links followed, or null when it is missing. */
+function exportRoot(outDir: string): string | null {
+  try {
+    return fs.realpathSync(outDir);
+  } catch {
+    return null;
+  }
+}
+
+/** sha256 sources for the page's inline scripts (Next writes its hydration data into them). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1])) continue;
+    hashes.add(`'sha256-${createHash("sha256").update(match[2], "utf8").digest("base64")}'`);
+  }
+  return [...hashes];
+}
+
+const scriptHashes = new Map<string, { version: string; hashes: string[] }>();
+
+function scriptHashesOf(file: string): string[] {
+  const stat = regularFile(file);
+  const version = stat ? `${stat.mtimeMs}-${stat.size}` : "";
+  const cached = scriptHashes.get(file);
+  if (cached && cached.version === version) return cached.hashes;
+  let hashes: string[] = [];
+  try {
+    hashes = inlineScriptHashes(fs.readFileSync(file, "utf8"));
+  } catch {
+    hashes = [];
+  }
+  scriptHashes.set(file, { version, hashes });
+  return hashes;
+}
+
+const headerFiles = new Map<string, { version: string; connectSrc: string[] }>();
+
+/**
+ * Origins besides the page's own that the pages were built to call (the exchange-rate service,
+ * a separate backend), as the build recorded them in .headers.json; only http(s) origins count.
+ */
+function builtConnectOrigins(root: string | null): string[] {
+  if (!root) return [];
+  const file = path.join(root, ".headers.json");
+  const stat = regularFile(file);
+  const version = stat ? `${stat.mtimeMs}-${stat.size}` : "";
+  const cached = headerFiles.get(file);
+  if (cached && cached.version === version) return cached.connectSrc;
+  let connectSrc: string[] = [];
+  try {
+    const parsed: unknown = stat ? JSON.parse(fs.readFileSync(file, "utf8")) : null;
+    const list = parsed && typeof parsed === "object" ? (parsed as { connectSrc?: unknown }).connectSrc : undefined;
+    connectSrc = (Array.isArray(list) ? list : []).filter((v): v is string => typeof v === "string" && /^https?:\/\/[^\s;,'"]+$/.test(v));
+  } catch {
+    connectSrc = [];
+  }
+  headerFiles.set(file, { version, connectSrc });
+  return connectSrc;
+}
+
+// Clipboard writes stay open to the page itself ("Copy Link"); nothing else the pages do not use.
+const PERMISSIONS_POLICY = "camera=(), microphone=(), geolocation=(), payment=(), usb=(), clipboard-write=(self)";
+
+/** Headers of a built page: a policy that runs only its own scripts, and a window of its own. */
+function pageHeaders(file: string, root: string | null): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashesOf(file)].join(" "),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...builtConnectOrigins(root)].join(" "),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+  return {
+    "Content-Security-Policy": policy,
+    "Permissions-Policy": PERMISSIONS_POLICY,
+    "Cross-Origin-Opener-Policy": "same-origin",
+  };
+}
+
+export type Encoding = "br" | "gzip";
+
+/**
+ * The precompressed form the client takes, by the q-values of its Accept-Encoding: brotli before
+ * gzip when both are equally welcome; `*` stands for any coding not named; q=0 refuses one.
+ */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  const weights = new Map<string, number>();
+  for (const part of text.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? (name === "gzip" ? weights.get("x-gzip") : undefined) ?? weights.get("*") ?? 0;
+  const br = weightOf("br");
+  const gzip = weightOf("gzip");
+  if (br > 0 && br >= gzip) return "br";
+  if (gzip > 0) return "gzip";
+  return null;
+}
+
+const ENCODING_SUFFIX: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
+
+/** A build-time compressed copy of the file, when there is one that is not older than the file itself. */
+function precompressed(file: string, stat: fs.Stats, encoding: Encoding): { file: string; stat: fs.Stats } | null {
+  const copy = file + ENCODING_SUFFIX[encoding];
+  const copyStat = regularFile(copy);
+  if (!copyStat || copyStat.mtimeMs < stat.mtimeMs) return null;
+  const root = path.dirname(file);
+  return inside(root, copy) ? { file: copy, stat: copyStat } : null;
+}
+
+const compressible = (file: string) => /^(text\/|application\/(json|xml|manifest\+json|wasm)|image\/(svg\+xml|x-icon))/.test(contentTypeOf(file));
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, status: number, cacheControl: string, root: string | null) {
+  let body = { file, stat };
+  let encoding: Encoding | null = null;
+  if (compressible(file)) {
+    reply.header("Vary", "Accept-Encoding");
+    const wanted = pickEncoding(request.headers["accept-encoding"]);
+    const copy = wanted ? precompressed(file, stat, wanted) : null;
+    if (copy) {
+      body = copy;
+      encoding = wanted;
+    }
+  }
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ""}"`;
   reply.header("Content-Type", contentTypeOf(file));
   reply.header("Cache-Control", cacheControl);
   reply.header("ETag", etag);
   reply.header("Last-Modified", stat.mtime.toUTCString());
+  if (contentTypeOf(file).startsWith("text/html")) {
+    for (const [name, value] of Object.entries(pageHeaders(file, root))) reply.header(name, value);
+  }
   if (status === 200 && request.headers["if-none-match"] === etag) return reply.code(304).send();
-  reply.header("Content-Length", stat.size);
+  if (encoding) reply.header("Content-Encoding", encoding);
+  reply.header("Content-Length", body.stat.size);
   if (request.method === "HEAD") return reply.code(status).send();
-  return reply.code(status).send(fs.createReadStream(file));
+  return reply.code(status).send(fs.createReadStream(body.file));
 }
 
 function sendNotFound(request: FastifyRequest, reply: FastifyReply, outDir: string) {
@@ -122,7 +260,7 @@ function sendNotFound(request: FastifyRequest, reply: FastifyReply, outDir: stri
   }
   const page = root ? inside(root, path.join(root, "404.html")) : null;
   const stat = page ? regularFile(page) : null;
-  if (page && stat) return sendFile(request, reply, page, stat, 404, REVALIDATE);
+  if (page && stat) return sendFile(request, reply, page, stat, 404, REVALIDATE, root);
   reply.header("Cache-Control", REVALIDATE);
   return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
 }
@@ -150,7 +288,7 @@ export function staticSite(app: FastifyInstance, ctx: AppContext): void {
     switch (resolved.kind) {
       case "file": {
         const immutable = rawPath.startsWith("/_next/static/");
-        return sendFile(request, reply, resolved.file, resolved.stat, 200, immutable ? IMMUTABLE : REVALIDATE);
+        return sendFile(request, reply, resolved.file, resolved.stat, 200, immutable ? IMMUTABLE : REVALIDATE, exportRoot(ctx.outDir));
       }
       case "redirect":
         return reply.code(308).header("Location", resolved.location).send();

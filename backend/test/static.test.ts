@@ -1,10 +1,13 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppContext } from "../src/context.js";
-import { staticSite } from "../src/static.js";
+import { execFileSync } from "node:child_process";
+import zlib from "node:zlib";
+import { inlineScriptHashes, pickEncoding, staticSite } from "../src/static.js";
 import { buildTestApp, type TestApp } from "./helpers.js";
 
 const SECRET = "TOP-SECRET-OUTSIDE-THE-EXPORT";
@@ -53,8 +56,9 @@ describe("static export", () => {
     expect(res.headers).toMatchObject({
       "x-content-type-options": "nosniff",
       "referrer-policy": "strict-origin-when-cross-origin",
-      "content-security-policy": "frame-ancestors 'none'",
+      "cross-origin-opener-policy": "same-origin",
     });
+    expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
     expect((await get("/")).body).toBe("<h1>home</h1>");
   });
 
@@ -175,5 +179,132 @@ describe("malformed addresses", () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe("precompressed files and page headers", () => {
+  const boot = 'self.__next_f.push([1,"boot"])';
+  const data = 'self.__next_f.push([1,"</div>"])';
+  const page = `<!DOCTYPE html><html><head><script src="/_next/static/chunks/main.js" async=""></script></head><body>${"<p>Trade facts for African importers.</p>".repeat(40)}<script>${boot}</script><script>${data}</script></body></html>`;
+  const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
+  const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+  let site: TestApp;
+  let dir: string;
+  const fetch = (url: string, headers: Record<string, string> = {}) => site.app.inject({ method: "GET", url, headers });
+
+  function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
+    const enc = res.headers["content-encoding"];
+    if (enc === "br") return zlib.brotliDecompressSync(res.rawPayload).toString("utf8");
+    if (enc === "gzip") return zlib.gunzipSync(res.rawPayload).toString("utf8");
+    return res.rawPayload.toString("utf8");
+  }
+
+  beforeAll(async () => {
+    dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "savuro-built-")), "out");
+    const write = (file: string, content: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), content);
+    };
+    write("index.html", page);
+    write("404.html", page.replace("Trade facts", "Lost"));
+    write("_next/static/chunks/main.js", script);
+    write("tiny.js", "1");
+    write("og.png", Buffer.alloc(4000, 7));
+    execFileSync(process.execPath, ["scripts/postbuild.mjs", dir], {
+      env: { ...process.env, NEXT_PUBLIC_FX_BASE_URL: "https://rates.example/v1/", NEXT_PUBLIC_SITE_ORIGIN: "/relative-is-ignored" },
+      stdio: "pipe",
+    });
+    site = await buildTestApp({ outDir: dir });
+  });
+  afterAll(async () => {
+    await site.close();
+    fs.rmSync(path.dirname(dir), { recursive: true, force: true });
+  });
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["x-gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["gzip;q=0.8, br;q=0.5", "gzip"],
+    ["*", "br"],
+    ["*;q=0.5, br;q=0", "gzip"],
+    ["identity", null],
+    ["deflate", null],
+    ["*;q=0", null],
+    ["", null],
+  ])("Accept-Encoding %j picks %s", (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected);
+  });
+
+  it.each([
+    ["/", "br, gzip", "br", page],
+    ["/", "gzip", "gzip", page],
+    ["/", "", undefined, page],
+    ["/_next/static/chunks/main.js", "gzip, br", "br", script],
+    ["/_next/static/chunks/main.js", "deflate", undefined, script],
+    ["/nowhere/", "br", "br", page.replace("Trade facts", "Lost")],
+  ])("GET %s with %j is sent as %s and decodes to the file", async (url, accept, encoding, original) => {
+    const res = await fetch(url, { "accept-encoding": accept });
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers.vary).toBe("Accept-Encoding");
+    expect(Number(res.headers["content-length"])).toBe(res.rawPayload.length);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(original) / 2);
+    expect(decoded(res)).toBe(original);
+  });
+
+  it("keeps one ETag per coding, so a cache never answers with the other coding", async () => {
+    const br = await fetch("/", { "accept-encoding": "br" });
+    const plain = await fetch("/", { "accept-encoding": "identity" });
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const again = await fetch("/", { "accept-encoding": "br", "if-none-match": String(br.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect((await fetch("/", { "accept-encoding": "identity", "if-none-match": String(br.headers.etag) })).statusCode).toBe(200);
+  });
+
+  it("sends a file as it is when its compressed copy is older than the file or was not worth making", async () => {
+    const file = path.join(dir, "_next/static/chunks/main.js");
+    const past = new Date(Date.now() - 60_000);
+    fs.utimesSync(`${file}.br`, past, past);
+    try {
+      const res = await fetch("/_next/static/chunks/main.js", { "accept-encoding": "br" });
+      expect(res.headers["content-encoding"]).toBeUndefined();
+      expect(res.body).toBe(script);
+    } finally {
+      fs.utimesSync(`${file}.br`, new Date(), new Date());
+    }
+    const tiny = await fetch("/tiny.js", { "accept-encoding": "br" });
+    expect([tiny.headers["content-encoding"], tiny.body]).toEqual([undefined, "1"]);
+    const image = await fetch("/og.png", { "accept-encoding": "br" });
+    expect(image.headers["content-encoding"]).toBeUndefined();
+    expect(image.headers.vary).toBeUndefined();
+    expect(fs.existsSync(path.join(dir, "og.png.br"))).toBe(false);
+  });
+
+  it("gives each page a policy that runs only its own scripts and talks only to its own and the rate service's origin", async () => {
+    for (const url of ["/", "/nowhere/"]) {
+      const res = await fetch(url, { "accept-encoding": "br" });
+      const policy = String(res.headers["content-security-policy"]);
+      const directives = Object.fromEntries(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
+      expect(directives["script-src"]).toEqual(["'self'", sha(boot), sha(data)]);
+      expect(directives["connect-src"]).toEqual(["'self'", "https://rates.example"]);
+      expect(directives["object-src"]).toEqual(["'none'"]);
+      expect(directives["frame-ancestors"]).toEqual(["'none'"]);
+      expect(res.headers["permissions-policy"]).toContain("clipboard-write=(self)");
+      expect(res.headers["permissions-policy"]).toContain("camera=()");
+      expect(res.headers["cross-origin-opener-policy"]).toBe("same-origin");
+    }
+    const js = await fetch("/_next/static/chunks/main.js");
+    expect(js.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+    expect(js.headers["permissions-policy"]).toBeUndefined();
+    const api = await fetch("/api/v1/health");
+    expect(api.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+  });
+
+  it("hashes inline scripts exactly as written and skips scripts loaded from files", () => {
+    const html = '<script>a()</script><script id="x" type="text/javascript">\n b() </script><script src="/c.js"></script><script>a()</script>';
+    expect(inlineScriptHashes(html)).toEqual([sha("a()"), sha("\n b() ")]);
+    expect(inlineScriptHashes("<p>no scripts</p>")).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import type { ReactNode } from "react";
 import { GlassCard } from "@/ui/glass-card";
 
@@ -30,4 +30,4 @@ export function HomeCorner() {
   );
 }
 
-export const linkClass = "font-semibold text-cyan-300 hover:text-cyan-200 focus-visible:outline-none focus-visible:underline";
+export const linkClass = "inline-flex items-center font-semibold text-cyan-300 hover:text-cyan-200 focus-visible:outline-none focus-visible:underline";

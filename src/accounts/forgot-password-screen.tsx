@@ -1,10 +1,10 @@
 "use client";
 
 import { ArrowLeft, CheckCircle2, KeyRound, Mail } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { useRouter, useSearchParams } from "next/navigation";
 import { Suspense, useEffect, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";

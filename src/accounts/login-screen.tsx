@@ -1,11 +1,12 @@
 "use client";
 
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { useRouter } from "next/navigation";
 import { useEffect, type FormEvent } from "react";
 import { useForm } from "react-hook-form";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
+import { onFirstInput } from "@/core/first-input";
 import { useSessionStore } from "@/core/session-store";
 import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
@@ -19,7 +20,7 @@ export function LoginScreen() {
   const setAuth = useSessionStore((s) => s.setAuth);
   // One run covers the form's rules (which may still be loading) and the login request.
   const { running: busy, run } = useSingleRun();
-  useEffect(preloadLoginSchema, []);
+  useEffect(() => onFirstInput(preloadLoginSchema), []);
   const {
     register,
     handleSubmit,

@@ -11,7 +11,7 @@ vi.mock("next/navigation", () => ({
   usePathname: () => "/auth/login/",
 }));
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
-vi.mock("sonner", () => ({ toast: toasts }));
+vi.mock("@/ui/toast", () => ({ toast: toasts }));
 
 const refuse = (status: number, body: unknown) => () => HttpResponse.json(body as Record<string, unknown>, { status });
 

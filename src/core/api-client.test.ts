@@ -1,14 +1,19 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiClient } from "./api-client";
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiClient, loadApiClient } from "./api-client";
 import { NETWORK_STATUS_EVENT } from "./backend-url";
 import { useSessionStore } from "./session-store";
 
 type Route = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown } | "offline";
 
+let client: AxiosInstance;
+beforeAll(async () => {
+  client = await loadApiClient();
+});
+
 function serve(route: Route) {
   const calls: InternalAxiosRequestConfig[] = [];
-  apiClient.defaults.adapter = async (config) => {
+  client.defaults.adapter = async (config) => {
     calls.push(config);
     const answer = route(config);
     if (answer === "offline") throw new AxiosError("Network Error", "ERR_NETWORK", config);
@@ -139,9 +144,9 @@ it("a 401 of a call sent before another call's refresh finished repeats with the
   const lateHeld = new Promise<void>((r) => (releaseLate = r));
   serve((c) => (bearer(c) === "Bearer new-access" ? { status: 200, data: { ok: c.url } } : { status: 401 }));
   // The second call's 401 is held until the first call's refresh is over.
-  const adapter = apiClient.defaults.adapter as (c: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
+  const adapter = client.defaults.adapter as (c: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
   const lateSentWith: string[] = [];
-  apiClient.defaults.adapter = async (config) => {
+  client.defaults.adapter = async (config) => {
     if (config.url === "/late") lateSentWith.push(bearer(config));
     if (config.url === "/late" && bearer(config) === "Bearer old-access") await lateHeld;
     return adapter(config);

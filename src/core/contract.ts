@@ -78,7 +78,7 @@ export function succeededData(body: unknown): Record<string, unknown> {
  * A failure of the HTTP client, told by the flag it sets (the same test axios makes), so readers
  * load without the client itself on pages that never use it.
  */
-function isHttpClientError(err: unknown): err is { response?: { data?: unknown } } {
+export function isHttpClientError(err: unknown): err is { response?: { data?: unknown } } {
   return isRecord(err) && err.isAxiosError === true;
 }
 

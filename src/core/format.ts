@@ -2,6 +2,20 @@
 
 const viewerLocale: string | undefined = undefined;
 
+// Building a formatter costs far more than using one, and screens format on every render
+// (the plan cards alone format every price several times), so each locale and options pair is built once.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string | undefined, options?: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${locale ?? ""}|${JSON.stringify(options ?? {})}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 function toNumber(value: unknown): number {
   const n = typeof value === "number" ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -14,14 +28,14 @@ function toDate(value: unknown): Date | null {
 }
 
 export function formatNumber(value: unknown, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(viewerLocale, options).format(toNumber(value));
+  return numberFormat(viewerLocale, options).format(toNumber(value));
 }
 
 /** Amount in a currency's own format; an unknown code falls back to the number and the code. */
 export function formatMoney(amount: unknown, currency: string, options?: Intl.NumberFormatOptions, locale: string | undefined = viewerLocale): string {
   const n = toNumber(amount);
   try {
-    return new Intl.NumberFormat(locale, { style: "currency", currency, ...options }).format(n);
+    return numberFormat(locale, { style: "currency", currency, ...options }).format(n);
   } catch {
     return `${formatNumber(n, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
   }
@@ -34,7 +48,7 @@ export function formatFixed(value: unknown, digits = 2): string {
 
 /** A fraction from 0 to 1 shown as a percentage. */
 export function formatPercent(fraction: unknown, maximumFractionDigits = 1): string {
-  return new Intl.NumberFormat(viewerLocale, { style: "percent", maximumFractionDigits }).format(toNumber(fraction));
+  return numberFormat(viewerLocale, { style: "percent", maximumFractionDigits }).format(toNumber(fraction));
 }
 
 export function formatDate(value: unknown, options?: Intl.DateTimeFormatOptions): string {
@@ -73,7 +87,7 @@ export function formatLongDate(value: unknown, locale: string): string {
 
 /** A fraction as a percent with exactly `digits` decimals: 0.16 → "16.0%". */
 export function formatPercentFixed(fraction: unknown, digits = 1): string {
-  return new Intl.NumberFormat(viewerLocale, { style: "percent", minimumFractionDigits: digits, maximumFractionDigits: digits }).format(toNumber(fraction));
+  return numberFormat(viewerLocale, { style: "percent", minimumFractionDigits: digits, maximumFractionDigits: digits }).format(toNumber(fraction));
 }
 
 /** A row amount: exactly two decimals, no grouping, a space and the code ("150.00 ZAR"). */
@@ -115,7 +129,7 @@ export function formatPriceLabel(amount: unknown, currency: string): string {
   const n = toNumber(amount);
   const cents = Math.round(n * 100) % 100 !== 0;
   try {
-    const parts = new Intl.NumberFormat("en", {
+    const parts = numberFormat("en", {
       style: "currency",
       currency,
       currencyDisplay: "narrowSymbol",

@@ -3,7 +3,7 @@
 import { ArrowLeft, Pencil } from "lucide-react";
 import Link from "next/link";
 import { useId, useState, type ReactNode } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { formatDeviceDateTime, formatLongDate } from "@/core/format";
 import { nextRenewalDate, planBillingLabel, planDisplayName } from "@/core/plans";

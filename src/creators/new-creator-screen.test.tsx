@@ -9,7 +9,7 @@ const { toastSuccess, toastError, push } = vi.hoisted(() => ({ toastSuccess: vi.
 
 vi.mock("@/core/route-guard", () => ({ RouteGuard: ({ children }: { children?: ReactNode }) => <>{children}</> }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push, replace: vi.fn() }) }));
-vi.mock("sonner", () => ({ toast: { success: toastSuccess, error: toastError } }));
+vi.mock("@/ui/toast", () => ({ toast: { success: toastSuccess, error: toastError } }));
 
 import { NewCreatorScreen, validateCreatorForm } from "./new-creator-screen";
 

@@ -4,7 +4,7 @@ import { ArrowLeft, FileText, Image as ImageIcon, Sparkles, User } from "lucide-
 import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { useId, useState, type ReactNode } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { RouteGuard } from "@/core/route-guard";
 import { useSingleRun } from "@/core/use-single-run";

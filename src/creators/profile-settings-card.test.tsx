@@ -8,7 +8,7 @@ import { makeAccountProfile } from "@/testing/records";
 const { toastSuccess, toastError, push } = vi.hoisted(() => ({ toastSuccess: vi.fn(), toastError: vi.fn(), push: vi.fn() }));
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push, replace: vi.fn() }) }));
-vi.mock("sonner", () => ({ toast: { success: toastSuccess, error: toastError } }));
+vi.mock("@/ui/toast", () => ({ toast: { success: toastSuccess, error: toastError } }));
 
 import { ProfileSettingsCard } from "./profile-settings-card";
 

@@ -2,7 +2,7 @@
 
 import { AlertTriangle, ArrowRight, Calculator, Check, Copy, FileBadge, Loader2, Printer } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { useToastAction } from "@/ui/use-toast-action";
 import { RouteGuard } from "@/core/route-guard";
 import { formatFixed, formatNumber } from "@/core/format";

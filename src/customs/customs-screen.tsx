@@ -1,7 +1,7 @@
 "use client";
 
 import { ArrowRight, Award, Calculator, FileText, Globe, Search, Shield, Sparkles, type LucideIcon } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { RouteGuard } from "@/core/route-guard";
 import { GlassCard } from "@/ui/glass-card";
 import { useCoverage, type Coverage } from "./api";

@@ -7,7 +7,7 @@ import { makeGuidance, makeUser } from "@/testing/records";
 
 const { push, toastSuccess, toastError } = vi.hoisted(() => ({ push: vi.fn(), toastSuccess: vi.fn(), toastError: vi.fn() }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push, replace: push }), usePathname: () => "/customs/origin" }));
-vi.mock("sonner", () => ({ toast: { success: toastSuccess, error: toastError } }));
+vi.mock("@/ui/toast", () => ({ toast: { success: toastSuccess, error: toastError } }));
 
 import { OriginGuidanceGate } from "./origin-screen";
 

@@ -2,7 +2,7 @@
 
 import { useRouter, useSearchParams } from "next/navigation";
 import { useEffect, useRef } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { planDisplayName } from "@/core/plans";
 import { syncPlanAfterPayment } from "./api";
 

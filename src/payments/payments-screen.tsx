@@ -1,7 +1,7 @@
 "use client";
 
 import { Activity, ArrowLeft } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
 import { GlassCard } from "@/ui/glass-card";

@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { useSyncExternalStore, type ReactNode } from "react";
 import { useSessionStore } from "@/core/session-store";
 
@@ -15,16 +15,16 @@ function PublicHeader() {
   const signedIn = useSessionStore((s) => s.hydrated && Boolean(s.token && s.user));
   return (
     <header className="relative z-10 mx-auto flex w-full max-w-7xl items-center justify-between px-4 py-5 sm:px-6">
-      <Link href="/" aria-label="Savuro home" className="text-xl font-black tracking-tight text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+      <Link href="/" aria-label="Savuro home" className="inline-flex items-center text-xl font-black tracking-tight text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
         Sav<span className="text-emerald-400">uro</span>
       </Link>
       <nav aria-label="Site" className="flex items-center gap-4 text-sm">
-        <a href="/pricing/" className="text-white/70 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+        <a href="/pricing/" className="inline-flex items-center text-white/70 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
           Pricing
         </a>
         <a
           href={signedIn ? "/dashboard/" : "/auth/login/"}
-          className="rounded-lg border border-white/15 px-3 py-1.5 font-medium text-white hover:bg-white/5 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+          className="inline-flex items-center rounded-lg border border-white/15 px-3 py-1.5 font-medium text-white hover:bg-white/5 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
         >
           {signedIn ? "Dashboard" : "Sign in"}
         </a>
@@ -42,10 +42,10 @@ export function PublicFooter() {
           © <span data-testid="footer-year">{year ?? ""}</span> Quennor (Pty) Ltd. Savuro — the operating network for African trade.
         </p>
         <nav aria-label="Legal" className="flex gap-4">
-          <a href="/pricing/" className="hover:text-white">
+          <a href="/pricing/" className="inline-flex items-center hover:text-white">
             Pricing
           </a>
-          <a href="/refund-policy/" className="hover:text-white">
+          <a href="/refund-policy/" className="inline-flex items-center hover:text-white">
             Refund &amp; Cancellation Policy
           </a>
         </nav>

@@ -1,11 +1,14 @@
 "use client";
 
 import { Mail } from "lucide-react";
+import dynamic from "next/dynamic";
 import { supportEmail } from "@/core/deployment";
 import { planCatalogue } from "@/core/plans";
 import { GlassCard } from "@/ui/glass-card";
 import { PublicFrame } from "./public-frame";
-import { RefundBackdrop } from "./refund-backdrop";
+
+// Decoration only, with a large outline drawing: it arrives after the page's text, in its own chunk.
+const RefundBackdrop = dynamic(() => import("./refund-backdrop").then((mod) => mod.RefundBackdrop), { ssr: false });
 
 type Section = { title: string; points: string[] };
 

@@ -3,21 +3,38 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { cn } from "@/ui/cn";
 
-/** Fades and lifts its content in the first time it scrolls into view; a plain CSS transition keeps the page light. */
+type Phase = "static" | "waiting" | "shown";
+
+function prefersLessMotion(): boolean {
+  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * Fades and lifts its content in the first time it scrolls into view; a plain CSS transition keeps the page light.
+ * The built page draws it fully visible, so the first screen is painted before any script runs; only content
+ * still below the fold when the page wakes up is hidden (out of sight) and waits to be scrolled to.
+ */
 export function RevealOnce({ children, delay = 0, className, as: Tag = "div" }: { children?: ReactNode; delay?: number; className?: string; as?: "div" | "li" }) {
   const ref = useRef<HTMLElement | null>(null);
-  const [shown, setShown] = useState(false);
+  const [phase, setPhase] = useState<Phase>("static");
 
   useEffect(() => {
     const node = ref.current;
-    if (!node || typeof IntersectionObserver === "undefined") {
-      setShown(true);
-      return;
-    }
+    if (!node || typeof IntersectionObserver === "undefined" || prefersLessMotion()) return;
+    // The observer's first report tells where the content sits without forcing a layout while the page wakes up.
+    let first = true;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setShown(true);
+        const entry = entries[entries.length - 1];
+        const below = entry.boundingClientRect.top >= (entry.rootBounds?.height ?? window.innerHeight);
+        if (first && !entry.isIntersecting && below) {
+          first = false;
+          setPhase("waiting");
+          return;
+        }
+        first = false;
+        if (entry.isIntersecting || !below) {
+          setPhase((p) => (p === "waiting" ? "shown" : p));
           observer.disconnect();
         }
       },
@@ -32,9 +49,9 @@ export function RevealOnce({ children, delay = 0, className, as: Tag = "div" }: 
       ref={(el: HTMLElement | null) => {
         ref.current = el;
       }}
-      data-shown={shown}
-      style={{ transitionDelay: shown ? `${delay}s` : undefined }}
-      className={cn("transition duration-500 ease-out motion-reduce:transition-none", shown ? "translate-y-0 opacity-100" : "translate-y-6 opacity-0", className)}
+      data-shown={phase !== "waiting"}
+      style={{ transitionDelay: phase === "shown" ? `${delay}s` : undefined }}
+      className={cn("transition duration-500 ease-out motion-reduce:transition-none", phase === "waiting" && "translate-y-6 opacity-0", className)}
     >
       {children}
     </Tag>

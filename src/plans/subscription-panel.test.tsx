@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, handle, held, ok, sent, sentTo } from "@/testing/network";
 import { confirmAction } from "./page-navigation";
@@ -8,7 +8,7 @@ import { billingDateOf, SubscriptionPanel } from "./subscription-panel";
 import type { Subscription } from "./subscription";
 
 vi.mock("./page-navigation", () => ({ confirmAction: vi.fn(), fullPageLoad: vi.fn(), openMailDraft: vi.fn(), blockingAlert: vi.fn() }));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("@/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 // Local calendar time, as the billing rule steps in local time.
 const local = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h, 0, 0);

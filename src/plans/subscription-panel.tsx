@@ -1,7 +1,7 @@
 "use client";
 
 import { useState } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { formatLongDate } from "@/core/format";
 import { nextRenewalDate, planBillingLabel, planDisplayName } from "@/core/plans";
 import { Button } from "@/ui/button";

@@ -1,7 +1,7 @@
 "use client";
 
+import dynamic from "next/dynamic";
 import { lazy, Suspense, type ReactNode } from "react";
-import { Toaster } from "sonner";
 import { installRequestWrapper } from "@/core/backend-url";
 import { SignedInFrameContext } from "@/core/route-guard";
 import { AppFrame } from "./app-frame";
@@ -12,6 +12,10 @@ installRequestWrapper();
 
 // The shell's listeners start just after the page is usable; it draws nothing until a pull or an update.
 const MobileAppShell = lazy(() => import("./mobile-app-shell").then((mod) => ({ default: mod.MobileAppShell })));
+
+// The toast region mounts once the page runs, in its own chunk, so pages that never toast do not
+// download it up front; toasts raised before it mounts are shown when it does.
+const Toaster = dynamic(() => import("sonner").then((mod) => mod.Toaster), { ssr: false });
 
 const signedInFrame = (screen: ReactNode) => <AppFrame>{screen}</AppFrame>;
 

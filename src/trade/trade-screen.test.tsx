@@ -6,7 +6,7 @@ import { dropped, fail, handle, sent, sentTo } from "@/testing/network";
 const { toastSuccess, toastError } = vi.hoisted(() => ({ toastSuccess: vi.fn(), toastError: vi.fn() }));
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
-vi.mock("sonner", () => ({ toast: { success: toastSuccess, error: toastError } }));
+vi.mock("@/ui/toast", () => ({ toast: { success: toastSuccess, error: toastError } }));
 
 import { TradeAnalysis, usd } from "./trade-screen";
 

@@ -1,7 +1,5 @@
 "use client";
 
-import { AnimatePresence, LazyMotion } from "motion/react";
-import * as m from "motion/react-m";
 import { CircleCheck, FileText, Globe, LayoutDashboard, Loader2, Package, Search, Sparkles, TrendingUp } from "lucide-react";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
@@ -14,7 +12,6 @@ import { Input } from "@/ui/input";
 import { CountrySuggestions } from "@/ui/country-suggestions";
 import { runTradeAnalysis, type AnalysisRequest, type AnalysisResult, type LandedCostBreakdown } from "./api";
 
-const loadFeatures = () => import("@/ui/motion-features").then((mod) => mod.default);
 
 /** US dollars in US-English style whatever the viewer's locale, up to two decimals, none forced: 5 → $5, 12.5 → $12.5. */
 export const usd = (amount: number) => formatMoney(amount, "USD", { minimumFractionDigits: 0, maximumFractionDigits: 2 }, "en-US");
@@ -210,7 +207,7 @@ export function TradeAnalysis() {
   };
 
   return (
-    <LazyMotion features={loadFeatures} strict>
+    <>
       <div className="fixed left-2 top-2 z-40 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
         <Button variant="ghost" size="sm" onClick={() => router.push("/dashboard")}>
           <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
@@ -264,29 +261,24 @@ export function TradeAnalysis() {
           </GlassCard>
 
           <div className="lg:col-span-2" aria-live="polite">
-            <AnimatePresence mode="wait">
-              {result ? (
-                <m.div key="result" initial={{ opacity: 0, y: 12 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -12 }} transition={{ duration: 0.25 }}>
-                  <ResultView result={result} />
-                </m.div>
-              ) : (
-                <m.div
-                  key="empty"
-                  initial={{ opacity: 0, y: 12 }}
-                  animate={{ opacity: 1, y: 0 }}
-                  exit={{ opacity: 0, y: -12 }}
-                  transition={{ duration: 0.25 }}
-                  className="flex min-h-64 flex-col items-center justify-center gap-3 rounded-2xl border border-dashed border-white/15 p-8 text-center text-white/50"
-                >
-                  <Sparkles className="h-8 w-8" aria-hidden="true" />
-                  <p>Set parameters to view market insights</p>
-                </m.div>
-              )}
-            </AnimatePresence>
+            {/* A plain CSS entrance per state keeps the animation library off this page. */}
+            {result ? (
+              <div key="result" className="animate-swap">
+                <ResultView result={result} />
+              </div>
+            ) : (
+              <div
+                key="empty"
+                className="flex min-h-64 animate-swap flex-col items-center justify-center gap-3 rounded-2xl border border-dashed border-white/15 p-8 text-center text-white/50"
+              >
+                <Sparkles className="h-8 w-8" aria-hidden="true" />
+                <p>Set parameters to view market insights</p>
+              </div>
+            )}
           </div>
         </div>
       </main>
-    </LazyMotion>
+    </>
   );
 }
 

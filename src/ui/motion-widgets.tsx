@@ -1,6 +1,6 @@
 "use client";
 
-import { LazyMotion, useScroll, useTransform, type Variants } from "motion/react";
+import { LazyMotion, MotionConfig, useReducedMotion, useScroll, useTransform, type Variants } from "motion/react";
 import * as m from "motion/react-m";
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { cn } from "./cn";
@@ -9,13 +9,22 @@ import { glassSurface } from "./glass-card";
 // Animation features arrive in their own chunk, after the page is usable.
 const loadFeatures = () => import("./motion-features").then((mod) => mod.default);
 
+// Visitors who ask for less motion get the end state without movement.
 function Motion({ children }: { children: ReactNode }) {
   return (
-    <LazyMotion features={loadFeatures} strict>
-      {children}
-    </LazyMotion>
+    <MotionConfig reducedMotion="user">
+      <LazyMotion features={loadFeatures} strict>
+        {children}
+      </LazyMotion>
+    </MotionConfig>
   );
 }
+
+/**
+ * Opacity an entrance starts from. Never 0: the static page is painted before any script runs,
+ * and content that is fully transparent then records no first paint and reads as a blank page.
+ */
+export const entranceOpacity = 0.2;
 
 const revealEase = [0.25, 0.1, 0.25, 1] as const;
 
@@ -24,11 +33,12 @@ type WithChildren = { children?: ReactNode; className?: string };
 export function ScrollFade({ children, className }: WithChildren) {
   const ref = useRef<HTMLDivElement>(null);
   const { scrollYProgress } = useScroll({ target: ref, offset: ["start end", "end start"] });
-  const opacity = useTransform(scrollYProgress, [0, 0.3, 0.7, 1], [0, 1, 1, 0.3]);
+  const opacity = useTransform(scrollYProgress, [0, 0.3, 0.7, 1], [entranceOpacity, 1, 1, 0.3]);
   const y = useTransform(scrollYProgress, [0, 0.3, 0.7, 1], [60, 0, 0, -30]);
+  const still = useReducedMotion();
   return (
     <Motion>
-    <m.div ref={ref} style={{ opacity, y }} className={className}>
+    <m.div ref={ref} style={still ? undefined : { opacity, y }} className={className}>
       {children}
     </m.div>
     </Motion>
@@ -81,7 +91,7 @@ export function TiltCard({ children, className, glass = true }: TiltCardProps) {
     <m.div
       onPointerMove={onMove}
       onPointerLeave={() => setTilt({ rotateX: 0, rotateY: 0, scale: 1 })}
-      initial={{ opacity: 0, y: 20 }}
+      initial={{ opacity: entranceOpacity, y: 20 }}
       whileInView={{ opacity: 1, y: 0 }}
       viewport={{ once: true, margin: "-50px" }}
       transition={{ duration: 0.5 }}
@@ -101,7 +111,7 @@ export function RevealOnView({ children, className }: WithChildren) {
     <Motion>
     <m.div
       className={className}
-      initial={{ opacity: 0, y: 40, scale: 0.95, filter: "blur(6px)" }}
+      initial={{ opacity: entranceOpacity, y: 40, scale: 0.95, filter: "blur(6px)" }}
       whileInView={{ opacity: 1, y: 0, scale: 1, filter: "blur(0px)" }}
       viewport={{ once: true, margin: "-80px" }}
       transition={{ duration: 0.7, ease: revealEase }}
@@ -118,7 +128,7 @@ const groupVariants = (delay: number): Variants => ({
 });
 
 const itemVariants: Variants = {
-  hidden: { opacity: 0, y: 30, filter: "blur(4px)" },
+  hidden: { opacity: entranceOpacity, y: 30, filter: "blur(4px)" },
   shown: { opacity: 1, y: 0, filter: "blur(0px)", transition: { duration: 0.6, ease: revealEase } },
 };
 

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { toast } from "sonner";
+import { toast } from "./toast";
 import { errorTextOf } from "@/core/contract";
 import { useSingleRun } from "@/core/use-single-run";
 

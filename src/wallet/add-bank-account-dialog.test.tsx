@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { fail, handle, held, ok, sent, sentTo } from "@/testing/network";
 import { AddBankAccountDialog } from "./add-bank-account-dialog";
 import { bankListCache } from "./api";

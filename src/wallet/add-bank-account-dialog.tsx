@@ -2,7 +2,7 @@
 
 import { Check, Info, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { useRequest } from "@/core/use-request";
 import { useSingleRun } from "@/core/use-single-run";

@@ -1,7 +1,6 @@
-import { isAxiosError } from "axios";
 import { useCallback } from "react";
 import { apiClient } from "@/core/api-client";
-import { listOf, recordOf, succeededData, textOf } from "@/core/contract";
+import { isHttpClientError, listOf, recordOf, succeededData, textOf } from "@/core/contract";
 import { useLiveTriggers } from "@/core/live-source";
 import { useRequest } from "@/core/use-request";
 import { readLinkedAccounts, readWalletBalance, type LinkedAccount, type WalletBalance } from "./wallet";
@@ -89,7 +88,7 @@ export async function withdrawFunds(body: { amount: number; accountId: string | 
 
 /** True when the failure came with a reply: the backend decided, so a new press is a new submission. */
 export function backendAnswered(err: unknown): boolean {
-  return !isAxiosError(err) || err.response !== undefined;
+  return !isHttpClientError(err) || err.response !== undefined;
 }
 
 export type WalletData = {

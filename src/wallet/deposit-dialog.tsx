@@ -2,7 +2,7 @@
 
 import { ExternalLink } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { formatFixed } from "@/core/format";
 import { absoluteHttpUrl } from "@/plans/external-url";
 import { Button } from "@/ui/button";

@@ -2,7 +2,7 @@
 
 import { CheckCircle2, Link2 } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { formatFixed } from "@/core/format";
 import { Button } from "@/ui/button";
 import { Dialog } from "@/ui/dialog";

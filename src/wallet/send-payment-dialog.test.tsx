@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { dropped, fail, handle, held, ok, sentTo } from "@/testing/network";
 import { SendPaymentDialog } from "./send-payment-dialog";
 import { readBalanceDisplay, type BalanceDisplay } from "./wallet";

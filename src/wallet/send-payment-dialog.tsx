@@ -2,7 +2,7 @@
 
 import { CheckCircle2 } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";
 import { Dialog } from "@/ui/dialog";

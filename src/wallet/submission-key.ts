@@ -1,5 +1,5 @@
 import { useCallback, useRef } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { useSingleRun } from "@/core/use-single-run";
 import { backendAnswered } from "./api";

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { fail, handle, ok, sentTo } from "@/testing/network";
 import { makeLinkedAccount } from "@/testing/records";
 import { readBalanceDisplay, readLinkedAccounts, type BalanceDisplay, type LinkedAccount } from "./wallet";

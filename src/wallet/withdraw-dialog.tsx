@@ -2,7 +2,7 @@
 
 import { Landmark } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";
 import { Dialog } from "@/ui/dialog";

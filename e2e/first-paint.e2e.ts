@@ -1,0 +1,123 @@
+import type { Page } from "@playwright/test";
+import { signInOnPlan } from "./fixtures/customs";
+import { expect, test } from "./fixtures/test";
+
+const publicRoutes = ["/", "/auth/login/", "/auth/register/", "/auth/forgot-password/", "/pricing/", "/refund-policy/"];
+const customsRoutes = ["/customs/", "/customs/hs-codes/", "/customs/calculator/", "/customs/documents/", "/customs/origin/"];
+
+/** The page's first-contentful-paint time, or null when Chromium recorded none within a few seconds. */
+async function firstContentfulPaint(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const done = (list: PerformanceEntryList) => {
+          const entry = list.find((e) => e.name === "first-contentful-paint");
+          if (entry) resolve(entry.startTime);
+        };
+        done(performance.getEntriesByType("paint"));
+        new PerformanceObserver((list) => done(list.getEntries())).observe({ type: "paint", buffered: true });
+        setTimeout(() => resolve(null), 5000);
+      }),
+  );
+}
+
+type Small = { text: string; width: number; height: number };
+
+/** Links and buttons a finger can reach that are smaller than 44 x 44 CSS pixels. */
+async function smallTapTargets(page: Page): Promise<Small[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("a[href], button, [role='button']")]
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        return el.getClientRects().length > 0 && style.visibility !== "hidden" && style.pointerEvents !== "none" && !el.closest("[aria-hidden='true'], [inert]");
+      })
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return { text: (el.innerText || el.getAttribute("aria-label") || el.outerHTML.slice(0, 80)).trim(), width: Math.round(box.width), height: Math.round(box.height) };
+      })
+      .filter((t) => t.width < 44 || t.height < 44),
+  );
+}
+
+test.describe("first paint", () => {
+  for (const route of publicRoutes) {
+    test(`${route} records a first contentful paint`, async ({ page }) => {
+      await page.goto(route);
+      expect(await firstContentfulPaint(page)).not.toBeNull();
+    });
+  }
+
+  test("the customs pages record a first contentful paint when signed in", async ({ page, request }) => {
+    await signInOnPlan(page, request, "starter", "paint");
+    for (const route of customsRoutes) {
+      await page.goto(route);
+      expect(await firstContentfulPaint(page), route).not.toBeNull();
+    }
+  });
+
+  test("the pricing cards are in the served page fully visible, before any script runs", async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto("/pricing/");
+    const opacities = await page.getByRole("article").evaluateAll((cards) =>
+      cards.map((card) => {
+        let lowest = 1;
+        for (let el: Element | null = card; el; el = el.parentElement) lowest = Math.min(lowest, Number(getComputedStyle(el).opacity));
+        return lowest;
+      }),
+    );
+    expect(opacities).toHaveLength(4);
+    expect(Math.min(...opacities)).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+test.describe("tap targets on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("every link and button on the public pages is at least 44 x 44", async ({ page }) => {
+    const small: Record<string, Small[]> = {};
+    for (const route of publicRoutes) {
+      await page.goto(route);
+      await page.waitForLoadState("networkidle");
+      small[route] = await smallTapTargets(page);
+    }
+    expect(small).toEqual(Object.fromEntries(publicRoutes.map((r) => [r, []])));
+  });
+
+  test("every link and button on the customs pages is at least 44 x 44", async ({ page, request }) => {
+    await signInOnPlan(page, request, "starter", "taps");
+    const small: Record<string, Small[]> = {};
+    for (const route of customsRoutes) {
+      await page.goto(route);
+      await expect(page.getByTestId("loading-skeleton")).toHaveCount(0);
+      await page.waitForLoadState("networkidle");
+      small[route] = await smallTapTargets(page);
+    }
+    expect(small).toEqual(Object.fromEntries(customsRoutes.map((r) => [r, []])));
+  });
+});
+
+test.describe("reduced motion", () => {
+  test.use({ reducedMotion: "reduce", viewport: { width: 390, height: 844 } });
+
+  test("the refund page's drawing holds still and the pricing cards below the fold are never hidden", async ({ page }) => {
+    await page.goto("/refund-policy/");
+    await expect(page.getByText("Johannesburg")).toBeAttached();
+    expect(await page.locator("svg animate, svg animateMotion").count()).toBe(0);
+    await page.goto("/pricing/");
+    await page.waitForLoadState("networkidle");
+    expect(await page.locator("li[data-shown='false']").count()).toBe(0);
+  });
+
+  test("with motion allowed, the drawing moves and cards below the fold wait to fade in", async ({ browser }) => {
+    const context = await browser.newContext({ reducedMotion: "no-preference", viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto("/refund-policy/");
+    await expect(page.locator("svg animateMotion")).toHaveCount(5);
+    await page.goto("/pricing/");
+    await page.waitForLoadState("networkidle");
+    expect(await page.locator("li[data-shown='false']").count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,64 @@
+// After `next build`: writes brotli and gzip copies of every compressible file in out/, so the server
+// sends them as they are instead of compressing on each request, and records the origins the pages
+// were built to talk to, for the server's Content-Security-Policy.
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+
+const outDir = path.resolve(process.argv[2] ?? "out");
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".txt", ".xml", ".svg", ".ico", ".webmanifest", ".wasm", ".map"]);
+// Below this a compressed copy saves less than its own headers cost.
+const MIN_BYTES = 512;
+
+if (!fs.existsSync(path.join(outDir, "index.html"))) {
+  console.error(`No static export in ${outDir}: run \`next build\` first.`);
+  process.exit(1);
+}
+
+function* files(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(full);
+    else if (entry.isFile()) yield full;
+  }
+}
+
+/** The origin of an absolute http(s) address, else null (relative addresses are the page's own origin). */
+function originOf(value) {
+  try {
+    const url = new URL(String(value ?? "").trim());
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+let written = 0;
+let before = 0;
+let after = 0;
+for (const file of files(outDir)) {
+  if (file.endsWith(".br") || file.endsWith(".gz") || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+  const raw = fs.readFileSync(file);
+  if (raw.length < MIN_BYTES) continue;
+  const br = zlib.brotliCompressSync(raw, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+  });
+  const gz = zlib.gzipSync(raw, { level: 9 });
+  // A copy that saves almost nothing costs the client a decode for nothing.
+  if (br.length < raw.length * 0.9) {
+    fs.writeFileSync(`${file}.br`, br);
+    written += 1;
+  }
+  if (gz.length < raw.length * 0.9) {
+    fs.writeFileSync(`${file}.gz`, gz);
+    written += 1;
+  }
+  before += raw.length;
+  after += Math.min(br.length, raw.length);
+}
+
+const connectSrc = [...new Set([originOf(process.env.NEXT_PUBLIC_SITE_ORIGIN), originOf(process.env.NEXT_PUBLIC_FX_BASE_URL)].filter(Boolean))];
+fs.writeFileSync(path.join(outDir, ".headers.json"), `${JSON.stringify({ connectSrc }, null, 2)}\n`);
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+console.log(`Precompressed ${written} files (${kb(before)} -> ${kb(after)} with brotli); connect-src adds ${connectSrc.join(" ") || "nothing beyond the page's origin"}.`);
