@@ -6,7 +6,7 @@ const floors = [
   ["app"],
   ["accounts", "dashboard", "trade", "customs", "ai", "wallet", "creators", "site"],
   ["shell"],
-  ["plans", "payments", "currency", "profile"],
+  ["plans", "payments", "currency", "profile", "chat"],
   ["ui"],
   ["core"],
 ];

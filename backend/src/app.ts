@@ -19,6 +19,7 @@ import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { userRoutes } from "./routes/users.js";
 import { checkoutRoutes } from "./routes/checkout.js";
+import { aiRoutes } from "./routes/ai.js";
 import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { fxRoutes } from "./routes/fx.js";
 import { creatorRoutes } from "./routes/creators.js";
@@ -49,6 +50,8 @@ export type AppOptions = {
   logStream?: Writable;
   /** Origin of links in mail and of checkout addresses; defaults to http://localhost:3000. */
   publicOrigin?: string;
+  /** Pause between streamed chat fragments (tests use 0). */
+  aiPaceMs?: number;
   timeouts?: Partial<Timeouts>;
   limits?: AuthLimits;
   /** Sweeps at start and on timers (pruning, trial reminders); off in tests that drive them. */
@@ -247,6 +250,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      aiRoutes(api, ctx, { paceMs: options.aiPaceMs });
       statsRoutes(api, ctx);
       walletRoutes(api, ctx);
       creatorRoutes(api, ctx);

@@ -100,6 +100,12 @@ export function formatGroupedAmountCode(amount: unknown, currency: string): stri
   return `${formatNumber(amount, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
 }
 
+/** The time of day, hour and minute with two digits each, in the viewer's clock ("09:05", "09:05 AM"). */
+export function formatTimeOfDay(value: unknown): string {
+  const d = toDate(value);
+  return d ? new Intl.DateTimeFormat(viewerLocale, { hour: "2-digit", minute: "2-digit" }).format(d) : "";
+}
+
 /**
  * Money in a given locale's own currency format with exactly two decimals ("R 1 234,56" in en-ZA,
  * "₦1,234.56" in en-NG). Where the platform cannot format that locale or code: the symbol, a space
@@ -138,4 +144,25 @@ export function formatPriceLabel(amount: unknown, currency: string): string {
   } catch {
     return `${formatFixed(n, cents ? 2 : 0)} ${currency}`;
   }
+}
+
+/** How long ago a moment was, always as "… ago" ("5 minutes ago", "0 seconds ago" for now or later). */
+export function formatTimeAgo(value: unknown, now: Date = new Date()): string {
+  const d = toDate(value);
+  if (!d) return "";
+  const seconds = Math.max(0, Math.round((now.getTime() - d.getTime()) / 1000));
+  const rtf = new Intl.RelativeTimeFormat("en", { numeric: "always" });
+  const steps: [number, Intl.RelativeTimeFormatUnit][] = [
+    [60, "second"],
+    [3600, "minute"],
+    [86400, "hour"],
+    [86400 * 30, "day"],
+    [86400 * 365, "month"],
+  ];
+  let unitSeconds = 1;
+  for (const [limit, unit] of steps) {
+    if (seconds < limit) return rtf.format(-Math.round(seconds / unitSeconds), unit);
+    unitSeconds = limit;
+  }
+  return rtf.format(-Math.round(seconds / (86400 * 365)), "year");
 }

@@ -1,7 +1,8 @@
 import { apiClient } from "@/core/api-client";
-import { succeededData } from "@/core/contract";
+import { isRecord, succeededData } from "@/core/contract";
 import { fetchMe, type MeReply } from "@/core/me";
 import { currentAccessToken, useSessionStore } from "@/core/session-store";
+import { readProfile, readStats, readTrust, type ProfileRecord, type TrustRecord } from "@/profile/records";
 
 /** DELETE /users/profile; rejects with the failure when the backend refuses. */
 export async function deleteAccount(): Promise<void> {
@@ -21,4 +22,25 @@ export async function syncPlanAfterPayment(): Promise<MeReply | null> {
   const { user, refreshToken, setAuth } = useSessionStore.getState();
   if (user) setAuth({ ...user, plan: me.user?.plan, role: me.user?.role }, me.accessToken ?? token, refreshToken);
   return me;
+}
+
+export type Insights = { profile: ProfileRecord | null; trust: TrustRecord | null; aiQueriesToday: number };
+
+const dataOf = (body: unknown) => (isRecord(body) && isRecord(body.data) ? body.data : undefined);
+
+/**
+ * The insights screen's three opening requests, sent together. When any fails none is kept:
+ * the screen shows its zero values rather than a mix of fresh and missing figures.
+ */
+export async function fetchInsights(): Promise<Insights | null> {
+  try {
+    const [me, trust, stats] = await Promise.all([apiClient.get("/users/me"), apiClient.get("/users/trust-score"), apiClient.get("/users/stats")]);
+    const profile = dataOf(me.data);
+    const record = dataOf(trust.data);
+    const figures = dataOf(stats.data);
+    return { profile: profile ? readProfile(profile) : null, trust: record ? readTrust(record) : null, aiQueriesToday: figures ? readStats(figures).aiQueriesToday : 0 };
+  } catch (err) {
+    console.error("Error fetching insights:", err);
+    return null;
+  }
 }

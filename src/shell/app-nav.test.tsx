@@ -17,10 +17,10 @@ beforeEach(() => {
 
 describe("navigation items", () => {
   it.each([
-    ["starter", ["Dashboard", "Customs", "Payments"]],
-    ["growth", ["Dashboard", "Customs", "Payments", "Wallet", "Trade", "Creators"]],
-    ["business", ["Dashboard", "Customs", "Payments", "Wallet", "Trade", "Creators"]],
-    ["platinum", ["Dashboard", "Customs"]],
+    ["starter", ["Dashboard", "Customs", "Payments", "Insights"]],
+    ["growth", ["Dashboard", "Customs", "Payments", "Wallet", "Trade", "Creators", "Insights"]],
+    ["business", ["Dashboard", "Customs", "Payments", "Ask AI", "Wallet", "Trade", "Creators", "Insights"]],
+    ["platinum", ["Dashboard", "Customs", "Insights"]],
   ])("%s sees %j (screens not built yet stay out)", (plan, labels) => {
     expect(appNavItems(plan).map((i) => i.label)).toEqual(labels);
   });

@@ -1,6 +1,6 @@
 "use client";
 
-import { Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type LucideIcon } from "lucide-react";
+import { BarChart3, Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type LucideIcon } from "lucide-react";
 import Link from "next/link";
 import { usePathname, useRouter } from "next/navigation";
 import { useEffect, useRef, useState } from "react";
@@ -14,19 +14,22 @@ export type AppNavItem = { label: string; href: string; icon: LucideIcon };
 const glyphs: Record<string, LucideIcon> = { Banknote, MessageSquare, Wallet, Globe, User };
 
 /** Screens that exist; a plan item whose screen is not built yet stays out of the navigation. */
-export const builtRoutes: readonly string[] = ["/dashboard/", "/customs/", "/payments/", "/wallet/", "/trade/", "/creators/"];
+export const builtRoutes: readonly string[] = ["/dashboard/", "/customs/", "/payments/", "/wallet/", "/trade/", "/ai/chat/", "/creators/"];
 
 const fixedItems: readonly AppNavItem[] = [
   { label: "Dashboard", href: "/dashboard/", icon: LayoutDashboard },
   { label: "Customs", href: "/customs/", icon: Shield },
 ];
 
-/** "Dashboard" and "Customs", then the plan's items whose screens are built, in table order. */
+// Open on every plan, and otherwise reached from nowhere.
+const trailingItems: readonly AppNavItem[] = [{ label: "Insights", href: "/insights/", icon: BarChart3 }];
+
+/** "Dashboard" and "Customs", then the plan's items whose screens are built, in table order, then "Insights". */
 export function appNavItems(plan: string | null | undefined): AppNavItem[] {
   const planItems = navItemsForPlan(plan)
     .filter((item) => builtRoutes.includes(item.href))
     .map((item) => ({ label: item.label, href: item.href, icon: glyphs[item.icon] ?? Globe }));
-  return [...fixedItems, ...planItems];
+  return [...fixedItems, ...planItems, ...trailingItems];
 }
 
 /** The item the current path sits under. */

@@ -69,6 +69,10 @@ export function makeGuidance(fields: Record<string, unknown> = {}) {
   };
 }
 
+export function makeChatMessage(fields: Record<string, unknown> = {}) {
+  return { id: nextId("msg"), role: "user", content: "What is the VAT in Kenya?", createdAt: "2026-01-05T10:00:00Z", ...fields };
+}
+
 export function makeCreator(fields: Record<string, unknown> = {}) {
   return { id: nextId("creator"), userId: "u1", name: "Thandi Mokoena", bio: "Cross-border trader", category: "finance", status: "active", createdAt: "2026-01-05T10:00:00Z", ...fields };
 }

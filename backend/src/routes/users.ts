@@ -11,6 +11,7 @@ import { revokeUserSessions } from "../sessions.js";
 import { hashToken, newOpaqueToken } from "../tokens.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
 import { publicUser } from "./auth.js";
+import { aiQueriesToday } from "../ai/store.js";
 
 export const VERIFY_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 export const VERIFY_SUBJECT = "Verify your Savuro email address";
@@ -151,9 +152,6 @@ export function activeCorridors(ctx: AppContext, userId: string, profileCorridor
 }
 
 /** Questions asked to the assistant since the start of the UTC day, when the assistant stores them. */
-function aiQueriesToday(_ctx: AppContext, _userId: string): number {
-  return 0;
-}
 
 function sendVerification(ctx: AppContext, row: ProfileRow): void {
   const token = newOpaqueToken();
@@ -200,7 +198,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     reply.header("Cache-Control", "no-store");
     return ok(reply, {
       monthlyFlow: monthlyFlowUsd(ctx, row.id),
-      aiQueriesToday: aiQueriesToday(ctx, row.id),
+      aiQueriesToday: aiQueriesToday(ctx.db, row.id, ctx.now()),
       trustScore: trustScoreFor(ctx, row.id).score,
       activeWallets: activeCorridors(ctx, row.id, row.trade_corridor),
     });

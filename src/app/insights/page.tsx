@@ -1,5 +1,5 @@
-import { RouteGuard } from "@/core/route-guard";
+import { InsightsScreen } from "@/dashboard/insights-screen";
 
 export default function Page() {
-  return <RouteGuard />;
+  return <InsightsScreen />;
 }

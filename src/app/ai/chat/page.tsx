@@ -1,5 +1,5 @@
-import { RouteGuard } from "@/core/route-guard";
+import { ChatScreen } from "@/ai/chat-screen";
 
 export default function Page() {
-  return <RouteGuard />;
+  return <ChatScreen />;
 }

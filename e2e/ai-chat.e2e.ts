@@ -1,0 +1,147 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures/test";
+import { storedSession } from "./fixtures/auth";
+import { expectNoSeriousA11yViolations, screenshot } from "./fixtures/backend";
+import { signInOnPlan } from "./fixtures/customs";
+
+const QUESTION = "What is the VAT on cocoa imports into Kenya?";
+const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";
+const NOTICE = "Unable to process your request. Please try again.";
+
+const bubbles = (page: Page) => page.getByRole("list", { name: "Conversation" }).locator("li[data-role]");
+
+async function ask(page: Page, question: string): Promise<void> {
+  const input = page.getByRole("textbox", { name: PLACEHOLDER });
+  await expect(input).toBeEnabled();
+  await input.fill(question);
+  await input.press("Enter");
+}
+
+/** The lengths the last bubble goes through while the answer streams in. */
+async function watchAnswerGrow(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const list = document.querySelector('[aria-label="Conversation"]')!;
+        const look = () => {
+          const items = list.querySelectorAll("li[data-role]");
+          const last = items[items.length - 1] as HTMLElement | undefined;
+          if (last?.dataset.role === "assistant") {
+            const length = last.firstElementChild?.textContent?.length ?? 0;
+            if (seen[seen.length - 1] !== length) seen.push(length);
+          }
+          if (!document.querySelector('[data-testid="typing-indicator"]') && seen.length > 0) resolve(seen);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
+test.describe("Ask AI", () => {
+  test("a business user sees the stored history, watches an answer grow and finds both messages after a reload", async ({ page, request }) => {
+    const account = await signInOnPlan(page, request, "business", "ai");
+    // An earlier conversation, stored by the backend.
+    const earlier = await request.post("/api/v1/ai/chat", {
+      headers: { authorization: `Bearer ${account.accessToken}` },
+      data: { messages: [{ role: "user", content: "What documents do I need to import cars into Nigeria from Ghana?" }] },
+    });
+    expect(earlier.ok()).toBe(true);
+
+    await page.goto("/ai/chat/");
+    await expect(page.getByRole("heading", { name: "AI Trade Intelligence & Compliance Command Center" })).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(2);
+    await expect(bubbles(page).first()).toContainText("import cars into Nigeria");
+    await expect(bubbles(page).nth(1)).toContainText("SONCAP product certificate");
+
+    await ask(page, QUESTION);
+    await expect(page.getByTestId("typing-indicator")).toContainText("Thinking...");
+    const lengths = await watchAnswerGrow(page);
+    expect(lengths.length).toBeGreaterThan(3);
+    expect([...lengths].sort((a, b) => a - b)).toEqual(lengths);
+    const answer = bubbles(page).last();
+    await expect(answer).toContainText("VAT: 16% of CIF + duty");
+    await expect(answer).toContainText("Tables used:");
+    await expect(answer).toContainText("Countries, VAT and levies, as of");
+    // The growing answer stays in view: the list is scrolled to its end.
+    const atBottom = await page.getByRole("list", { name: "Conversation" }).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 4);
+    expect(atBottom).toBe(true);
+    await page.mouse.move(0, 0);
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, "ai-chat-answer");
+
+    await page.reload();
+    await expect(bubbles(page)).toHaveCount(4);
+    await expect(bubbles(page).nth(2)).toHaveText(new RegExp(QUESTION.replace(/[?]/g, "\\?")));
+    await expect(bubbles(page).nth(3)).toContainText("VAT: 16% of CIF + duty");
+  });
+
+  test("an access token that has expired during a question is refreshed once and the answer still arrives", async ({ page, request }) => {
+    const account = await signInOnPlan(page, request, "business", "ai-refresh");
+    await page.goto("/ai/chat/");
+    await expect(page.getByRole("textbox", { name: PLACEHOLDER })).toBeEnabled();
+
+    const refreshes: string[] = [];
+    const bearers: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/v1/auth/refresh")) refreshes.push(r.url());
+    });
+    let first = true;
+    await page.route("**/api/v1/ai/chat", async (route) => {
+      const headers = { ...route.request().headers() };
+      bearers.push(headers.authorization ?? "");
+      // The first attempt goes out as if its token had just run out: the backend refuses it.
+      if (first) headers.authorization = "Bearer expired.token.value";
+      first = false;
+      await route.continue({ headers });
+    });
+
+    await ask(page, QUESTION);
+    await expect(bubbles(page).last()).toContainText("Tables used:", { timeout: 20_000 });
+    await expect(page.getByTestId("typing-indicator")).toHaveCount(0);
+    expect(refreshes).toHaveLength(1);
+    expect(bearers).toHaveLength(2);
+    expect(bearers[1]).not.toBe(bearers[0]);
+    const session = await storedSession(page);
+    expect(session.refreshToken).not.toBe(account.refreshToken);
+    await expect(page).toHaveURL(/\/ai\/chat\/$/);
+  });
+
+  test("a dropped stream leaves the partial answer and the notice", async ({ page, request }) => {
+    // Cut the real answer off after its first two kilobytes, as a failing mobile connection would.
+    await page.addInitScript(() => {
+      const platformFetch = window.fetch.bind(window);
+      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const reply = await platformFetch(input, init);
+        if (!String(input).includes("/api/v1/ai/chat") || !reply.body) return reply;
+        const source = reply.body.getReader();
+        let passed = 0;
+        const body = new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            const { done, value } = await source.read();
+            if (done) return controller.close();
+            passed += value.length;
+            controller.enqueue(value);
+            if (passed > 2048) {
+              void source.cancel();
+              controller.error(new TypeError("network error"));
+            }
+          },
+        });
+        return new Response(body, { status: reply.status, headers: reply.headers });
+      };
+    });
+    await signInOnPlan(page, request, "business", "ai-drop");
+    await page.goto("/ai/chat/");
+    await ask(page, "What documents do I need to import cars into Nigeria from Ghana?");
+    await expect(bubbles(page).last()).toHaveText(new RegExp(NOTICE.replace(/[.]/g, "\\.")));
+    await expect(bubbles(page)).toHaveCount(3);
+    const partial = (await bubbles(page).nth(1).textContent()) ?? "";
+    expect(partial).toContain("from Ghana into Nigeria");
+    expect(partial).not.toContain("Tables used:");
+    await expect(page.getByRole("region", { name: /Notifications/ }).getByText("network error")).toBeVisible();
+    await expect(page.getByRole("textbox", { name: PLACEHOLDER })).toBeEnabled();
+    await screenshot(page, "ai-chat-dropped");
+  });
+});

@@ -1,0 +1,275 @@
+"use client";
+
+import { LayoutDashboard, Send } from "lucide-react";
+import { useRouter } from "next/navigation";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
+import { toast } from "@/ui/toast";
+import { fetchChatHistory } from "@/chat/api";
+import { formatTimeOfDay } from "@/core/format";
+import { RouteGuard } from "@/core/route-guard";
+import { useSessionStore } from "@/core/session-store";
+import { useRequest } from "@/core/use-request";
+import { Button } from "@/ui/button";
+import { cn } from "@/ui/cn";
+import { Input } from "@/ui/input";
+import { AmbientOrb } from "@/ui/motion-widgets";
+import { askAssistant } from "./api";
+
+export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
+const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";
+
+export type ChatMessage = { key: string; role: string; content: string; timestamp: string };
+
+// jsdom and some embedded views have no animation frames; a short timer stands in.
+const nextFrame = (run: () => void): number =>
+  typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number);
+const cancelFrame = (id: number) => (typeof cancelAnimationFrame === "function" ? cancelAnimationFrame(id) : clearTimeout(id));
+
+let keySeq = 0;
+const nextKey = () => `chat-${++keySeq}`;
+const now = () => formatTimeOfDay(new Date());
+
+async function loadHistory(): Promise<ChatMessage[]> {
+  const page = await fetchChatHistory();
+  return page.messages.map((m) => ({ key: `stored-${m.id}`, role: m.role, content: m.content, timestamp: formatTimeOfDay(m.createdAt) }));
+}
+
+// A long answer is laid out in blocks cut after a line break, so while it grows only its last
+// block is laid out again. Cuts depend only on the text before them, so earlier blocks never change.
+const BLOCK_SIZE = 1500;
+
+export function blocksOf(text: string): string[] {
+  if (text.length <= BLOCK_SIZE) return [text];
+  const blocks: string[] = [];
+  let start = 0;
+  while (text.length - start > BLOCK_SIZE) {
+    const cut = text.indexOf("\n", start + BLOCK_SIZE);
+    if (cut === -1) break;
+    blocks.push(text.slice(start, cut + 1));
+    start = cut + 1;
+  }
+  blocks.push(text.slice(start));
+  return blocks;
+}
+
+const TextBlock = memo(function TextBlock({ text }: { text: string }) {
+  return <span className="block">{text}</span>;
+});
+
+function BubbleText({ content }: { content: string }) {
+  const blocks = blocksOf(content);
+  if (blocks.length === 1) return <>{content}</>;
+  return (
+    <>
+      {blocks.map((block, i) => (
+        <TextBlock key={i} text={block} />
+      ))}
+    </>
+  );
+}
+
+const MessageBubble = memo(function MessageBubble({ role, content, timestamp }: Omit<ChatMessage, "key">) {
+  const mine = role === "user";
+  return (
+    <li className={cn("flex flex-col", mine ? "items-end" : "items-start")} data-role={mine ? "user" : "assistant"}>
+      <div
+        className={cn(
+          "max-w-[80%] whitespace-pre-wrap break-words rounded-2xl px-4 py-2.5 text-sm leading-relaxed",
+          mine ? "rounded-br-md bg-blue-600 text-white" : "rounded-bl-md border border-white/10 bg-white/[0.06] text-white/90",
+        )}
+      >
+        <BubbleText content={content} />
+      </div>
+      {timestamp ? <p className={`mt-1 px-1 text-[10px] text-white/60 ${mine ? "text-right" : "text-left"}`}>{timestamp}</p> : null}
+    </li>
+  );
+});
+
+function TypingIndicator() {
+  return (
+    <div className="flex items-start" data-testid="typing-indicator">
+      <div className="flex items-center gap-2 rounded-2xl rounded-bl-md border border-white/10 bg-white/[0.06] px-4 py-3">
+        <span className="flex gap-1" aria-hidden="true">
+          {[0, 1, 2].map((i) => (
+            <span key={i} className="chat-typing-dot h-1.5 w-1.5 rounded-full bg-cyan-300" style={{ animationDelay: `${i * 0.2}s` }} />
+          ))}
+        </span>
+        <span className="text-xs text-white/70">Thinking...</span>
+      </div>
+    </div>
+  );
+}
+
+export function AskAiChat() {
+  const router = useRouter();
+  const token = useSessionStore((s) => s.token);
+  const hasToken = Boolean(token && token.trim() !== "");
+  const history = useRequest(loadHistory, [], { initial: [] as ChatMessage[], enabled: hasToken, errorText: "Failed to load chat history:" });
+  // The history is settled once its one request has answered or failed; questions wait for it.
+  const historySettled = !history.loading;
+  const [visit, setVisit] = useState<ChatMessage[]>([]);
+  const [text, setText] = useState("");
+  const [answering, setAnswering] = useState(false);
+  const listRef = useRef<HTMLOListElement>(null);
+  const live = useRef(true);
+  const abort = useRef<AbortController | null>(null);
+  const conversation = history.data.length ? [...history.data, ...visit] : visit;
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      // Leaving the screen stops reading the answer and releases the connection.
+      live.current = false;
+      abort.current?.abort();
+    };
+  }, []);
+
+  // One update of the growing answer per frame, however fast fragments arrive.
+  const pending = useRef<{ key: string; content: string } | null>(null);
+  const frame = useRef<number | null>(null);
+  const flush = useCallback(() => {
+    if (frame.current !== null) {
+      cancelFrame(frame.current);
+      frame.current = null;
+    }
+    const next = pending.current;
+    pending.current = null;
+    if (!next || !live.current) return;
+    setVisit((list) => list.map((m) => (m.key === next.key ? { ...m, content: next.content } : m)));
+  }, []);
+  const showAnswer = useCallback(
+    (key: string, content: string) => {
+      pending.current = { key, content };
+      if (frame.current === null) frame.current = nextFrame(() => flush());
+    },
+    [flush],
+  );
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [conversation.length, visit, answering]);
+
+  // A rotated phone or a resized window keeps the end of the conversation in view too.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      list.scrollTop = list.scrollHeight;
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
+  const send = async (typed: string) => {
+    const question = typed.trim();
+    if (question === "" || answering || !historySettled) return;
+    const { token: accessToken } = useSessionStore.getState();
+    if (!accessToken || accessToken.trim() === "") {
+      toast.error("Please login to start chatting with the AI agent.");
+      router.push("/auth/login");
+      return;
+    }
+    setText("");
+    const asked: ChatMessage = { key: nextKey(), role: "user", content: question, timestamp: now() };
+    const turns = [...conversation, asked].map(({ role, content }) => ({ role, content }));
+    setVisit((list) => [...list, asked]);
+    setAnswering(true);
+    const controller = new AbortController();
+    abort.current = controller;
+    let answerKey = "";
+    try {
+      await askAssistant(turns, accessToken, {
+        signal: controller.signal,
+        onStart: () => {
+          answerKey = nextKey();
+          const key = answerKey;
+          if (live.current) setVisit((list) => [...list, { key, role: "assistant", content: "", timestamp: now() }]);
+        },
+        onText: (answer) => showAnswer(answerKey, answer),
+      });
+      flush();
+    } catch (err) {
+      flush();
+      if (!live.current) return;
+      console.error("Chat error:", err);
+      const message = err instanceof Error && err.message.trim() !== "" ? err.message : "Failed to send message";
+      toast.error(message);
+      setVisit((list) => [...list, { key: nextKey(), role: "assistant", content: FAILURE_NOTICE, timestamp: now() }]);
+    } finally {
+      if (abort.current === controller) abort.current = null;
+      if (live.current) setAnswering(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void send(text);
+  };
+
+  const blank = text.trim() === "";
+  const inputDisabled = answering || !historySettled;
+
+  return (
+    <div className="relative min-h-[calc(100dvh-var(--app-nav-bottom,0px))] overflow-hidden bg-[#04070F] text-white">
+      <AmbientOrb color="cyan" size={500} className="-left-40 -top-40" />
+      <AmbientOrb color="purple" size={450} className="-bottom-40 -right-40" />
+      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-30 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
+        <Button variant="ghost" size="sm" className="min-h-11" onClick={() => router.push("/dashboard")}>
+          <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
+          Dashboard
+        </Button>
+      </nav>
+      <main className="relative mx-auto flex h-[calc(100dvh-var(--app-nav-bottom,0px))] w-full max-w-4xl flex-col px-3 pb-3 pt-[4.25rem] sm:block sm:h-auto sm:px-6 sm:pb-4 sm:pt-20">
+        <header className="chat-header-in text-center">
+          <h1 className="text-lg font-bold leading-snug tracking-tight sm:text-3xl">AI Trade Intelligence &amp; Compliance Command Center</h1>
+          <p className="mt-1 text-xs text-white/65 sm:mt-2 sm:text-base">Retrieval-grounded trade intelligence with confidence scoring.</p>
+        </header>
+        <section
+          aria-label="Chat"
+          className="chat-panel-in chat-panel mt-3 flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03] backdrop-blur-xl sm:mt-6"
+        >
+          <ol ref={listRef} className="flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" aria-live="polite" aria-busy={answering} tabIndex={0}>
+            {conversation.map((m) => (
+              <MessageBubble key={m.key} role={m.role} content={m.content} timestamp={m.timestamp} />
+            ))}
+            {answering ? (
+              <li>
+                <TypingIndicator />
+              </li>
+            ) : null}
+          </ol>
+          <form onSubmit={onSubmit} className="flex items-center gap-2 border-t border-white/10 p-3" aria-label="Ask a question">
+            <Input
+              aria-label={PLACEHOLDER}
+              placeholder={PLACEHOLDER}
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              disabled={inputDisabled}
+              className="h-11"
+              maxLength={4000}
+              autoComplete="off"
+            />
+            <Button
+              type="submit"
+              size="icon"
+              aria-label="Send"
+              disabled={answering || blank}
+              className={cn("h-11 w-11 shrink-0", blank ? "bg-white/10 text-white/60 hover:bg-white/15" : "bg-cyan-500 text-[#04070F] hover:bg-cyan-400")}
+            >
+              <Send className="h-4 w-4" aria-hidden="true" />
+            </Button>
+          </form>
+        </section>
+      </main>
+    </div>
+  );
+}
+
+export function ChatScreen() {
+  return (
+    <RouteGuard>
+      <AskAiChat />
+    </RouteGuard>
+  );
+}
