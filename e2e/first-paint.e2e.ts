@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { signInOnPlan } from "./fixtures/customs";
+import { revealAll } from "./fixtures/plans";
 import { expect, test } from "./fixtures/test";
 
 const publicRoutes = ["/", "/auth/login/", "/auth/register/", "/auth/forgot-password/", "/pricing/", "/refund-policy/"];
@@ -80,6 +81,8 @@ test.describe("tap targets on a phone", () => {
     for (const route of publicRoutes) {
       await page.goto(route);
       await page.waitForLoadState("networkidle");
+      // Entrances below the fold start slightly scaled down; measure controls as they stand once shown.
+      await revealAll(page);
       small[route] = await smallTapTargets(page);
     }
     expect(small).toEqual(Object.fromEntries(publicRoutes.map((r) => [r, []])));

@@ -9,7 +9,7 @@ import { AskAiChat, blocksOf, FAILURE_NOTICE } from "./chat-screen";
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn() }));
 const push = vi.hoisted(() => vi.fn());
-vi.mock("sonner", () => ({ toast: toasts }));
+vi.mock("@/ui/toast", () => ({ toast: toasts }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
 vi.mock("@/core/route-guard", () => ({ RouteGuard: ({ children }: { children?: ReactNode }) => <>{children}</> }));
 

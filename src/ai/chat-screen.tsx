@@ -3,7 +3,7 @@
 import { LayoutDashboard, Send } from "lucide-react";
 import { useRouter } from "next/navigation";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { fetchChatHistory } from "@/chat/api";
 import { formatTimeOfDay } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
