@@ -1,7 +1,7 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import type { Topology } from "topojson-specification";
+import type { Topology } from "./africa-projection";
 import { cn } from "@/ui/cn";
 import { useMotionAllowed } from "@/ui/use-motion-allowed";
 import { backdropArcs, backdropCities, backdropControlPoint, type ProjectedMap } from "./africa-selection";

@@ -1,5 +1,5 @@
 import atlas from "world-atlas/countries-110m.json";
-import type { Topology } from "topojson-specification";
+import type { Topology } from "./africa-projection";
 import { projectAfrica } from "./africa-projection";
 import { backdropArcs, backdropControlPoint, isAfricanCountry } from "./africa-selection";
 

@@ -2,13 +2,16 @@
 import { geoMercator, geoPath } from "d3-geo";
 import type { FeatureCollection, Geometry } from "geojson";
 import { feature } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 import { isAfricanCountry, type ProjectedMap } from "./africa-selection";
 
 type CountryProperties = { name?: unknown } | null;
 
+/** The atlas file as the TopoJSON decoder reads it. */
+export type Topology = Parameters<typeof feature>[0];
+type CountryObjects = Parameters<typeof feature>[1];
+
 export function projectAfrica(topology: Topology): ProjectedMap {
-  const collection = feature(topology, topology.objects.countries as GeometryCollection<CountryProperties>) as FeatureCollection<Geometry, CountryProperties>;
+  const collection = feature(topology, topology.objects.countries as CountryObjects) as FeatureCollection<Geometry, CountryProperties>;
   const selected = collection.features.filter((f) => isAfricanCountry(f.properties));
   // As large as fits in the box, centred in it.
   const projection = geoMercator().fitSize([200, 200], { type: "FeatureCollection", features: selected });
