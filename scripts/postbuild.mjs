@@ -1,4 +1,4 @@
-// After `next build`: writes brotli and gzip copies of every compressible file in out/, so the server
+// After `next build`: marks the scripts pages load up front for eager compilation, writes brotli and gzip copies of every compressible file in out/, so the server
 // sends them as they are instead of compressing on each request, and records the origins the pages
 // were built to talk to, for the server's Content-Security-Policy.
 import fs from "node:fs";
@@ -33,6 +33,27 @@ function originOf(value) {
   }
 }
 
+// Chromium compiles the functions of a script marked this way on a background thread while it
+// downloads, instead of pausing the page to compile each one on its first call. Only the scripts a
+// page loads up front are marked: nearly all of their code runs at start.
+const EAGER = "//# allFunctionsCalledOnLoad\n";
+const upFront = new Set();
+for (const file of files(outDir)) {
+  if (!file.endsWith(".html")) continue;
+  for (const [tag] of fs.readFileSync(file, "utf8").matchAll(/<script\b[^>]*>/gi)) {
+    const src = /\ssrc="(\/[^"?#]+)/.exec(tag)?.[1];
+    if (src && !/\snomodule\b/i.test(tag)) upFront.add(path.join(outDir, decodeURIComponent(src)));
+  }
+}
+let marked = 0;
+for (const file of upFront) {
+  if (!fs.existsSync(file)) continue;
+  const text = fs.readFileSync(file, "utf8");
+  if (text.startsWith(EAGER)) continue;
+  fs.writeFileSync(file, EAGER + text);
+  marked += 1;
+}
+
 let written = 0;
 let before = 0;
 let after = 0;
@@ -61,4 +82,4 @@ const connectSrc = [...new Set([originOf(process.env.NEXT_PUBLIC_SITE_ORIGIN), o
 fs.writeFileSync(path.join(outDir, ".headers.json"), `${JSON.stringify({ connectSrc }, null, 2)}\n`);
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-console.log(`Precompressed ${written} files (${kb(before)} -> ${kb(after)} with brotli); connect-src adds ${connectSrc.join(" ") || "nothing beyond the page's origin"}.`);
+console.log(`Marked ${marked} up-front scripts for eager compilation. Precompressed ${written} files (${kb(before)} -> ${kb(after)} with brotli); connect-src adds ${connectSrc.join(" ") || "nothing beyond the page's origin"}.`);

@@ -5,10 +5,10 @@ import zlib from "node:zlib";
 
 const outDir = path.resolve("out");
 const KB = 1024;
-// The landing page (maps and counters) and the chat (its stream reader and message layout) are still
-// above the others; every other route fits 170 KB.
-const budgets = { "/": 180 * KB, "/ai/chat/": 180 * KB };
-const defaultBudget = 170 * KB;
+// The landing page (maps, counters and plan cards) carries more than the others; every other route
+// fits 171 KB.
+const budgets = { "/": 177 * KB };
+const defaultBudget = 171 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
   console.error("No static export in out/: run `npm run build` first.");

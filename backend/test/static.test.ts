@@ -187,6 +187,8 @@ describe("precompressed files and page headers", () => {
   const data = 'self.__next_f.push([1,"</div>"])';
   const page = `<!DOCTYPE html><html><head><script src="/_next/static/chunks/main.js" async=""></script></head><body>${"<p>Trade facts for African importers.</p>".repeat(40)}<script>${boot}</script><script>${data}</script></body></html>`;
   const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
+  // Scripts a page loads up front are marked for eager compilation at build time.
+  const upFront = `//# allFunctionsCalledOnLoad\n${script}`;
   const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
   let site: TestApp;
   let dir: string;
@@ -199,6 +201,12 @@ describe("precompressed files and page headers", () => {
     return res.rawPayload.toString("utf8");
   }
 
+  const runBuildStep = () =>
+    execFileSync(process.execPath, ["scripts/postbuild.mjs", dir], {
+      env: { ...process.env, NEXT_PUBLIC_FX_BASE_URL: "https://rates.example/v1/", NEXT_PUBLIC_SITE_ORIGIN: "/relative-is-ignored" },
+      stdio: "pipe",
+    });
+
   beforeAll(async () => {
     dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "savuro-built-")), "out");
     const write = (file: string, content: string | Buffer) => {
@@ -208,12 +216,10 @@ describe("precompressed files and page headers", () => {
     write("index.html", page);
     write("404.html", page.replace("Trade facts", "Lost"));
     write("_next/static/chunks/main.js", script);
+    write("_next/static/chunks/later.js", script);
     write("tiny.js", "1");
     write("og.png", Buffer.alloc(4000, 7));
-    execFileSync(process.execPath, ["scripts/postbuild.mjs", dir], {
-      env: { ...process.env, NEXT_PUBLIC_FX_BASE_URL: "https://rates.example/v1/", NEXT_PUBLIC_SITE_ORIGIN: "/relative-is-ignored" },
-      stdio: "pipe",
-    });
+    runBuildStep();
     site = await buildTestApp({ outDir: dir });
   });
   afterAll(async () => {
@@ -242,8 +248,9 @@ describe("precompressed files and page headers", () => {
     ["/", "br, gzip", "br", page],
     ["/", "gzip", "gzip", page],
     ["/", "", undefined, page],
-    ["/_next/static/chunks/main.js", "gzip, br", "br", script],
-    ["/_next/static/chunks/main.js", "deflate", undefined, script],
+    ["/_next/static/chunks/main.js", "gzip, br", "br", upFront],
+    ["/_next/static/chunks/main.js", "deflate", undefined, upFront],
+    ["/_next/static/chunks/later.js", "br", "br", script],
     ["/nowhere/", "br", "br", page.replace("Trade facts", "Lost")],
   ])("GET %s with %j is sent as %s and decodes to the file", async (url, accept, encoding, original) => {
     const res = await fetch(url, { "accept-encoding": accept });
@@ -252,6 +259,12 @@ describe("precompressed files and page headers", () => {
     expect(Number(res.headers["content-length"])).toBe(res.rawPayload.length);
     if (encoding) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(original) / 2);
     expect(decoded(res)).toBe(original);
+  });
+
+  it("marks a script once however often the build step runs", () => {
+    runBuildStep();
+    expect(fs.readFileSync(path.join(dir, "_next/static/chunks/main.js"), "utf8")).toBe(upFront);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, "_next/static/chunks/main.js.br"))).toString("utf8")).toBe(upFront);
   });
 
   it("keeps one ETag per coding, so a cache never answers with the other coding", async () => {
@@ -270,7 +283,7 @@ describe("precompressed files and page headers", () => {
     try {
       const res = await fetch("/_next/static/chunks/main.js", { "accept-encoding": "br" });
       expect(res.headers["content-encoding"]).toBeUndefined();
-      expect(res.body).toBe(script);
+      expect(res.body).toBe(upFront);
     } finally {
       fs.utimesSync(`${file}.br`, new Date(), new Date());
     }

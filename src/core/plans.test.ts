@@ -118,4 +118,16 @@ describe("price labels", () => {
   ])("%d %s reads %s", (amount, currency, label) => {
     expect(formatPriceLabel(amount, currency)).toBe(label);
   });
+
+  it("writes the currencies it formats by hand exactly as the platform formatter does", () => {
+    const amounts = [0, 7, 499, 1499, 1234567, 19.99, 0.5, 1000.05, 999.995, 2.675, -1499, -0.25, 499.004];
+    for (const currency of ["ZAR", "USD"]) {
+      for (const amount of amounts) {
+        const cents = Math.round(amount * 100) % 100 !== 0;
+        const parts = new Intl.NumberFormat("en", { style: "currency", currency, currencyDisplay: "narrowSymbol", minimumFractionDigits: cents ? 2 : 0, maximumFractionDigits: 2 }).formatToParts(amount);
+        const platform = `${amount < 0 ? "-" : ""}${parts.filter((p) => p.type !== "literal" && p.type !== "minusSign").map((p) => p.value).join("")}`;
+        expect(formatPriceLabel(amount, currency), `${amount} ${currency}`).toBe(platform);
+      }
+    }
+  });
 });

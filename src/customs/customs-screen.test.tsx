@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fail, handle, html, ok, sentTo } from "@/testing/network";
+import { fakeIntersectionObserver, preferReducedMotion, reportTop, watcherOf } from "@/testing/viewport";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn(), replace: vi.fn() }), usePathname: () => "/customs" }));
 
@@ -33,5 +34,33 @@ describe("CustomsHub", () => {
     }
     expect(screen.getByRole("link", { name: /Certificate of Origin/ })).toHaveAttribute("href", "/customs/origin");
     expect(screen.getByText("Growth+")).toBeInTheDocument();
+  });
+
+  describe("the audience cards' entrance", () => {
+    afterEach(() => vi.unstubAllGlobals());
+    const audience = () => screen.getByRole("region", { name: "Who the tools are for" });
+
+    it("leaves them as painted when they are on the first screen at wake-up", () => {
+      preferReducedMotion(false);
+      const watchers = fakeIntersectionObserver();
+      handle({ "GET /customs": () => ok({}) });
+      render(<CustomsHub />);
+      const watcher = watcherOf(watchers, audience());
+      reportTop(watcher, 300);
+      expect(audience().style.opacity).toBe("");
+      expect(watcher.disconnected).toBe(true);
+    });
+
+    it("hides them below the fold until they are scrolled to", () => {
+      preferReducedMotion(false);
+      const watchers = fakeIntersectionObserver();
+      handle({ "GET /customs": () => ok({}) });
+      render(<CustomsHub />);
+      const watcher = watcherOf(watchers, audience());
+      reportTop(watcher, 1400);
+      expect(audience().style.opacity).toBe("0");
+      reportTop(watcher, 400);
+      expect(audience().style.opacity).toBe("");
+    });
   });
 });

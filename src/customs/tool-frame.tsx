@@ -5,6 +5,8 @@ import { useRouter } from "next/navigation";
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
+import { prefersLessMotion } from "@/ui/use-motion-allowed";
+import { useRevealBelowFold } from "@/ui/use-reveal-below-fold";
 
 /** Entrances are plain CSS, so the tools carry no animation library. */
 export function CustomsMotion({ children }: { children?: ReactNode }) {
@@ -12,40 +14,34 @@ export function CustomsMotion({ children }: { children?: ReactNode }) {
 }
 
 function mayAnimate(el: HTMLElement | null): el is HTMLElement {
-  if (!el || typeof el.animate !== "function") return false;
-  return !(typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches);
+  return !!el && typeof el.animate === "function" && !prefersLessMotion();
 }
 
-/** Scales an element in from 90% when it first appears. */
+/** Scales an element in from 90% when it first appears; it never fades, so a painted page does not flash. */
 function useScaleIn<T extends HTMLElement>(): RefObject<T | null> {
   const ref = useRef<T>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!mayAnimate(el)) return;
-    el.animate([{ opacity: 0, transform: "scale(0.9)" }, { opacity: 1, transform: "scale(1)" }], { duration: 400, easing: "ease-out" });
+    el.animate([{ transform: "scale(0.9)" }, { transform: "scale(1)" }], { duration: 400, easing: "ease-out" });
   }, []);
   return ref;
 }
 
-/** Fades an element up the first time it scrolls into view; afterwards it stays. */
+/** Fades an element up the first time it scrolls into view; on screen at wake-up it stays as painted. */
 export function useRevealOnView<T extends HTMLElement>(): RefObject<T | null> {
   const ref = useRef<T>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!mayAnimate(el) || typeof IntersectionObserver === "undefined") return;
-    el.style.opacity = "0";
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      observer.disconnect();
+  useRevealBelowFold(ref, {
+    hide: () => {
+      if (ref.current) ref.current.style.opacity = "0";
+    },
+    show: () => {
+      const el = ref.current;
+      if (!el) return;
       el.style.opacity = "";
-      el.animate([{ opacity: 0, transform: "translateY(16px)" }, { opacity: 1, transform: "none" }], { duration: 500, easing: "ease-out" });
-    });
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      el.style.opacity = "";
-    };
-  }, []);
+      if (mayAnimate(el)) el.animate([{ opacity: 0, transform: "translateY(16px)" }, { opacity: 1, transform: "none" }], { duration: 500, easing: "ease-out" });
+    },
+  });
   return ref;
 }
 

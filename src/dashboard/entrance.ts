@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, type RefObject } from "react";
+import { prefersLessMotion } from "@/ui/use-motion-allowed";
 
 export const entranceEase = "cubic-bezier(0.25, 0.1, 0.25, 1)";
 
 function motionAllowed(el: HTMLElement | null): el is HTMLElement {
   if (!el || typeof el.animate !== "function") return false;
-  return !(typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches);
+  return !prefersLessMotion();
 }
 
 export type EntranceOptions = { from?: string; blur?: boolean; duration?: number };

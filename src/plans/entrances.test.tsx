@@ -1,43 +1,14 @@
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
 import { RefundBackdrop } from "./refund-backdrop";
 import { RevealOnce } from "./reveal-on-view";
+import { fakeIntersectionObserver, preferReducedMotion, reportTop, type Watcher } from "@/testing/viewport";
 
-function preferReducedMotion(reduce: boolean) {
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: reduce && query.includes("prefers-reduced-motion"),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }));
-}
-
-type Watcher = { callback: IntersectionObserverCallback; disconnected: boolean };
-const watchers: Watcher[] = [];
-
-function fakeObserver() {
-  watchers.length = 0;
-  vi.stubGlobal(
-    "IntersectionObserver",
-    class {
-      watcher: Watcher;
-      constructor(callback: IntersectionObserverCallback) {
-        this.watcher = { callback, disconnected: false };
-        watchers.push(this.watcher);
-      }
-      observe() {}
-      disconnect() {
-        this.watcher.disconnected = true;
-      }
-    },
-  );
-}
-
-/** The observer reports the content with its top at `top` in an 800 px window. */
-function report(top: number, watcher = watchers[watchers.length - 1]) {
-  const entry = { isIntersecting: top < 760, boundingClientRect: { top }, rootBounds: { height: 800 } } as unknown as IntersectionObserverEntry;
-  act(() => watcher.callback([entry], {} as IntersectionObserver));
-}
+let watchers: Watcher[] = [];
+const fakeObserver = () => {
+  watchers = fakeIntersectionObserver();
+};
+const report = (top: number, watcher = watchers[watchers.length - 1]) => reportTop(watcher, top);
 
 afterEach(() => {
   vi.unstubAllGlobals();

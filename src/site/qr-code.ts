@@ -143,3 +143,14 @@ export function encodeQr(text: string): QrMatrix {
   }
   return modules;
 }
+
+/** The symbol as an SVG path on a 37 × 37 picture: each dark module a unit square, two light modules around it. */
+export function qrPath(address: string): string {
+  const parts: string[] = [];
+  encodeQr(address).forEach((cells, row) =>
+    cells.forEach((dark, col) => {
+      if (dark) parts.push(`M${col + 2} ${row + 2}h1v1h-1z`);
+    }),
+  );
+  return parts.join("");
+}

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { prefersLessMotion } from "@/ui/use-motion-allowed";
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -6,7 +7,7 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
 export function useCountUp(target: number, durationMs: number): number {
   const [value, setValue] = useState(0);
   useEffect(() => {
-    const still = typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+    const still = prefersLessMotion();
     let frame = 0;
     let start: number | null = null;
     const tick = (now: number) => {

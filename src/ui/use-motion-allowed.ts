@@ -9,8 +9,13 @@ function subscribe(onChange: () => void): () => void {
   return () => list.removeEventListener("change", onChange);
 }
 
+/** True when the device asks for less motion, read once (for effects that run at a moment). */
+export function prefersLessMotion(): boolean {
+  return typeof window.matchMedia === "function" && window.matchMedia(query).matches;
+}
+
 function allowed(): boolean {
-  return typeof window.matchMedia !== "function" || !window.matchMedia(query).matches;
+  return !prefersLessMotion();
 }
 
 /**
