@@ -30,6 +30,20 @@ for (const area of productAreas) {
   });
 }
 
+/** One config block per set of files with the same exemptions: each owner may import what it owns. */
+function restrictedImports(rules) {
+  const owners = [...new Set(rules.flatMap((r) => [r.owner].flat()))];
+  const blocks = [{ files: ["src/**/*.{ts,tsx}"], ignores: owners, rules: restricted(rules) }];
+  for (const owner of owners) blocks.push({ files: [owner], rules: restricted(rules.filter((r) => ![r.owner].flat().includes(owner))) });
+  return blocks;
+}
+
+function restricted(rules) {
+  const patterns = rules.flatMap((r) => r.patterns ?? []);
+  const paths = rules.flatMap((r) => r.paths ?? []);
+  return { "no-restricted-imports": ["error", { patterns, paths }] };
+}
+
 const config = [
   ...nextVitals,
   ...nextTs,
@@ -44,13 +58,13 @@ const config = [
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  {
-    files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/core/native.ts"],
-    rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["@capacitor/*"], message: "Only src/core/native.ts talks to the native bridge." }] }],
-    },
-  },
+  // One file owns each of these; the toast and HTTP libraries stay out of first loads because their
+  // owners load them after start-up.
+  ...restrictedImports([
+    { owner: "src/core/native.ts", patterns: [{ group: ["@capacitor/*"], message: "Only src/core/native.ts talks to the native bridge." }] },
+    { owner: ["src/ui/toast.ts", "src/ui/toast.test.ts", "src/shell/root-providers.tsx"], paths: [{ name: "sonner", allowTypeImports: true, message: "Toasts go through src/ui/toast.ts, which loads the library on first use." }] },
+    { owner: ["src/core/api-client.ts", "src/core/api-client.test.ts"], paths: [{ name: "axios", allowTypeImports: true, message: "Requests go through src/core/api-client.ts, which loads the HTTP library on first use." }] },
+  ]),
   {
     files: ["e2e/**/*.e2e.ts"],
     rules: {

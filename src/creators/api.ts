@@ -88,9 +88,3 @@ export async function saveAccountProfile(form: ProfileForm): Promise<AccountProf
   if (!isRecord(body) || body.success !== true) throw new ReplyError(body, reply.status);
   return isRecord(body.data) ? readAccountProfile(body.data) : null;
 }
-
-/** DELETE /users/profile; rejects with the failure when the backend refuses. */
-export async function deleteOwnAccount(): Promise<void> {
-  const reply = await apiClient.delete("/users/profile");
-  succeededData(reply.data);
-}

@@ -10,7 +10,8 @@ import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
-import { PROFILE_UPDATED_EVENT, deleteOwnAccount, saveAccountProfile, useAccountProfile } from "./api";
+import { deleteAccount } from "@/profile/api";
+import { PROFILE_UPDATED_EVENT, saveAccountProfile, useAccountProfile } from "./api";
 import { countryOptions, currencyOptions, profileFormOf, withStoredValue, type AccountProfile, type ProfileForm } from "./records";
 import { Spinner, fieldClasses } from "./studio-parts";
 
@@ -92,7 +93,7 @@ export function ProfileSettingsCard() {
   }
 
   async function confirmDelete() {
-    const outcome = await deleting.run(deleteOwnAccount);
+    const outcome = await deleting.run(deleteAccount);
     if (outcome.status === "done") {
       toast.success("Account deleted");
       // Signing out while this screen stands would send the guard to sign-in; leave first.

@@ -1,14 +1,8 @@
 import { apiClient } from "@/core/api-client";
-import { isRecord, succeededData } from "@/core/contract";
+import { isRecord } from "@/core/contract";
 import { fetchMe, type MeReply } from "@/core/me";
 import { currentAccessToken, useSessionStore } from "@/core/session-store";
 import { readProfile, readStats, readTrust, type ProfileRecord, type TrustRecord } from "@/profile/records";
-
-/** DELETE /users/profile; rejects with the failure when the backend refuses. */
-export async function deleteAccount(): Promise<void> {
-  const reply = await apiClient.delete("/users/profile");
-  succeededData(reply.data);
-}
 
 /**
  * After a completed checkout: re-reads plan and role with a raw GET /api/v1/auth/me and stores

@@ -9,7 +9,7 @@ import { useSingleRun } from "@/core/use-single-run";
 import { fullPageLoad } from "@/plans/page-navigation";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
-import { deleteAccount } from "./api";
+import { deleteAccount } from "@/profile/api";
 
 export function DeleteAccountCard() {
   const [confirming, setConfirming] = useState(false);

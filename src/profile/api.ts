@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { apiClient } from "@/core/api-client";
-import { isRecord } from "@/core/contract";
+import { isRecord, succeededData } from "@/core/contract";
 import { useLiveSource } from "@/core/live-source";
 import { persistedAccessToken } from "@/core/session-store";
 import { readProfile, readStats, readTrust, type BusinessDetails, type DashboardStats, type ProfileRecord, type TrustRecord } from "./records";
@@ -68,4 +68,10 @@ export function useDashboardStatsFeed(): DashboardStatsFeed {
   const load = useCallback(() => fetchDashboardStats(), []);
   const { data, loading, refetch } = useLiveSource<DashboardStats | null>({ initial: null, load, errorText: "Error fetching dashboard stats:" });
   return { stats: data, loading, refetch };
+}
+
+/** DELETE /users/profile; rejects with the failure when the backend refuses. */
+export async function deleteAccount(): Promise<void> {
+  const reply = await apiClient.delete("/users/profile");
+  succeededData(reply.data);
 }
