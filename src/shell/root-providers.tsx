@@ -4,6 +4,7 @@ import dynamic from "next/dynamic";
 import { lazy, Suspense, type ReactNode } from "react";
 import { installRequestWrapper } from "@/core/backend-url";
 import { SignedInFrameContext } from "@/core/route-guard";
+import { useMediaQuery } from "@/ui/use-media-query";
 import { AppFrame } from "./app-frame";
 import { RegionProvider } from "./region-provider";
 import { UIRuntimeProvider } from "./ui-runtime-provider";
@@ -19,7 +20,12 @@ const Toaster = dynamic(() => import("sonner").then((mod) => mod.Toaster), { ssr
 
 const signedInFrame = (screen: ReactNode) => <AppFrame>{screen}</AppFrame>;
 
+// Below the wide layout, toasts sit at the bottom, clear of the page titles and above the app's
+// bottom bar; wide screens show them in the top-right corner, away from the side bar and the titles.
+const aboveBottomBar = "calc(5rem + env(safe-area-inset-bottom))";
+
 export function RootProviders({ children }: { children?: ReactNode }) {
+  const wide = useMediaQuery("(min-width: 1024px)", false);
   return (
     <RegionProvider>
       <SignedInFrameContext.Provider value={signedInFrame}>
@@ -28,7 +34,14 @@ export function RootProviders({ children }: { children?: ReactNode }) {
       <Suspense fallback={null}>
         <MobileAppShell />
       </Suspense>
-      <Toaster theme="dark" position="top-center" richColors closeButton />
+      <Toaster
+        theme="dark"
+        position={wide ? "top-right" : "bottom-center"}
+        offset={wide ? undefined : { bottom: aboveBottomBar }}
+        mobileOffset={{ bottom: aboveBottomBar }}
+        richColors
+        closeButton
+      />
     </RegionProvider>
   );
 }

@@ -1,21 +1,10 @@
-import { useSyncExternalStore } from "react";
+import { useMediaQuery } from "./use-media-query";
 
 const query = "(prefers-reduced-motion: reduce)";
-
-function subscribe(onChange: () => void): () => void {
-  if (typeof window.matchMedia !== "function") return () => {};
-  const list = window.matchMedia(query);
-  list.addEventListener("change", onChange);
-  return () => list.removeEventListener("change", onChange);
-}
 
 /** True when the device asks for less motion, read once (for effects that run at a moment). */
 export function prefersLessMotion(): boolean {
   return typeof window.matchMedia === "function" && window.matchMedia(query).matches;
-}
-
-function allowed(): boolean {
-  return !prefersLessMotion();
 }
 
 /**
@@ -23,5 +12,6 @@ function allowed(): boolean {
  * decoration only starts once the page runs and knows.
  */
 export function useMotionAllowed(): boolean {
-  return useSyncExternalStore(subscribe, allowed, () => false);
+  const less = useMediaQuery(query, true);
+  return !less;
 }
