@@ -3,7 +3,7 @@ import { expectToast, fillLogin, storedSession } from "./fixtures/auth";
 import { expectNoSeriousA11yViolations, registerAccount, screenshot, setPlan, signInWithStorage } from "./fixtures/backend";
 import { CreatorStudioPage, NewCreatorPage, recordTrade } from "./fixtures/creators";
 import { DashboardPage } from "./fixtures/dashboard";
-import { CheckoutPage, PricingPage } from "./fixtures/plans";
+import { openCheckout } from "./fixtures/plans";
 
 const phone = { width: 390, height: 844 };
 
@@ -12,11 +12,7 @@ test("a Growth subscriber creates a profile with Enhance with AI, edits it, canc
   const account = await registerAccount(request, "creator");
   await recordTrade(request, account);
   await signInWithStorage(page, account);
-  const pricing = new PricingPage(page);
-  await pricing.open();
-  await pricing.press("Upgrade to Growth");
-  const checkout = new CheckoutPage(page);
-  await checkout.expectOpen();
+  const checkout = await openCheckout(page, "Upgrade to Growth");
   await checkout.pay();
   await expect(page).toHaveURL(/\/dashboard\/$/);
 

@@ -2,7 +2,7 @@ import { expect, test } from "./fixtures/test";
 import { expectToast, fillLogin, storedSession } from "./fixtures/auth";
 import { expectNoSeriousA11yViolations, latestMailTo, registerAccount, screenshot, setPlan, signInWithStorage } from "./fixtures/backend";
 import { DashboardPage, verifyLinkFrom } from "./fixtures/dashboard";
-import { CheckoutPage, PricingPage, expectEntitlements, revealAll } from "./fixtures/plans";
+import { openCheckout, expectEntitlements, revealAll } from "./fixtures/plans";
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1440, height: 900 };
@@ -124,11 +124,7 @@ test("each trust step raises the score and shrinks the banner, the e-mail step t
 test("a Growth checkout returns with the plan and a toast, the volume follows a change to NGN, and the badge cancels keeping access", async ({ page, request }) => {
   const account = await registerAccount(request, "buyer");
   await signInWithStorage(page, account);
-  const pricing = new PricingPage(page);
-  await pricing.open();
-  await pricing.press("Upgrade to Growth");
-  const checkout = new CheckoutPage(page);
-  await checkout.expectOpen();
+  const checkout = await openCheckout(page, "Upgrade to Growth");
   await checkout.pay();
 
   const dashboard = new DashboardPage(page);

@@ -1,7 +1,7 @@
 import type { APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixtures/test";
 import { expectNoSeriousA11yViolations, registerAccount, screenshot, signInWithStorage, type TestAccount } from "./fixtures/backend";
-import { CheckoutPage, PricingPage } from "./fixtures/plans";
+import { openCheckout } from "./fixtures/plans";
 
 async function paidThroughApi(request: APIRequestContext, account: TestAccount, plan: "growth" | "business"): Promise<void> {
   const headers = { Authorization: `Bearer ${account.accessToken}` };
@@ -18,11 +18,7 @@ test("the payments screen lists the checkout payment with its totals", async ({ 
   await expect(page.getByText("No payments recorded yet.")).toBeVisible();
   await expect(page.getByTestId("completed-total")).toHaveText("0.00 ZAR");
 
-  const pricing = new PricingPage(page);
-  await pricing.open();
-  await pricing.press("Upgrade to Growth");
-  const checkout = new CheckoutPage(page);
-  await checkout.expectOpen();
+  const checkout = await openCheckout(page, "Upgrade to Growth");
   await checkout.pay();
   await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
 

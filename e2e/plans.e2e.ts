@@ -1,7 +1,7 @@
 import { expect, test } from "./fixtures/test";
 import { expectNoSeriousA11yViolations, expiredTokenFor, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
 import { DashboardPage } from "./fixtures/dashboard";
-import { CheckoutPage, PricingPage, expectEntitlements, expectRouteOpens, revealAll } from "./fixtures/plans";
+import { CheckoutPage, PricingPage, openCheckout, expectEntitlements, expectRouteOpens, revealAll } from "./fixtures/plans";
 
 /** The access token the page holds now (it may have been refreshed since sign-in). */
 async function storedToken(page: import("@playwright/test").Page): Promise<string | null> {
@@ -99,12 +99,7 @@ test("a starter user opening a Growth screen is told on pricing which plan it ne
 test("a user upgrades to Growth on the payment page and returns with the plan in effect", async ({ page, request }) => {
   const account = await registerAccount(request, "growth");
   await signInWithStorage(page, account);
-  const pricing = new PricingPage(page);
-  await pricing.open();
-  await pricing.press("Upgrade to Growth");
-
-  const checkout = new CheckoutPage(page);
-  await checkout.expectOpen();
+  await openCheckout(page, "Upgrade to Growth");
   await expect(page.getByText("Growth plan subscription")).toBeVisible();
   await expect(page.getByText("R499", { exact: true })).toBeVisible();
   await screenshot(page, "checkout");
@@ -125,11 +120,7 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
 test("cancelling on the payment page returns to pricing with nothing charged", async ({ page, request }) => {
   const account = await registerAccount(request, "cancel");
   await signInWithStorage(page, account);
-  const pricing = new PricingPage(page);
-  await pricing.open();
-  await pricing.press("Upgrade to Business");
-  const checkout = new CheckoutPage(page);
-  await checkout.expectOpen();
+  const checkout = await openCheckout(page, "Upgrade to Business");
   await checkout.cancel();
   await expect(page).toHaveURL(/\/pricing\/$/);
   const sub = await request.get("/api/v1/subscriptions", { headers: { Authorization: `Bearer ${account.accessToken}` } });
@@ -156,11 +147,7 @@ test("the refund policy shows the plan table from the catalogue", async ({ page 
 test("the paid subscription reads as active in the subscription panel with a billing date a month on, and cancels keeping access", async ({ page, request }) => {
   const account = await registerAccount(request, "panel");
   await signInWithStorage(page, account);
-  const pricing = new PricingPage(page);
-  await pricing.open();
-  await pricing.press("Upgrade to Business");
-  const checkout = new CheckoutPage(page);
-  await checkout.expectOpen();
+  const checkout = await openCheckout(page, "Upgrade to Business");
   await checkout.pay();
   await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
 

@@ -1,27 +1,13 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
-import { useSessionStore } from "@/core/session-store";
-import { HttpResponse, handle, sent, sentTo } from "@/testing/network";
+import { nav, refuse, resetSignedOutScreen, toasts } from "@/testing/screen-doubles";
+import { handle, sent, sentTo } from "@/testing/network";
 import { ForgotPasswordScreen } from "./forgot-password-screen";
-const nav = vi.hoisted(() => ({ push: vi.fn(), query: new URLSearchParams() }));
-vi.mock("next/navigation", () => ({
-  useRouter: () => ({ push: nav.push, replace: vi.fn() }),
-  useSearchParams: () => nav.query,
-  usePathname: () => "/auth/login/",
-}));
-const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
-vi.mock("@/ui/toast", () => ({ toast: toasts }));
+vi.mock("next/navigation", () => import("@/testing/screen-doubles").then((m) => m.navigationModule));
+vi.mock("@/ui/toast", () => import("@/testing/screen-doubles").then((m) => m.toastModule));
 
-const refuse = (status: number, body: unknown) => () => HttpResponse.json(body as Record<string, unknown>, { status });
-
-beforeEach(() => {
-  nav.push.mockReset();
-  nav.query = new URLSearchParams();
-  toasts.success.mockReset();
-  toasts.error.mockReset();
-  useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null, hydrated: true });
-});
+beforeEach(() => resetSignedOutScreen("/auth/forgot-password/"));
 afterEach(() => vi.restoreAllMocks());
 
 describe("ForgotPasswordScreen", () => {

@@ -1,28 +1,15 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
+import { nav, refuse, resetSignedOutScreen, toasts } from "@/testing/screen-doubles";
 import { useSessionStore } from "@/core/session-store";
-import { HttpResponse, handle, held, ok, sent, sentTo } from "@/testing/network";
+import { handle, held, ok, sent, sentTo } from "@/testing/network";
 import { emailPattern } from "./login-rules";
 import { LoginScreen } from "./login-screen";
-const nav = vi.hoisted(() => ({ push: vi.fn(), query: new URLSearchParams() }));
-vi.mock("next/navigation", () => ({
-  useRouter: () => ({ push: nav.push, replace: vi.fn() }),
-  useSearchParams: () => nav.query,
-  usePathname: () => "/auth/login/",
-}));
-const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
-vi.mock("@/ui/toast", () => ({ toast: toasts }));
+vi.mock("next/navigation", () => import("@/testing/screen-doubles").then((m) => m.navigationModule));
+vi.mock("@/ui/toast", () => import("@/testing/screen-doubles").then((m) => m.toastModule));
 
-const refuse = (status: number, body: unknown) => () => HttpResponse.json(body as Record<string, unknown>, { status });
-
-beforeEach(() => {
-  nav.push.mockReset();
-  nav.query = new URLSearchParams();
-  toasts.success.mockReset();
-  toasts.error.mockReset();
-  useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null, hydrated: true });
-});
+beforeEach(() => resetSignedOutScreen("/auth/login/"));
 afterEach(() => vi.restoreAllMocks());
 
 describe("login e-mail rule", () => {
