@@ -66,7 +66,7 @@ const refreshBody = z.object({ refreshToken: text().min(1, "is required").max(51
 const forgotBody = z.object({ email: email() });
 const resetBody = z.object({ token: text().min(1, "is required").max(512, "is too long"), password: newPassword() });
 
-type UserRow = {
+export type UserRow = {
   id: string;
   email: string;
   username: string;

@@ -10,24 +10,13 @@ import { writeMail } from "../mail.js";
 import { revokeUserSessions } from "../sessions.js";
 import { hashToken, newOpaqueToken } from "../tokens.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
-import { publicUser } from "./auth.js";
+import { publicUser, type UserRow } from "./auth.js";
 import { aiQueriesToday } from "../ai/store.js";
 
 export const VERIFY_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 export const VERIFY_SUBJECT = "Verify your Savuro email address";
 
-type ProfileRow = {
-  id: string;
-  email: string;
-  username: string;
-  password_hash: string;
-  first_name: string | null;
-  last_name: string | null;
-  plan: string;
-  role: string;
-  country: string | null;
-  display_currency: string | null;
-  created_at: string;
+type ProfileRow = UserRow & {
   email_verified_at: string | null;
   business_details: string | null;
   trade_corridor: string | null;
