@@ -40,23 +40,23 @@ describe("CustomsHub", () => {
     afterEach(() => vi.unstubAllGlobals());
     const audience = () => screen.getByRole("region", { name: "Who the tools are for" });
 
-    it("leaves them as painted when they are on the first screen at wake-up", () => {
+    function renderHubWatched() {
       preferReducedMotion(false);
       const watchers = fakeIntersectionObserver();
       handle({ "GET /customs": () => ok({}) });
       render(<CustomsHub />);
-      const watcher = watcherOf(watchers, audience());
+      return watcherOf(watchers, audience());
+    }
+
+    it("leaves them as painted when they are on the first screen at wake-up", () => {
+      const watcher = renderHubWatched();
       reportTop(watcher, 300);
       expect(audience().style.opacity).toBe("");
       expect(watcher.disconnected).toBe(true);
     });
 
     it("hides them below the fold until they are scrolled to", () => {
-      preferReducedMotion(false);
-      const watchers = fakeIntersectionObserver();
-      handle({ "GET /customs": () => ok({}) });
-      render(<CustomsHub />);
-      const watcher = watcherOf(watchers, audience());
+      const watcher = renderHubWatched();
       reportTop(watcher, 1400);
       expect(audience().style.opacity).toBe("0");
       reportTop(watcher, 400);

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import { prefersLessMotion } from "./use-motion-allowed";
 
 export type RevealSteps = {
@@ -17,6 +17,11 @@ export type RevealSteps = {
  */
 export function useRevealBelowFold(ref: RefObject<Element | null>, steps: RevealSteps): void {
   const { rootMargin = "0px" } = steps;
+  // The observer calls the newest steps; only the element and margin restart it.
+  const latest = useRef(steps);
+  useEffect(() => {
+    latest.current = steps;
+  });
   useEffect(() => {
     const node = ref.current;
     if (!node || typeof IntersectionObserver === "undefined" || prefersLessMotion()) return;
@@ -29,20 +34,18 @@ export function useRevealBelowFold(ref: RefObject<Element | null>, steps: Reveal
         if (first && !entry.isIntersecting && below) {
           first = false;
           hidden = true;
-          steps.hide();
+          latest.current.hide();
           return;
         }
         first = false;
         if (entry.isIntersecting || !below) {
           observer.disconnect();
-          if (hidden) steps.show();
+          if (hidden) latest.current.show();
         }
       },
       { rootMargin },
     );
     observer.observe(node);
     return () => observer.disconnect();
-    // The steps are read when the observer reports; only the element and margin restart it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref, rootMargin]);
 }
