@@ -1,10 +1,10 @@
-import { useMediaQuery } from "./use-media-query";
+import { mediaMatches, useMediaQuery } from "./use-media-query";
 
 const query = "(prefers-reduced-motion: reduce)";
 
 /** True when the device asks for less motion, read once (for effects that run at a moment). */
 export function prefersLessMotion(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia(query).matches;
+  return mediaMatches(query);
 }
 
 /**
@@ -12,6 +12,5 @@ export function prefersLessMotion(): boolean {
  * decoration only starts once the page runs and knows.
  */
 export function useMotionAllowed(): boolean {
-  const less = useMediaQuery(query, true);
-  return !less;
+  return !useMediaQuery(query, true);
 }
