@@ -86,9 +86,10 @@ export function HsCodeLookup() {
   };
 
   let listContent;
-  if (results.length === 0 && !hasSearched && initial.failed) {
+  // Until a search has answered, the list is the initial one, and so are its texts.
+  if (results.length === 0 && !searched && initial.failed) {
     listContent = <LoadFailure what="the curated HS codes" onRetry={initial.retry} />;
-  } else if (results.length === 0 && !hasSearched) {
+  } else if (results.length === 0 && (!hasSearched || (!searched && !loading))) {
     listContent = <p className="py-8 text-center text-white/50">Showing all curated HS codes. Type above to filter.</p>;
   } else if (results.length === 0 && !loading) {
     listContent = <p className="py-8 text-center text-white/50">No matching HS codes found. Try a broader product name.</p>;

@@ -75,7 +75,7 @@ describe("PaymentsScreen", () => {
   });
 
   it("says the payments did not load, with no empty state or zero figures, and loads them on retry", async () => {
-    let reply = () => fail(503);
+    let reply: () => unknown = () => fail(503);
     serve(() => reply());
     render(<PaymentsScreen />);
     expect(await screen.findByRole("alert")).toHaveTextContent("Could not load your payments.");
