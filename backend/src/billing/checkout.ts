@@ -6,6 +6,7 @@ import { formatCurrencyAmount } from "./money-text.js";
 import { recordPayment } from "./ledger.js";
 import { activatePaidSubscription, runningPaidSubscription, settleSubscriptions, type SubscriptionRow } from "./subscriptions.js";
 import { paidPlans, planRank, type PaidPlanKey } from "./plans.js";
+import { LOCAL_PROVIDER, TEST_PAYMENT_NOTE, withStandInNote } from "../providers/local.js";
 
 export type CheckoutRow = {
   reference: string;
@@ -28,7 +29,6 @@ export type CheckoutRow = {
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
 const referencePattern = /^sv_[A-Za-z0-9_-]{16,64}$/;
 
-export const paymentProvider = "Paystack";
 export const subscriptionReturnPath = "/dashboard/?payment=success";
 export const subscriptionCancelPath = "/pricing/";
 
@@ -217,8 +217,8 @@ export function payCheckout(db: Db, reference: string, now: Date): PayOutcome | 
         currency: row.currency,
         status: "completed",
         type: "subscription",
-        description: row.description,
-        provider: paymentProvider,
+        description: withStandInNote(row.description, TEST_PAYMENT_NOTE),
+        provider: LOCAL_PROVIDER,
         affectsWallet: false,
         subscriptionId: subscription.id,
         checkoutReference: reference,
@@ -232,8 +232,8 @@ export function payCheckout(db: Db, reference: string, now: Date): PayOutcome | 
         currency: row.currency,
         status: "completed",
         type: "deposit",
-        description: row.description,
-        provider: paymentProvider,
+        description: withStandInNote(row.description, TEST_PAYMENT_NOTE),
+        provider: LOCAL_PROVIDER,
         affectsWallet: true,
         checkoutReference: reference,
         createdAt: at,

@@ -2,11 +2,11 @@ import crypto from "node:crypto";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { recordPayment, type PaymentRow } from "../billing/ledger.js";
+import { LOCAL_PROVIDER, TEST_PAYOUT_NOTE, withStandInNote } from "../providers/local.js";
 
 /** The wallet is held in US dollars; every wallet entry is in this currency. */
 export const WALLET_CURRENCY = "USD";
 export const TRANSFER_PROVIDER = "Savuro Wallet";
-export const WITHDRAWAL_PROVIDER = "Bank transfer";
 
 export const KEY_REUSED = "This payment was already submitted with different details. Please start it again.";
 
@@ -110,8 +110,8 @@ export function withdraw(db: Db, input: WithdrawInput, now: Date): Movement {
       currency: WALLET_CURRENCY,
       status: "completed",
       type: "withdrawal",
-      description: `Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`,
-      provider: WITHDRAWAL_PROVIDER,
+      description: withStandInNote(`Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`, TEST_PAYOUT_NOTE),
+      provider: LOCAL_PROVIDER,
       affectsWallet: true,
       walletAccountId: account.id,
       idempotencyKey: input.key,
