@@ -55,7 +55,7 @@ export function restrictions(work: Work, productUsd: number): Restrictions {
     for (const m of ageLimits) work.notes.push(`${input.destination.name} does not admit ${m.name.toLowerCase()}: vehicles older than ${m.minVehicleAgeYears} years (${m.legalBasis}). Enter the vehicle's age to check it.`);
   }
   const threshold = thresholdTable.thresholds.find((t) => t.country === input.destination.iso2 && inForce(t, input.date));
-  const waived = threshold !== undefined && productUsd <= threshold.valueUsd && !prohibition && permits.length === 0;
+  const waived = input.lowValueThreshold !== false && threshold !== undefined && productUsd <= threshold.valueUsd && !prohibition && permits.length === 0;
   if (threshold) work.record(threshold.name, threshold);
   return { measures, prohibition, permits, threshold, waived, waiver: waived && threshold ? `waived under the ${threshold.name}` : "" };
 }

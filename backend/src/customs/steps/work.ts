@@ -35,6 +35,8 @@ export type LandedCostInput = {
   quantity?: Quantity;
   /** Price a compound duty on its ad-valorem part when there is no quantity (sample shipments). */
   adValoremWithoutQuantity?: boolean;
+  /** False for a rates-only reading with no real value: a low-value waiver would be claimed for a value of nothing. */
+  lowValueThreshold?: boolean;
 };
 
 /** A line needs a quantity (or a vehicle detail) the request did not give, or gave in a unit it cannot be charged in. */
