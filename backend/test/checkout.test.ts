@@ -31,10 +31,10 @@ describe("local payment page", () => {
     for (let i = 0; i < 3; i += 1) {
       const res = await press(path, "pay");
       expect(res.statusCode).toBe(303);
-      expect(res.headers.location).toBe("/dashboard/?payment=success");
+      expect(res.headers.location).toBe("/dashboard/?payment=success&plan=growth");
     }
     // Cancel after paying changes nothing either.
-    expect((await press(path, "cancel")).headers.location).toBe("/dashboard/?payment=success");
+    expect((await press(path, "cancel")).headers.location).toBe("/dashboard/?payment=success&plan=growth");
 
     expect(countRows(t, "subscriptions", u.id)).toBe(1);
     expect(countRows(t, "payments", u.id)).toBe(1);
@@ -55,7 +55,7 @@ describe("local payment page", () => {
     const u = await makeUser(t);
     const { path } = await startCheckout(t, u.auth, "business");
     const replies = await Promise.all(Array.from({ length: 5 }, () => press(path, "pay")));
-    expect(new Set(replies.map((r) => r.headers.location))).toEqual(new Set(["/dashboard/?payment=success"]));
+    expect(new Set(replies.map((r) => r.headers.location))).toEqual(new Set(["/dashboard/?payment=success&plan=business"]));
     expect(countRows(t, "subscriptions", u.id)).toBe(1);
     expect(countRows(t, "payments", u.id)).toBe(1);
   });

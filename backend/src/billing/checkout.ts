@@ -29,7 +29,8 @@ export type CheckoutRow = {
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
 const referencePattern = /^sv_[A-Za-z0-9_-]{16,64}$/;
 
-export const subscriptionReturnPath = "/dashboard/?payment=success";
+/** Back on the dashboard after paying; the plan named lets it confirm only the plan that was bought. */
+export const subscriptionReturnPath = (plan: string) => `/dashboard/?payment=success&plan=${encodeURIComponent(plan)}`;
 export const subscriptionCancelPath = "/pricing/";
 
 /** An unguessable reference: holding it is what lets a browser pay the session, as on a hosted page. */
@@ -154,7 +155,7 @@ export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, curr
         description: running ? upgradeDescription(plan, running, credit, currency) : `${entry.name} plan subscription`,
         amountCents: Math.max(1, entry.amountCents - credit.cents),
         currency,
-        returnPath: subscriptionReturnPath,
+        returnPath: subscriptionReturnPath(plan),
         cancelPath: subscriptionCancelPath,
         creditCents: credit.cents,
         upgradeFrom: basis,

@@ -78,7 +78,7 @@ async function streamAnswer(reply: FastifyReply, answer: string, paceMs: number)
   reply.hijack();
   raw.writeHead(200, {
     "Content-Type": "text/event-stream; charset=utf-8",
-    "Cache-Control": "no-cache, no-transform",
+    "Cache-Control": "no-store, no-transform",
     Connection: "keep-alive",
     "X-Accel-Buffering": "no",
     "X-Content-Type-Options": "nosniff",

@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import type { Db } from "../db.js";
+import { emailKey } from "../emails.js";
 import { HttpError } from "../http.js";
 import { recordPayment, type PaymentRow } from "../billing/ledger.js";
 import { LOCAL_PROVIDER, TEST_PAYOUT_NOTE, withStandInNote } from "../providers/local.js";
@@ -46,7 +47,8 @@ function replayOf(db: Db, userId: string, key: string | null, same: (row: Paymen
 type UserRef = { id: string; email: string };
 
 function findUserByEmail(db: Db, email: string): UserRef | undefined {
-  return db.prepare("SELECT id, email FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as UserRef | undefined;
+  // The same comparison form as sign-in, so "Änna@" finds the account registered as "änna@".
+  return db.prepare("SELECT id, email FROM users WHERE email_key = ?").get(emailKey(email)) as UserRef | undefined;
 }
 
 function withNote(text: string, note: string): string {
