@@ -4,6 +4,7 @@ import { Activity, ArrowLeft } from "lucide-react";
 import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
+import { FitText } from "@/ui/fit-text";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { completedTotals } from "./payment";
@@ -42,7 +43,7 @@ function PaymentsHistory() {
             ) : (
               totals.map(({ currency, total }) => (
                 <li key={currency} className="text-3xl font-bold text-white">
-                  {formatGroupedAmountCode(total, currency)}
+                  <FitText>{formatGroupedAmountCode(total, currency)}</FitText>
                 </li>
               ))
             )}
