@@ -200,6 +200,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       while (tasks.size > 0) await Promise.all([...tasks]);
     },
     async requireUser(request, reply) {
+      // A reply about one account is never kept by a browser or a shared cache.
+      reply.header("Cache-Control", "no-store");
       const user = await authenticate(ctx, request.headers.authorization);
       if (!user) {
         await fail(reply, 401, "Authentication required");

@@ -25,6 +25,33 @@ export class Throttle {
     if (this.hits.size > 10_000) this.sweep(at);
   }
 
+  /** Refuses, without counting, when any key has already used up its limit (failures counted by `add`). */
+  check(entries: { key: string; limit: Limit }[]): void {
+    const at = this.now().getTime();
+    let waitMs = 0;
+    for (const { key, limit } of entries) {
+      const hit = this.hits.get(key);
+      if (hit && at - hit.start < limit.windowMs && hit.count >= limit.max) waitMs = Math.max(waitMs, hit.start + limit.windowMs - at);
+    }
+    if (waitMs > 0) throw new TooManyRequests(Math.max(1, Math.ceil(waitMs / 1000)));
+  }
+
+  /** Counts one event under each key without refusing. */
+  add(entries: { key: string; limit: Limit }[]): void {
+    const at = this.now().getTime();
+    for (const { key, limit } of entries) {
+      const hit = this.hits.get(key);
+      if (!hit || at - hit.start >= limit.windowMs) this.hits.set(key, { start: at, count: 1, windowMs: limit.windowMs });
+      else hit.count += 1;
+    }
+    if (this.hits.size > 10_000) this.sweep(at);
+  }
+
+  /** Forgets the count of every key that starts with the prefix. */
+  clear(prefix: string): void {
+    for (const key of this.hits.keys()) if (key.startsWith(prefix)) this.hits.delete(key);
+  }
+
   /** Forgets windows that have ended. */
   sweep(at = this.now().getTime()): void {
     for (const [key, hit] of this.hits) if (at - hit.start >= hit.windowMs) this.hits.delete(key);
@@ -49,10 +76,14 @@ const MINUTE = 60_000;
 export function authLimits(perAddressFactor = 1) {
   const address = (max: number, windowMs: number): Limit => ({ max: max * perAddressFactor, windowMs });
   return {
-    login: { address: address(30, MINUTE), account: { max: 10, windowMs: 10 * MINUTE } },
+    // Every attempt counts per address; only wrong passwords count per account, first per account and
+    // address, then under a ceiling one address cannot reach alone (it is held to 10 per 10 minutes).
+    login: { address: address(30, MINUTE) },
+    loginFailures: { pair: { max: 10, windowMs: 10 * MINUTE }, account: { max: 100, windowMs: 60 * MINUTE } },
     register: { address: address(10, 10 * MINUTE), account: { max: 5, windowMs: 10 * MINUTE } },
     forgot: { address: address(10, 10 * MINUTE), account: { max: 5, windowMs: 10 * MINUTE } },
     reset: { address: address(10, 10 * MINUTE), account: { max: 10, windowMs: 10 * MINUTE } },
+    verifyEmail: { address: address(10, 10 * MINUTE), account: { max: 5, windowMs: 10 * MINUTE } },
   };
 }
 export type AuthLimits = ReturnType<typeof authLimits>;

@@ -7,7 +7,8 @@ export type PaymentRow = {
   direction: "in" | "out";
   amount_cents: number;
   currency: string;
-  status: "pending" | "completed" | "failed";
+  /** Stored as pending, completed or failed; a payment request's entry is read as expired or cancelled. */
+  status: "pending" | "completed" | "failed" | "expired" | "cancelled";
   type: string;
   description: string;
   provider: string | null;
@@ -27,7 +28,7 @@ export type NewPayment = {
   direction: "in" | "out";
   amountCents: number;
   currency: string;
-  status: PaymentRow["status"];
+  status: "pending" | "completed" | "failed";
   type: string;
   description: string;
   provider?: string | null;
@@ -76,11 +77,34 @@ export function recordPayment(db: Db, payment: NewPayment): PaymentRow {
   return db.prepare("SELECT * FROM payments WHERE id = ?").get(id) as PaymentRow;
 }
 
-/** The user's newest payments first. */
-export function listPayments(db: Db, userId: string, limit: number): PaymentRow[] {
-  return db
-    .prepare("SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?")
-    .all(userId, limit) as PaymentRow[];
+/** How long a payment request can be paid before it runs out. */
+export const PAYMENT_REQUEST_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** What became of a payment request: still open, run out, or withdrawn by its creator. */
+export function requestState(request: { created_at: string; cancelled_at: string | null }, now: Date): "open" | "expired" | "cancelled" {
+  if (request.cancelled_at) return "cancelled";
+  return Date.parse(request.created_at) + PAYMENT_REQUEST_TTL_MS <= now.getTime() ? "expired" : "open";
+}
+
+type ListedRow = PaymentRow & { request_created_at: string | null; request_cancelled_at: string | null };
+
+/**
+ * The user's newest payments first. The pending entry of a payment request shows what became of
+ * the request ("expired", "cancelled"); the stored row itself is never rewritten.
+ */
+export function listPayments(db: Db, userId: string, limit: number, now: Date): PaymentRow[] {
+  const rows = db
+    .prepare(
+      `SELECT p.*, r.created_at AS request_created_at, r.cancelled_at AS request_cancelled_at
+       FROM payments p LEFT JOIN payment_requests r ON r.reference = p.payment_request_reference
+       WHERE p.user_id = ? ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`,
+    )
+    .all(userId, limit) as ListedRow[];
+  return rows.map(({ request_created_at, request_cancelled_at, ...row }) => {
+    if (row.status !== "pending" || request_created_at === null) return row;
+    const state = requestState({ created_at: request_created_at, cancelled_at: request_cancelled_at }, now);
+    return state === "open" ? row : { ...row, status: state };
+  });
 }
 
 /** Cents to a decimal amount without float drift (49900 -> 499, 1999 -> 19.99). */
@@ -101,6 +125,8 @@ export function toPaymentRecord(row: PaymentRow) {
     provider: row.provider,
     subscriptionId: row.subscription_id,
     reference: row.checkout_reference,
+    /** The payment request this entry stands for; its creator cancels it by this reference. */
+    requestReference: row.payment_request_reference,
     createdAt: row.created_at,
   };
 }

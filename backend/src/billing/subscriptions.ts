@@ -82,11 +82,13 @@ export function settleSubscriptions(db: Db, userId: string, now: Date): number {
 }
 
 /** Starts the one free trial of an account. */
+export const TRIAL_ALREADY_USED = "Your free trial has already been used. Choose a plan to continue.";
+
 export function startTrial(db: Db, userId: string, currency: string, now: Date): SubscriptionRow {
   return db.transaction(() => {
     settleSubscriptions(db, userId, now);
     const used = db.prepare("SELECT 1 FROM subscriptions WHERE user_id = ? AND kind = 'trial'").get(userId);
-    if (used) throw new HttpError(409, "Your free trial has already been used. Choose a plan to continue.");
+    if (used) throw new HttpError(409, TRIAL_ALREADY_USED);
     const running = runningSubscription(db, userId, now);
     if (running && running.kind === "paid" && running.status !== "cancelled") {
       throw new HttpError(409, "You already have an active subscription.");

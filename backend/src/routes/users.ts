@@ -1,4 +1,3 @@
-import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
@@ -6,15 +5,13 @@ import { displayCurrencies, isDisplayCurrency } from "../data/currencies.js";
 import { countryTable } from "../data/countries.js";
 import { industries, tradeCorridors } from "../data/trade-profile.js";
 import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
-import { writeMail } from "../mail.js";
-import { revokeUserSessions } from "../sessions.js";
-import { hashToken, newOpaqueToken } from "../tokens.js";
+import { confirmEmailToken, sendVerificationMail } from "../accounts/email-verification.js";
+import { deleteAccount } from "../accounts/deletion.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
 import { publicUser, type UserRow } from "./auth.js";
 import { aiQueriesToday } from "../ai/store.js";
 
-export const VERIFY_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
-export const VERIFY_SUBJECT = "Verify your Savuro email address";
+export { VERIFY_SUBJECT, VERIFY_TOKEN_TTL_MS } from "../accounts/email-verification.js";
 
 type ProfileRow = UserRow & {
   email_verified_at: string | null;
@@ -140,34 +137,6 @@ export function activeCorridors(ctx: AppContext, userId: string, profileCorridor
   return corridors.size;
 }
 
-/** Questions asked to the assistant since the start of the UTC day, when the assistant stores them. */
-
-function sendVerification(ctx: AppContext, row: ProfileRow): void {
-  const token = newOpaqueToken();
-  const now = ctx.now();
-  ctx.db
-    .prepare("INSERT INTO email_verifications (id, user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(crypto.randomUUID(), row.id, hashToken(token), new Date(now.getTime() + VERIFY_TOKEN_TTL_MS).toISOString(), now.toISOString());
-  const link = `${ctx.publicOrigin}/api/v1/users/verify-email?token=${encodeURIComponent(token)}`;
-  writeMail(ctx.outboxDir, {
-    to: row.email,
-    subject: VERIFY_SUBJECT,
-    date: now,
-    text: [
-      `Hello ${row.username},`,
-      "",
-      "Please confirm that this address belongs to your Savuro account by opening this link:",
-      "",
-      link,
-      "",
-      "The link works once and expires in 24 hours.",
-      "If you did not ask for this, ignore this mail.",
-      "",
-      "The Savuro team",
-    ].join("\n"),
-  });
-}
-
 export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = { preHandler: ctx.requireUser };
@@ -202,6 +171,13 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(profileBody, request.body);
     checkProfileChange(body);
     const row = findRow(ctx, userOf(request).id);
+    if (body.verifyEmail === true && row.email_verified_at === null) {
+      const limits = ctx.limits.verifyEmail;
+      ctx.throttle.take([
+        { key: `verify-email:ip:${request.ip}`, limit: limits.address },
+        { key: `verify-email:account:${row.id}`, limit: limits.account },
+      ]);
+    }
     // Keeping one's own name is never a clash, even with an older account of the same name.
     if (body.username !== undefined && body.username !== row.username) {
       const taken = db.prepare("SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id <> ?").get(body.username, row.id);
@@ -222,37 +198,20 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     })();
     // The address counts as verified only once the link in the mail is opened.
     const verificationSent = body.verifyEmail === true && row.email_verified_at === null;
-    if (verificationSent) sendVerification(ctx, row);
+    if (verificationSent) sendVerificationMail(ctx, row);
     return ok(reply, { ...profileOf(ctx, findRow(ctx, row.id)), verificationSent });
   });
 
   api.get("/users/verify-email", async (request, reply) => {
     const token = (request.query as Record<string, unknown> | undefined)?.token;
     reply.header("Cache-Control", "no-store");
-    const stamp = ctx.now().toISOString();
-    const verified =
-      typeof token === "string" &&
-      token !== "" &&
-      db.transaction(() => {
-        const link = db.prepare("SELECT id, user_id, expires_at, used_at FROM email_verifications WHERE token_hash = ?").get(hashToken(token)) as
-          | { id: string; user_id: string; expires_at: string; used_at: string | null }
-          | undefined;
-        if (!link || link.used_at !== null || Date.parse(link.expires_at) <= ctx.now().getTime()) return false;
-        db.prepare("UPDATE email_verifications SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(stamp, link.user_id);
-        db.prepare("UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?").run(stamp, stamp, link.user_id);
-        return true;
-      })();
+    const verified = typeof token === "string" && token !== "" && confirmEmailToken(ctx, token);
     return reply.redirect(verified ? "/dashboard/" : "/auth/login/", 302);
   });
 
-  // Deleting the account ends every session at once; its records go with it.
+  // Ends every session at once; its records go with it. Refused while the wallet holds money.
   api.delete("/users/profile", auth, async (request, reply) => {
-    const id = userOf(request).id;
-    // Deleting the account ends every session at once; its records go with it.
-    db.transaction(() => {
-      revokeUserSessions(ctx, id, "account-deleted");
-      db.prepare("DELETE FROM users WHERE id = ?").run(id);
-    })();
+    deleteAccount(ctx, userOf(request).id);
     return ok(reply, { message: "Account deleted" });
   });
 

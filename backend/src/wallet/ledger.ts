@@ -1,12 +1,13 @@
 import crypto from "node:crypto";
 import type { Db } from "../db.js";
+import { emailKey } from "../emails.js";
 import { HttpError } from "../http.js";
 import { recordPayment, type PaymentRow } from "../billing/ledger.js";
+import { LOCAL_PROVIDER, TEST_PAYOUT_NOTE, withStandInNote } from "../providers/local.js";
 
 /** The wallet is held in US dollars; every wallet entry is in this currency. */
 export const WALLET_CURRENCY = "USD";
 export const TRANSFER_PROVIDER = "Savuro Wallet";
-export const WITHDRAWAL_PROVIDER = "Bank transfer";
 
 export const KEY_REUSED = "This payment was already submitted with different details. Please start it again.";
 
@@ -46,7 +47,8 @@ function replayOf(db: Db, userId: string, key: string | null, same: (row: Paymen
 type UserRef = { id: string; email: string };
 
 function findUserByEmail(db: Db, email: string): UserRef | undefined {
-  return db.prepare("SELECT id, email FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as UserRef | undefined;
+  // The same comparison form as sign-in, so "Änna@" finds the account registered as "änna@".
+  return db.prepare("SELECT id, email FROM users WHERE email_key = ?").get(emailKey(email)) as UserRef | undefined;
 }
 
 function withNote(text: string, note: string): string {
@@ -110,8 +112,8 @@ export function withdraw(db: Db, input: WithdrawInput, now: Date): Movement {
       currency: WALLET_CURRENCY,
       status: "completed",
       type: "withdrawal",
-      description: `Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`,
-      provider: WITHDRAWAL_PROVIDER,
+      description: withStandInNote(`Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`, TEST_PAYOUT_NOTE),
+      provider: LOCAL_PROVIDER,
       affectsWallet: true,
       walletAccountId: account.id,
       idempotencyKey: input.key,

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
-import { recordPayment } from "../billing/ledger.js";
+import { recordPayment, requestState } from "../billing/ledger.js";
 import { KEY_REUSED, TRANSFER_PROVIDER, WALLET_CURRENCY } from "./ledger.js";
 
 export type PaymentRequestRow = {
@@ -12,6 +12,7 @@ export type PaymentRequestRow = {
   description: string;
   idempotency_key: string | null;
   created_at: string;
+  cancelled_at: string | null;
 };
 
 const referencePattern = /^rq_[A-Za-z0-9_-]{16,64}$/;
@@ -67,5 +68,20 @@ export function createPaymentRequest(db: Db, input: NewRequest, now: Date): { ro
       createdAt: at,
     });
     return { row: db.prepare("SELECT * FROM payment_requests WHERE reference = ?").get(reference) as PaymentRequestRow, replayed: false };
+  })();
+}
+
+export const REQUEST_EXPIRED = "This payment request has expired.";
+
+/** Withdraws one of the user's own open requests; cancelling it again changes nothing. */
+export function cancelPaymentRequest(db: Db, userId: string, reference: string, now: Date): PaymentRequestRow {
+  return db.transaction(() => {
+    const row = db.prepare("SELECT * FROM payment_requests WHERE reference = ? AND user_id = ?").get(reference, userId) as PaymentRequestRow | undefined;
+    if (!row) throw new HttpError(404, "That payment request was not found.");
+    const state = requestState(row, now);
+    if (state === "cancelled") return row;
+    if (state === "expired") throw new HttpError(409, REQUEST_EXPIRED);
+    db.prepare("UPDATE payment_requests SET cancelled_at = ? WHERE reference = ?").run(now.toISOString(), reference);
+    return db.prepare("SELECT * FROM payment_requests WHERE reference = ?").get(reference) as PaymentRequestRow;
   })();
 }
