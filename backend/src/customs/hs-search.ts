@@ -113,8 +113,9 @@ const segmentBreak = "\u0001";
 
 function tokenize(text: string, field?: string): string[] {
   if (field === "description") return wordStems(text);
-  // Names and products are lists: pairs never span two names.
-  return text.split(segmentBreak).flatMap((segment) => nameTerms(wordStems(segment)));
+  // Names and products are lists: pairs never span two names, and a word shared by several names
+  // ("phone parts", "phone housing") counts once, so a long list does not outweigh a direct name.
+  return [...new Set(text.split(segmentBreak).flatMap((segment) => nameTerms(wordStems(segment))))];
 }
 
 const isPhrase = (term: string) => term.includes("_") || term.startsWith("=");

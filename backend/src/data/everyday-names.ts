@@ -12,7 +12,7 @@ export const everydayNameTable: { asOf: string; source: string; entries: readonl
     "Savuro classification desk: everyday and trade names filed under HS 2022 headings following the WCO Explanatory Notes and published classification opinions; a guide to finding the line, not a binding ruling",
   entries: [
     // Phones, computers, TVs and their parts
-    entry("8517.13", "smartphone, mobile phone, cell phone, cellphone, handset, iphone, iphone pro, samsung galaxy, galaxy phone, tecno, tecno spark, tecno camon, infinix, infinix hot, itel, xiaomi, redmi, oppo, vivo, huawei phone, pixel phone, android phone, mobile"),
+    entry("8517.13", "phone, phones, smartphone, mobile phone, cell phone, cellphone, handset, iphone, iphone pro, samsung galaxy, galaxy phone, tecno, tecno spark, tecno camon, infinix, infinix hot, itel, xiaomi, redmi, oppo, vivo, huawei phone, pixel phone, android phone, mobile"),
     entry("8517.14", "feature phone, basic phone, button phone, kabambe, nokia 105"),
     entry("8517.62", "router, wifi router, wi-fi router, modem, mifi, network switch, access point, smartwatch, smart watch, apple watch, bluetooth adapter"),
     entry("8517.79", "phone parts, phone housing, phone back cover, phone motherboard"),
