@@ -94,15 +94,15 @@ describe("trade remedies, excise, levies, VAT and prepayments", () => {
   });
 
   it("charges Ethiopia's surtax last, on the value including VAT, and keeps the withholding tax out of the total", () => {
-    // laptops: CIF 1,100, duty free; VAT 15% × 1,100 = 165; surtax 10% × 1,265 = 126.50
+    // laptops: CIF 1,100, duty 5% = 55; VAT 15% × 1,155 = 173.25; surtax 10% × 1,328.25 = 132.83
     const c = run({ to: "Ethiopia", hs: "8471.30" });
-    expect(c.breakdown.importDuty.amount).toBe(0);
-    expect(c.breakdown.vat.amount).toBe(165);
-    expect(item(c, "Surtax")).toBe(126.5);
+    expect(c.breakdown.importDuty.amount).toBe(55);
+    expect(c.breakdown.vat.amount).toBe(173.25);
+    expect(item(c, "Surtax")).toBe(132.83);
     // withholding 3% × 1,100 = 33, creditable
     expect(c.breakdown.prepayments.items).toEqual([expect.objectContaining({ description: "Withholding tax on imports", amount: 33, creditable: true })]);
-    expect(c.breakdown.totalLandedCost.amount).toBe(1100 + 165 + 126.5);
-    expect(c.payableAtBorder.amount).toBe(1100 + 165 + 126.5 + 33);
+    expect(c.breakdown.totalLandedCost.amount).toBe(1461.08);
+    expect(c.payableAtBorder.amount).toBe(1494.08);
   });
 
   it("shows Uganda's and Rwanda's withholding tax as a prepayment, never in the landed cost", () => {
