@@ -338,6 +338,28 @@ describe("POST /customs/documents", () => {
     expect(data.commonDelays.length).toBeGreaterThan(1);
   });
 
+  it("says a prohibited line is prohibited instead of giving a normal checklist", async () => {
+    const data = (await post({ originCountry: "China", destinationCountry: "Nigeria", productType: "", hsCode: "6309.00" })).json().data;
+    expect(data.importProhibited).toMatchObject({ flag: "Import prohibited", legalBasis: expect.stringContaining("Import Prohibition List") });
+    expect(data.documents).toEqual([expect.objectContaining({ id: "import-prohibited", name: "Import prohibited", required: true })]);
+    expect(data.documentCount).toBe(1);
+  });
+
+  it("names the same permits as the calculator for the same line", async () => {
+    const body = { originCountry: "India", destinationCountry: "Kenya", hsCode: "3004.90" };
+    const docs = (await post({ ...body, productType: "" })).json().data.documents.map((d: { name: string }) => d.name);
+    const calc = await t.app.inject({ method: "POST", url: "/api/v1/customs/calculate", headers: auth, payload: { ...shipment, ...body } });
+    const permits = calc.json().data.calculation.permits.map((p: { name: string }) => p.name);
+    expect(permits).toEqual(["Pharmacy and Poisons Board import permit"]);
+    expect(docs).toEqual(expect.arrayContaining(permits));
+  });
+
+  it("names the proof of origin each agreement asks for", async () => {
+    const data = (await post({ originCountry: "Germany", destinationCountry: "Egypt", productType: "", hsCode: "8703.23" })).json().data;
+    expect(data.availableAgreements.map((a: { code: string }) => a.code)).toEqual(["EU-EG-AA"]);
+    expect(data.documents.find((d: { id: string }) => d.id === "preferential-origin")?.description).toContain("EUR.1 or EUR-MED movement certificate");
+  });
+
   it("lists a line's permit with its issuer, for any origin", async () => {
     const data = (await post({ originCountry: "Brazil", destinationCountry: "South Africa", productType: "", hsCode: "0207.14" })).json().data;
     expect(data.corridor.origin.name).toBe("Brazil");

@@ -1,7 +1,7 @@
 import countries from "i18n-iso-countries";
 import english from "i18n-iso-countries/langs/en.json" with { type: "json" };
 import { agreementTable, type AgreementRecord } from "../data/agreements.js";
-import { countryTable, inForce, type CountryRecord, type Dated, type Regulators } from "../data/countries.js";
+import { countryTable, type CountryRecord, type Dated, type Regulators } from "../data/countries.js";
 import { hsCodeTable, type HsCodeRecord } from "../data/hs-codes.js";
 import { areasOf, sideOf } from "../data/memberships.js";
 import { nomenclature } from "../data/nomenclature.js";

@@ -44,7 +44,7 @@ export function activePacks(): readonly Pack[] {
 }
 
 /** Replaces the packs every later calculation uses. */
-export function usePacks(packs: Pack[]): void {
+export function applyPacks(packs: Pack[]): void {
   active = packs;
 }
 
