@@ -62,8 +62,8 @@ test.describe("Ask AI", () => {
     expect([...lengths].sort((a, b) => a - b)).toEqual(lengths);
     const answer = bubbles(page).last();
     await expect(answer).toContainText("VAT: 16% of CIF + duty");
-    await expect(answer).toContainText("Tables used:");
-    await expect(answer).toContainText("Countries, VAT and levies, as of");
+    await expect(answer).toContainText("Sources: Savuro's");
+    await expect(answer).toContainText("VAT and levies (as of");
     // The growing answer stays in view: the list is scrolled to its end.
     const atBottom = await page.getByRole("list", { name: "Conversation" }).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 4);
     expect(atBottom).toBe(true);
@@ -98,7 +98,7 @@ test.describe("Ask AI", () => {
     });
 
     await ask(page, QUESTION);
-    await expect(bubbles(page).last()).toContainText("Tables used:", { timeout: 20_000 });
+    await expect(bubbles(page).last()).toContainText("Sources: Savuro's", { timeout: 20_000 });
     await expect(page.getByTestId("typing-indicator")).toHaveCount(0);
     expect(refreshes).toHaveLength(1);
     expect(bearers).toHaveLength(2);
@@ -139,7 +139,7 @@ test.describe("Ask AI", () => {
     await expect(bubbles(page)).toHaveCount(3);
     const partial = (await bubbles(page).nth(1).textContent()) ?? "";
     expect(partial).toContain("from Ghana into Nigeria");
-    expect(partial).not.toContain("Tables used:");
+    expect(partial).not.toContain("Sources:");
     await expect(page.getByRole("region", { name: /Notifications/ }).getByText("network error")).toBeVisible();
     await expect(page.getByRole("textbox", { name: PLACEHOLDER })).toBeEnabled();
     await screenshot(page, "ai-chat-dropped");
