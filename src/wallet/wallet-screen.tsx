@@ -107,7 +107,7 @@ function SmartWallet() {
           </div>
 
           <hr className="border-white/10" />
-          <WalletActivity payments={feed.payments} />
+          <WalletActivity payments={feed.payments} onChanged={() => void feed.refetch()} />
         </div>
 
         <aside className="min-w-0">
