@@ -5,6 +5,7 @@ import type { Payment } from "@/payments/payment";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { useToastAction } from "@/ui/use-toast-action";
 import { cancelPaymentRequest } from "./api";
 import { activityRowOf, type ActivityKind, type Tint } from "./wallet";
@@ -41,11 +42,16 @@ function CancelRequestButton({ reference, onCancelled }: { reference: string; on
   );
 }
 
-export function WalletActivity({ payments, onChanged }: { payments: Payment[]; onChanged?: () => void }) {
+/** `onChanged` runs after a payment request was cancelled from its row. */
+export type WalletActivityProps = { payments: Payment[]; failed?: boolean; onRetry?: () => Promise<unknown>; onChanged?: () => void };
+
+export function WalletActivity({ payments, failed = false, onRetry, onChanged }: WalletActivityProps) {
   return (
     <GlassCard hoverEffect="none" className="p-5 sm:p-6">
       <h2 className="text-lg font-semibold text-white">Wallet Activity</h2>
-      {payments.length === 0 ? (
+      {failed && onRetry ? (
+        <LoadFailure what="your wallet activity" onRetry={onRetry} className="mt-4" />
+      ) : payments.length === 0 ? (
         <div className="flex flex-col items-center gap-3 py-10 text-center">
           <span className="flex h-14 w-14 items-center justify-center rounded-full bg-white/5">
             <Inbox className="h-6 w-6 text-white/40" aria-hidden="true" />
