@@ -54,6 +54,17 @@ test("a starter user starts the trial and lands on the dashboard with Business a
   await expect(page).toHaveURL(/\/dashboard\/$/);
   await expectEntitlements(page, { plan: "business", active: true, source: "trial" });
 
+  // The panel says what paying now does to the days left.
+  const dashboard = new DashboardPage(page);
+  await dashboard.badge().click();
+  const panel = page.getByRole("dialog", { name: "Subscription" });
+  await expect(panel.getByText("Free Trial", { exact: true })).toBeVisible();
+  await expect(panel.getByTestId("trial-note")).toHaveText(
+    "Paying for a plan now starts it today and ends your free trial; the remaining trial days are not added to it.",
+  );
+  await screenshot(page, "subscription-panel-trial");
+  await panel.getByRole("button", { name: /close/i }).click();
+
   // Ask AI needs Business: it opens instead of leading to pricing.
   await expectRouteOpens(page, "/ai/chat/");
 
@@ -141,6 +152,13 @@ test("the refund policy shows the plan table from the catalogue", async ({ page 
   await expect(rows).toHaveText([/Plan\s*Price\s*Includes/, /Growth\s*R499\/month/, /Business\s*R1,499\/month/, /Enterprise\s*Custom/]);
   await expect(page.getByRole("link", { name: "Email Us" })).toHaveAttribute("href", /^mailto:.+\?subject=Refund%20or%20Cancellation%20Inquiry&body=Hi%20Savuro%20team%2C/);
   await expect(page.getByTestId("footer-year")).toHaveText(String(new Date().getFullYear()));
+  // The trial is described as it runs: started from pricing, and nothing charged when it ends.
+  const trial = page.getByRole("region", { name: "3-Day Free Trial" });
+  await expect(trial).toContainText("New accounts start on the free Starter plan");
+  await expect(trial).toContainText("the trial's remaining days end with it");
+  await expect(trial).not.toContainText("Every new account starts with a free 3-day trial");
+  await expect(trial).not.toContainText("Day 4");
+  await expect(page.getByRole("img", { name: /^Savuro — The Operating Network for African Trade/ })).toBeVisible();
   await screenshot(page, "refund-policy");
   await expectNoSeriousA11yViolations(page);
 });

@@ -5,6 +5,7 @@ import dynamic from "next/dynamic";
 import { supportEmail } from "@/core/deployment";
 import { planCatalogue } from "@/core/plans";
 import { GlassCard } from "@/ui/glass-card";
+import { LogoGraphic } from "@/ui/logo-graphic";
 import { PublicFrame } from "./public-frame";
 
 // Decoration only, with a large outline drawing: it arrives after the page's text, in its own chunk.
@@ -15,10 +16,10 @@ type Section = { title: string; points: string[] };
 const trialSection: Section = {
   title: "3-Day Free Trial",
   points: [
-    "Every new account starts with a free 3-day trial — no payment required.",
+    "New accounts start on the free Starter plan. Start your free 3-day trial from the pricing page whenever you are ready — no payment required.",
     "The trial gives you full Business plan access.",
-    "Cancel before Day 3 ends and you will not be charged.",
-    "If you do not cancel, your chosen plan begins on Day 4 with standard billing.",
+    "Nothing is charged during or after the trial unless you choose a paid plan, so there is nothing to cancel.",
+    "When the trial ends your account returns to the free Starter plan. Paying for a plan during the trial starts that plan at once, and the trial's remaining days end with it.",
     "We send a reminder email before your trial ends.",
   ],
 };
@@ -162,6 +163,10 @@ export function RefundPolicyScreen() {
             Email Us
           </a>
         </GlassCard>
+
+        <div className="flex justify-center">
+          <LogoGraphic height={72} className="max-w-full" />
+        </div>
       </article>
     </PublicFrame>
   );

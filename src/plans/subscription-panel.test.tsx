@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, handle, held, ok, sent, sentTo } from "@/testing/network";
 import { confirmAction } from "./page-navigation";
 import { billingDateOf, SubscriptionPanel } from "./subscription-panel";
-import type { Subscription } from "./subscription";
+import { readSubscription, type Subscription } from "./subscription";
 
 vi.mock("./page-navigation", () => ({ confirmAction: vi.fn(), fullPageLoad: vi.fn(), openMailDraft: vi.fn(), blockingAlert: vi.fn() }));
 vi.mock("@/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
@@ -90,6 +90,22 @@ describe("SubscriptionPanel", () => {
     expect(within(dialog).getByText("You don't have an active subscription yet.")).toBeInTheDocument();
     expect(within(dialog).getByRole("link", { name: "View Plans" })).toHaveAttribute("href", "/pricing/");
     expect(within(dialog).queryByText("Current Plan")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["trialing", true],
+    ["TRIALING", true],
+    ["active", false],
+  ])("with status %s tells what paying does to the trial's remaining days: %s", (status, shown) => {
+    const { dialog } = renderPanel(sub({ status }));
+    expect(within(dialog).queryByTestId("trial-note") !== null).toBe(shown);
+    if (shown) expect(within(dialog).getByTestId("trial-note")).toHaveTextContent("the remaining trial days are not added to it");
+  });
+
+  it("a record read without a status shows its rows, not the empty state", () => {
+    const { dialog } = renderPanel(readSubscription({ id: "s1", plan: "growth" })!);
+    expect(within(dialog).getByText("Current Plan")).toBeInTheDocument();
+    expect(within(dialog).queryByText("You don't have an active subscription yet.")).not.toBeInTheDocument();
   });
 
   it("offers no cancel without an id", () => {

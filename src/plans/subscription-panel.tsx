@@ -90,6 +90,11 @@ export function SubscriptionPanel({ subscription, onClose }: SubscriptionPanelPr
               </div>
             ) : null}
           </dl>
+          {subscription.status.toLowerCase() === "trialing" ? (
+            <p className="mt-4 text-sm text-white/70" data-testid="trial-note">
+              Paying for a plan now starts it today and ends your free trial; the remaining trial days are not added to it.
+            </p>
+          ) : null}
           <div className="mt-6 flex flex-col gap-3">
             <a href="/pricing/" className={cn(linkClasses, "bg-blue-600 text-white hover:bg-blue-700")}>
               Upgrade Plan

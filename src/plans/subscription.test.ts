@@ -14,6 +14,6 @@ describe("readSubscription", () => {
       nextBillingDate: "2026-03-03T10:00:00.000Z",
       billingCycle: "monthly",
     });
-    expect(readSubscription({ id: 5, plan: 3, status: null, nextBillingDate: {} })).toEqual({ id: "5", plan: "starter", status: "none", nextBillingDate: null });
+    expect(readSubscription({ id: 5, plan: 3, status: null, nextBillingDate: {} })).toEqual({ id: "5", plan: "starter", status: "", nextBillingDate: null });
   });
 });

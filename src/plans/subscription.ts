@@ -38,7 +38,8 @@ export function readSubscription(data: unknown): Subscription | null {
   const subscription: Subscription = {
     id: textOrNull(data.id),
     plan: typeof data.plan === "string" ? data.plan : "starter",
-    status: typeof data.status === "string" ? data.status : "none",
+    // Only a stated "none" means no subscription; a record without a status still has its rows.
+    status: typeof data.status === "string" ? data.status : "",
     nextBillingDate: textOrNull(data.nextBillingDate),
   };
   if (typeof data.billingCycle === "string") subscription.billingCycle = data.billingCycle;
