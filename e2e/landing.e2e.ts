@@ -77,8 +77,29 @@ test("a signed-in visitor sees Dashboard in the header and Go to Dashboard in th
   await expect(page).toHaveURL(/\/dashboard\/$/);
 });
 
+test("without a published package the download section says so in place of the button and QR code", async ({ page, request }) => {
+  // This server has the manifest but no package: the file's own answer decides.
+  expect((await request.head("/android/savuro.apk")).status()).toBe(404);
+  await openLanding(page);
+  const section = page.locator("#android-app");
+  await section.scrollIntoViewIfNeeded();
+  await expect(section.getByTestId("apk-unpublished")).toHaveText("The Android app is not published on this server yet");
+  await expect(section.getByRole("link", { name: /Download Android APK/ })).toHaveCount(0);
+  await expect(section.getByRole("img", { name: "QR code to download Savuro Android APK" })).toHaveCount(0);
+  await expect(section.getByTestId("apk-size")).toHaveCount(0);
+  await expect(section.getByRole("link", { name: "Release Manifest (version.json)" })).toBeVisible();
+  for (const [label, size] of [["phone", { width: 390, height: 844 }], ["desktop", { width: 1440, height: 900 }]] as const) {
+    await page.setViewportSize(size);
+    await section.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await section.screenshot({ path: `e2e/screenshots/download-unpublished-${label}.png` });
+  }
+});
+
 test("the download section shows the manifest's release, and its QR code scans to the APK address", async ({ page, request }) => {
   const manifest = (await (await request.get("/android/version.json")).json()) as { versionName: string; versionCode: number; sizeFormatted: string; apkUrl: string };
+  // A published package, as a release server would hold it.
+  await page.route("**/android/savuro.apk", (route) => route.fulfill({ status: 200, contentType: "application/vnd.android.package-archive", body: "" }));
   await openLanding(page);
   const section = page.locator("#android-app");
   await section.scrollIntoViewIfNeeded();

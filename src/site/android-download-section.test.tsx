@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from "@testing-library/react";
+import { beforeEach } from "vitest";
 import { HttpResponse, handle, sentTo } from "@/testing/network";
 import { AndroidDownloadSection } from "./android-download-section";
 import { DEFAULT_APK_URL } from "@/shell/release-manifest";
@@ -14,6 +15,11 @@ const manifest = (fields: Record<string, unknown> = {}) => ({
 
 const downloadLink = () => screen.getByRole("link", { name: /Download Android APK/ });
 const qrAddress = () => screen.getByRole("img", { name: "QR code to download Savuro Android APK" }).getAttribute("data-qr-address");
+
+const apk = () => new HttpResponse(null, { headers: { "Content-Type": "application/vnd.android.package-archive" } });
+
+// The package is on the server unless a test says otherwise.
+beforeEach(() => handle({ "HEAD /android/savuro.apk": apk }));
 
 describe("AndroidDownloadSection", () => {
   it("shows the manifest's version and size and names the download after the version", async () => {
@@ -67,5 +73,28 @@ describe("AndroidDownloadSection", () => {
     expect(link).toHaveAttribute("href", "/android/version.json");
     expect(link).toHaveAttribute("target", "_blank");
     expect(link).toHaveAttribute("rel", "noopener noreferrer");
+  });
+
+  it.each([
+    ["a 404", () => new HttpResponse(null, { status: 404 })],
+    ["a page answered in its place", () => new HttpResponse(null, { headers: { "Content-Type": "text/html; charset=utf-8" } })],
+  ])("says the app is not published, with no button, size or QR code, when the package answers %s", async (_case, answer) => {
+    handle({ "GET /android/version.json": () => manifest(), "HEAD /android/savuro.apk": answer });
+    render(<AndroidDownloadSection />);
+    expect(await screen.findByTestId("apk-unpublished")).toHaveTextContent("The Android app is not published on this server yet");
+    expect(screen.queryByRole("link", { name: /Download Android APK/ })).toBeNull();
+    expect(screen.queryByRole("img", { name: "QR code to download Savuro Android APK" })).toBeNull();
+    expect(screen.queryByText(/^Size:/)).toBeNull();
+    expect(await screen.findByText("Version: v1.2.0 (Build #7)")).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: /Release Manifest/ })).toBeInTheDocument();
+  });
+
+  it("keeps the download when the package answers, and when nothing answers at all", async () => {
+    handle({ "GET /android/version.json": () => manifest(), "HEAD /android/savuro.apk": () => HttpResponse.error() });
+    render(<AndroidDownloadSection />);
+    await waitFor(() => expect(sentTo("/android/savuro.apk")).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(downloadLink()).toBeInTheDocument();
+    expect(screen.queryByTestId("apk-unpublished")).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { isRecord, optionalNumberOf } from "@/core/contract";
 import { useRequest } from "@/core/use-request";
-import { fetchManifest, MANIFEST_PATH, type ReleaseManifest } from "@/shell/release-manifest";
+import { APK_PATH, fetchManifest, MANIFEST_PATH, type ReleaseManifest } from "@/shell/release-manifest";
 import { DEFAULT_RELEASE, mergeRelease } from "./release";
 
 export type PublicStats = { activeUsers: number; countries: number; aiPredictions: number };
@@ -43,4 +43,23 @@ export async function fetchReleaseDetails(): Promise<ReleaseManifest> {
 
 export function useReleaseDetails(): ReleaseManifest {
   return useRequest(fetchReleaseDetails, [], { initial: DEFAULT_RELEASE }).data;
+}
+
+/**
+ * Whether the package the section links to is on this server, told by the file itself (the
+ * manifest may name a package nobody published). null when nothing answered at all.
+ */
+export async function fetchPackagePublished(): Promise<boolean | null> {
+  try {
+    const reply = await fetch(APK_PATH, { method: "HEAD", cache: "no-store" });
+    if (!reply.ok) return false;
+    // A host that answers every path with a page is not serving the package.
+    return !(reply.headers.get("content-type") ?? "").includes("text/html");
+  } catch {
+    return null;
+  }
+}
+
+export function usePackagePublished(): boolean | null {
+  return useRequest(fetchPackagePublished, [], { initial: null }).data;
 }

@@ -1,13 +1,13 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { useSessionStore } from "@/core/session-store";
-import { dropped, fail, handle, html, ok, sentTo } from "@/testing/network";
+import { HttpResponse, dropped, fail, handle, html, ok, sentTo } from "@/testing/network";
 import { makeSession } from "@/testing/records";
 import { DEFAULT_STATS, fetchPublicStats } from "./api";
 import { LandingPage } from "./landing-page";
 
 beforeEach(() => {
   useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null, hydrated: false });
-  handle({ "GET /android/version.json": () => ({ versionName: "1.0.0", versionCode: 1 }) });
+  handle({ "GET /android/version.json": () => ({ versionName: "1.0.0", versionCode: 1 }), "HEAD /android/savuro.apk": () => new HttpResponse(null) });
 });
 afterEach(() => useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null, hydrated: false }));
 

@@ -3,7 +3,8 @@
 import { Download } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
 import { APK_PATH } from "@/shell/release-manifest";
-import { useReleaseDetails } from "./api";
+import { cn } from "@/ui/cn";
+import { usePackagePublished, useReleaseDetails } from "./api";
 import { releaseTexts } from "./release";
 import { ReleaseQrCode } from "./release-qr-code";
 
@@ -46,32 +47,46 @@ export type ReleaseDetailsProps = {
 export function ReleaseDetails({ intro, manifestLink, highlights, caption, defaultQr }: ReleaseDetailsProps) {
   const texts = releaseTexts(useReleaseDetails());
   const qr = useQrSymbol(texts.qrAddress, defaultQr);
+  // Only a server that says it has no such file hides the download; no answer at all leaves the link.
+  const unpublished = usePackagePublished() === false;
   return (
-    <div className="grid items-center gap-10 rounded-3xl border border-white/10 bg-gradient-to-br from-emerald-500/[0.07] via-white/[0.02] to-cyan-500/[0.07] p-6 sm:p-10 lg:grid-cols-[1fr_auto]">
+    <div className={cn("grid items-center gap-10 rounded-3xl border border-white/10 bg-gradient-to-br from-emerald-500/[0.07] via-white/[0.02] to-cyan-500/[0.07] p-6 sm:p-10", !unpublished && "lg:grid-cols-[1fr_auto]")}>
       <div>
         {intro}
         <ul className="mt-6 flex flex-wrap gap-2" aria-label="Release details">
           <li className={chip} data-testid="apk-version">{texts.version}</li>
-          <li className={chip} data-testid="apk-size">{texts.size}</li>
+          {unpublished ? null : (
+            <li className={chip} data-testid="apk-size">
+              {texts.size}
+            </li>
+          )}
           <li className={chip}>Android 6.0+ (Signed Release APK)</li>
         </ul>
         <div className="mt-8 flex flex-col gap-3 sm:flex-row sm:items-center">
-          <a
-            href={APK_PATH}
-            download={texts.fileName}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-lg bg-emerald-500 px-6 py-3 text-base font-semibold text-[#04070F] transition hover:bg-emerald-400 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400 focus-visible:ring-offset-2 focus-visible:ring-offset-[#04070F]"
-          >
-            <Download className="h-5 w-5" aria-hidden="true" />
-            {texts.download}
-          </a>
+          {unpublished ? (
+            <p role="status" className="rounded-lg border border-amber-400/30 bg-amber-400/10 px-4 py-3 text-sm font-medium text-amber-200" data-testid="apk-unpublished">
+              The Android app is not published on this server yet
+            </p>
+          ) : (
+            <a
+              href={APK_PATH}
+              download={texts.fileName}
+              className="inline-flex min-h-12 items-center justify-center gap-2 rounded-lg bg-emerald-500 px-6 py-3 text-base font-semibold text-[#04070F] transition hover:bg-emerald-400 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400 focus-visible:ring-offset-2 focus-visible:ring-offset-[#04070F]"
+            >
+              <Download className="h-5 w-5" aria-hidden="true" />
+              {texts.download}
+            </a>
+          )}
           {manifestLink}
         </div>
         {highlights}
       </div>
-      <figure className="mx-auto flex w-full max-w-xs flex-col items-center rounded-2xl border border-white/10 bg-[#060B18]/80 p-6 text-center">
-        <ReleaseQrCode address={qr.address} path={qr.path} />
-        {caption}
-      </figure>
+      {unpublished ? null : (
+        <figure className="mx-auto flex w-full max-w-xs flex-col items-center rounded-2xl border border-white/10 bg-[#060B18]/80 p-6 text-center">
+          <ReleaseQrCode address={qr.address} path={qr.path} />
+          {caption}
+        </figure>
+      )}
     </div>
   );
 }

@@ -37,7 +37,7 @@ export function handle(table: Record<string, Resolver>): void {
     ...Object.entries(table).map(([key, resolve]) => {
       const [method, rawPath] = key.split(" ");
       const path = rawPath.startsWith("/api/") || rawPath.startsWith("/fx/") || rawPath.startsWith("/android/") ? rawPath : `/api/v1${rawPath}`;
-      const verb = method.toLowerCase() as "get" | "post" | "patch" | "delete" | "put";
+      const verb = method.toLowerCase() as "get" | "post" | "patch" | "delete" | "put" | "head";
       let call = 0;
       return http[verb](`*${path}`, async ({ request, params }) => {
         call += 1;
