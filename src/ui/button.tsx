@@ -1,16 +1,29 @@
-import type { ButtonHTMLAttributes } from "react";
+import type { ButtonHTMLAttributes, ReactNode } from "react";
 import { cn } from "./cn";
+import { Link, type LinkProps } from "./link";
 
 export type ButtonVariant = "default" | "outline" | "ghost" | "destructive" | "secondary";
 export type ButtonSize = "sm" | "md" | "lg" | "icon";
 
-export type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & {
+type ButtonLook = {
   variant?: ButtonVariant;
   size?: ButtonSize;
-  isLoading?: boolean;
-  /** What the button says while busy. */
-  busyText?: string;
+  /** Drawn before the label; the busy spinner takes its place. */
+  icon?: ReactNode;
+  className?: string;
+  children?: ReactNode;
 };
+
+export type ButtonProps = ButtonLook &
+  ButtonHTMLAttributes<HTMLButtonElement> & {
+    href?: undefined;
+    isLoading?: boolean;
+    /** What the button says while busy; empty for the spinner alone. */
+    busyText?: string;
+  };
+
+/** A link that looks like a button: it goes somewhere instead of doing something. */
+export type LinkButtonProps = ButtonLook & Omit<LinkProps, "className" | "children"> & { href: string };
 
 const variants: Record<ButtonVariant, string> = {
   default: "bg-blue-600 text-white hover:bg-blue-700 disabled:bg-neutral-600 disabled:text-neutral-300",
@@ -27,27 +40,41 @@ const sizes: Record<ButtonSize, string> = {
   icon: "p-2",
 };
 
-export function Button({ variant = "default", size = "md", isLoading = false, busyText = "Loading...", disabled, className, children, type = "button", ...rest }: ButtonProps) {
+/** The classes of a button of this look, for the rare control that cannot be a `Button`. */
+export function buttonClasses({ variant = "default", size = "md", className }: Pick<ButtonLook, "variant" | "size" | "className"> = {}): string {
+  return cn(
+    "inline-flex items-center justify-center gap-2 rounded-lg font-semibold transition focus-ring focus-ring-offset active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-70",
+    variants[variant],
+    sizes[size],
+    className,
+  );
+}
+
+const spinner = <span className="h-4 w-4 shrink-0 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />;
+
+export function Button(props: ButtonProps | LinkButtonProps) {
+  if (props.href !== undefined) {
+    const { variant, size, icon, className, children, ...rest } = props;
+    return (
+      <Link className={buttonClasses({ variant, size, className })} {...rest}>
+        {icon}
+        {children}
+      </Link>
+    );
+  }
+  const { variant, size, icon, className, children, isLoading = false, busyText = "Loading...", disabled, type = "button", ...rest } = props;
   return (
-    <button
-      type={type}
-      disabled={disabled || isLoading}
-      aria-busy={isLoading || undefined}
-      className={cn(
-        "inline-flex items-center justify-center gap-2 rounded-lg font-semibold transition focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400 focus-visible:ring-offset-2 focus-visible:ring-offset-[#04070F] active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-70",
-        variants[variant],
-        sizes[size],
-        className,
-      )}
-      {...rest}
-    >
+    <button type={type} disabled={disabled || isLoading} aria-busy={isLoading || undefined} className={buttonClasses({ variant, size, className })} {...rest}>
       {isLoading ? (
         <>
-          <span className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />
+          {spinner}
           {busyText}
         </>
       ) : (
-        children
+        <>
+          {icon}
+          {children}
+        </>
       )}
     </button>
   );

@@ -19,6 +19,38 @@ it("a loading Button shows Loading... and ignores presses even when not disabled
   expect(button).toBeDisabled();
 });
 
+it("a Button's icon gives way to the spinner while busy, and the busy text can be left out", () => {
+  const icon = <svg data-testid="icon" />;
+  const { rerender } = render(
+    <Button icon={icon} busyText="Saving...">
+      Save
+    </Button>,
+  );
+  expect(screen.getByRole("button", { name: "Save" })).toContainElement(screen.getByTestId("icon"));
+  rerender(
+    <Button icon={icon} busyText="Saving..." isLoading>
+      Save
+    </Button>,
+  );
+  expect(screen.getByRole("button", { name: "Saving..." })).toHaveAttribute("aria-busy", "true");
+  expect(screen.queryByTestId("icon")).toBeNull();
+  rerender(<Button icon={icon} busyText="" isLoading aria-label="Search" />);
+  expect(screen.getByRole("button", { name: "Search" })).toHaveTextContent("");
+});
+
+it("a Button with an address is a link that looks like the button", () => {
+  render(
+    <Button href="/pricing/" variant="outline">
+      See plans
+    </Button>,
+  );
+  const link = screen.getByRole("link", { name: "See plans" });
+  // Next drops the trailing slash in tests; the built pages add it back.
+  expect(link).toHaveAttribute("href", "/pricing");
+  expect(link.className).toContain("border-white/20");
+  expect(link.className).toContain("focus-ring");
+});
+
 it("an Input without label and error draws only the input, and passes attributes on", () => {
   const { container } = render(<Input name="email" placeholder="you@x.co" />);
   expect(container.children).toHaveLength(1);
