@@ -8,6 +8,7 @@ import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
+import { LinkButton } from "@/ui/link-button";
 import { Input } from "@/ui/input";
 import { requestPasswordReset, resetPassword } from "./api";
 import { AuthFrame, linkClass } from "./auth-frame";
@@ -132,9 +133,9 @@ function ResetHalf({ token }: { token: string }) {
         </span>
         <h1 className="mt-4 text-2xl font-bold tracking-tight">Password updated</h1>
         <p className="mt-2 text-sm text-white/70">Your password has been securely updated. Redirecting you to sign in...</p>
-        <Button href="/auth/login" className="mt-6 w-full">
+        <LinkButton href="/auth/login" className="mt-6 w-full">
           Continue to Sign In
-        </Button>
+        </LinkButton>
       </div>
     );
   }

@@ -12,6 +12,7 @@ import { useSingleRun } from "@/core/use-single-run";
 import { SubscriptionPanel } from "@/plans/subscription-panel";
 import { NotificationsBell } from "@/shell/notifications-bell";
 import { Button } from "@/ui/button";
+import { LinkButton } from "@/ui/link-button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
@@ -147,9 +148,9 @@ function CreatorRecord({ creator, loading, onSaved }: { creator: Creator | null;
           <div className="flex flex-col items-start gap-3">
             <p className="font-medium text-white">No creator profile record was found yet.</p>
             <p className="text-sm text-white/60">Create your creator profile in the dashboard and your account will show active creator details here.</p>
-            <Button href="/creators/new/" className="min-h-11">
+            <LinkButton href="/creators/new/" className="min-h-11">
               Create creator profile
-            </Button>
+            </LinkButton>
           </div>
         )}
       </div>
@@ -173,9 +174,9 @@ function CreatorStudio() {
         <GlassCard hoverEffect="none" className="text-center">
           <h1 className="text-xl font-semibold text-white">Not signed in</h1>
           <p className="mt-2 text-white/60">Log in to manage your profile.</p>
-          <Button href="/auth/login/" className="mt-6 min-h-11">
+          <LinkButton href="/auth/login/" className="mt-6 min-h-11">
             Go to Login
-          </Button>
+          </LinkButton>
         </GlassCard>
       </main>
     );
@@ -193,9 +194,9 @@ function CreatorStudio() {
         </div>
         <div className="flex items-center gap-3">
           <NotificationsBell />
-          <Button href="/dashboard/" variant="outline" className="min-h-11" icon={<ArrowLeft className="h-4 w-4" aria-hidden="true" />}>
+          <LinkButton href="/dashboard/" variant="outline" className="min-h-11" icon={<ArrowLeft className="h-4 w-4" aria-hidden="true" />}>
             Back to Dashboard
-          </Button>
+          </LinkButton>
         </div>
       </header>
 

@@ -6,7 +6,7 @@ import { formatDate, formatFixed } from "@/core/format";
 import { normaliseAmount } from "@/core/plans";
 import { currencyOf, directionSign, isOutgoing, type Payment } from "@/payments/payment";
 import { GlassCard } from "@/ui/glass-card";
-import { Button } from "@/ui/button";
+import { LinkButton } from "@/ui/link-button";
 import { cn } from "@/ui/cn";
 
 /** The amount as a row shows it: its direction sign and exactly two decimals. */
@@ -65,9 +65,9 @@ export function AssistantPanel() {
       <Bot className="h-7 w-7 text-fuchsia-300" aria-hidden="true" />
       <h2 className="text-lg font-semibold text-white">AI Assistant</h2>
       <p className="text-sm text-white/70">Demand forecasting, compliance checks, and trade intelligence — one agent.</p>
-      <Button href="/ai/chat/" size="sm" className="mt-auto min-h-11 w-fit px-4 py-2">
+      <LinkButton href="/ai/chat/" size="sm" className="mt-auto min-h-11 w-fit px-4 py-2">
         Open chat
-      </Button>
+      </LinkButton>
     </GlassCard>
   );
 }

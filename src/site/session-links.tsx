@@ -1,7 +1,7 @@
 "use client";
 
 import { ArrowRight } from "lucide-react";
-import { Button } from "@/ui/button";
+import { LinkButton } from "@/ui/link-button";
 import { useSessionStore } from "@/core/session-store";
 
 /** Signed in once the store has loaded and holds a user; before that the signed-out buttons show. */
@@ -12,18 +12,18 @@ function useSignedIn(): boolean {
 export function HeaderAccountLink() {
   const signedIn = useSignedIn();
   return (
-    <Button href={signedIn ? "/dashboard" : "/auth/login"} variant="outline" size="sm" className="min-h-11 shrink-0 border-white/15 px-4">
+    <LinkButton href={signedIn ? "/dashboard" : "/auth/login"} variant="outline" size="sm" className="min-h-11 shrink-0 border-white/15 px-4">
       {signedIn ? "Dashboard" : "Sign In"}
-    </Button>
+    </LinkButton>
   );
 }
 
 export function HeroStartLink() {
   const signedIn = useSignedIn();
   return (
-    <Button href={signedIn ? "/dashboard" : "/auth/register"} size="lg" className="min-h-12">
+    <LinkButton href={signedIn ? "/dashboard" : "/auth/register"} size="lg" className="min-h-12">
       {signedIn ? "Go to Dashboard" : "Get Started Free"}
       <ArrowRight className="h-5 w-5" aria-hidden="true" />
-    </Button>
+    </LinkButton>
   );
 }

@@ -1,11 +1,10 @@
 import type { ButtonHTMLAttributes, ReactNode } from "react";
 import { cn } from "./cn";
-import { Link, type LinkProps } from "./link";
 
 export type ButtonVariant = "default" | "outline" | "ghost" | "destructive" | "secondary";
 export type ButtonSize = "sm" | "md" | "lg" | "icon";
 
-type ButtonLook = {
+export type ButtonLook = {
   variant?: ButtonVariant;
   size?: ButtonSize;
   /** Drawn before the label; the busy spinner takes its place. */
@@ -16,14 +15,10 @@ type ButtonLook = {
 
 export type ButtonProps = ButtonLook &
   ButtonHTMLAttributes<HTMLButtonElement> & {
-    href?: undefined;
     isLoading?: boolean;
     /** What the button says while busy; empty for the spinner alone. */
     busyText?: string;
   };
-
-/** A link that looks like a button: it goes somewhere instead of doing something. */
-export type LinkButtonProps = ButtonLook & Omit<LinkProps, "className" | "children"> & { href: string };
 
 const variants: Record<ButtonVariant, string> = {
   default: "bg-blue-600 text-white hover:bg-blue-700 disabled:bg-neutral-600 disabled:text-neutral-300",
@@ -52,17 +47,8 @@ export function buttonClasses({ variant = "default", size = "md", className }: P
 
 const spinner = <span className="h-4 w-4 shrink-0 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />;
 
-export function Button(props: ButtonProps | LinkButtonProps) {
-  if (props.href !== undefined) {
-    const { variant, size, icon, className, children, ...rest } = props;
-    return (
-      <Link className={buttonClasses({ variant, size, className })} {...rest}>
-        {icon}
-        {children}
-      </Link>
-    );
-  }
-  const { variant, size, icon, className, children, isLoading = false, busyText = "Loading...", disabled, type = "button", ...rest } = props;
+/** A control that does something; its link form, `LinkButton`, goes somewhere and looks the same. */
+export function Button({ variant, size, icon, className, children, isLoading = false, busyText = "Loading...", disabled, type = "button", ...rest }: ButtonProps) {
   return (
     <button type={type} disabled={disabled || isLoading} aria-busy={isLoading || undefined} className={buttonClasses({ variant, size, className })} {...rest}>
       {isLoading ? (

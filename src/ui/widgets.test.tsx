@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
 import { Button } from "./button";
+import { LinkButton } from "./link-button";
 import { cn } from "./cn";
 import { Input } from "./input";
 import { AmbientOrb, tiltFor } from "./motion-widgets";
@@ -38,11 +39,11 @@ it("a Button's icon gives way to the spinner while busy, and the busy text can b
   expect(screen.getByRole("button", { name: "Search" })).toHaveTextContent("");
 });
 
-it("a Button with an address is a link that looks like the button", () => {
+it("a LinkButton is a link that looks like the button", () => {
   render(
-    <Button href="/pricing/" variant="outline">
+    <LinkButton href="/pricing/" variant="outline">
       See plans
-    </Button>,
+    </LinkButton>,
   );
   const link = screen.getByRole("link", { name: "See plans" });
   // Next drops the trailing slash in tests; the built pages add it back.

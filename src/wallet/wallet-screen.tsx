@@ -7,6 +7,7 @@ import { RouteGuard } from "@/core/route-guard";
 import { CurrencyPicker } from "@/currency/currency-picker";
 import { usePaymentsFeed } from "@/payments/api";
 import { Button } from "@/ui/button";
+import { LinkButton } from "@/ui/link-button";
 import { GlassCard } from "@/ui/glass-card";
 import { AddBankAccountDialog } from "./add-bank-account-dialog";
 import { useWalletData } from "./api";
@@ -39,9 +40,9 @@ function SmartWallet() {
           <p className="text-sm font-semibold uppercase tracking-[0.2em] text-cyan-300">Wallet</p>
           <h1 className="mt-1 text-3xl font-bold tracking-tight text-white">{(balance ?? 0) > 0 ? "Good to go" : "Ready"}</h1>
         </div>
-        <Button href="/dashboard/" variant="ghost" size="sm" className="min-h-11" icon={<LayoutDashboard className="h-4 w-4" aria-hidden="true" />}>
+        <LinkButton href="/dashboard/" variant="ghost" size="sm" className="min-h-11" icon={<LayoutDashboard className="h-4 w-4" aria-hidden="true" />}>
           Dashboard
-        </Button>
+        </LinkButton>
       </header>
 
       <div className="grid gap-6 lg:grid-cols-[minmax(0,1fr)_360px]">
