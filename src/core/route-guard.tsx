@@ -84,6 +84,8 @@ export function RouteGuard({ children }: RouteGuardProps) {
     if (hydrated && ready && signedIn && !canAccessRoute(plan, pathname)) router.replace(pricingPathFor(pathname));
   }, [hydrated, ready, signedIn, plan, pathname, router, token, user, entitlements]);
 
-  if (!hydrated || !admitted) return <LoadingSkeleton />;
-  return <>{frame ? frame(children) : children}</>;
+  // The frame is drawn in every state, so the page built ahead of time already paints the
+  // navigation around the skeleton before any script runs; the session then fills it.
+  const screen = !hydrated || !admitted ? <LoadingSkeleton /> : children;
+  return <>{frame ? frame(screen) : screen}</>;
 }
