@@ -86,10 +86,10 @@ const listQuery = z.object({
     .optional(),
 });
 
-/** What the account's records say about the trader, for the profile writer. */
+/** What the account says about the trader in public terms, for the profile writer; never its activity. */
 function traderFactsFor(ctx: AppContext, userId: string): TraderFacts {
-  const user = ctx.db.prepare("SELECT country, trade_corridor, business_details FROM users WHERE id = ?").get(userId) as
-    | { country: string | null; trade_corridor: string | null; business_details: string | null }
+  const user = ctx.db.prepare("SELECT country, business_details FROM users WHERE id = ?").get(userId) as
+    | { country: string | null; business_details: string | null }
     | undefined;
   let business: TraderFacts["business"] = null;
   try {
@@ -103,17 +103,11 @@ function traderFactsFor(ctx: AppContext, userId: string): TraderFacts {
   } catch {
     business = null;
   }
-  const calculations = ctx.db
-    .prepare("SELECT origin, destination, hs_code FROM landed_cost_calculations WHERE user_id = ? ORDER BY created_at DESC LIMIT 50")
-    .all(userId) as { origin: string; destination: string; hs_code: string | null }[];
-  return {
-    country: user?.country ?? null,
-    tradeCorridor: user?.trade_corridor ?? null,
-    business,
-    calculatedCorridors: calculations.map(({ origin, destination }) => ({ origin, destination })),
-    hsCodes: calculations.map((c) => c.hs_code).filter((c): c is string => Boolean(c)),
-  };
+  return { country: user?.country ?? null, business };
 }
+
+export const NOTHING_TO_ADD =
+  "Nothing to add yet: the bio is written from your business details (name, industry and country). Add them under business verification, or write a few lines about your work.";
 
 const SUGGESTION_TTL_MS = 24 * 60 * 60 * 1000;
 const SUGGESTIONS_PER_USER = 10;
@@ -173,7 +167,12 @@ export function creatorRoutes(api: FastifyInstance, ctx: AppContext): void {
       const input = parseInput(suggestBody, raw);
       const written = writeCreatorProfile({ name: input.name, bio: input.bio ?? "", category: input.category ?? "" }, traderFactsFor(ctx, user.id));
       suggestions.remember(user.id, written.writtenSentences);
-      return ok(reply, { creator: { name: input.name, bio: written.bio, category: written.category }, generated: true });
+      return ok(reply, {
+        creator: { name: input.name, bio: written.bio, category: written.category },
+        generated: true,
+        enhanced: written.added,
+        ...(written.added ? {} : { message: NOTHING_TO_ADD }),
+      });
     }
 
     const input = parseInput(createBody, raw);
