@@ -55,7 +55,7 @@ export function CornerNav({ withCustoms = true }: { withCustoms?: boolean }) {
   return (
     <nav
       aria-label="Customs navigation"
-      className="relative z-40 mx-2 mt-2 flex w-fit gap-1 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:mx-4 sm:mt-4 lg:fixed lg:left-60 lg:top-4 lg:m-0 print:hidden"
+      className="relative z-40 mx-2 mt-2 flex w-fit gap-1 rounded-xl bg-page/80 p-1 backdrop-blur sm:mx-4 sm:mt-4 lg:fixed lg:left-60 lg:top-4 lg:m-0 print:hidden"
     >
       {withCustoms ? (
         <Button variant="ghost" size="sm" onClick={() => router.push("/customs")}>
