@@ -4,7 +4,7 @@ import http, { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
 import type { Writable } from "node:stream";
-import { openDatabase, type Db } from "./db.js";
+import { openDatabase, type Db, type DatabaseTarget } from "./db.js";
 import type { AppContext } from "./context.js";
 import { HttpError, fail } from "./http.js";
 import { startMaintenance } from "./maintenance.js";
@@ -41,8 +41,12 @@ export const defaultTimeouts: Timeouts = { requestMs: 30_000, headersMs: 10_000,
 export type AppOptions = {
   dataDir: string;
   outDir: string;
-  /** Use an existing database (tests pass one in memory). */
+  /** Use an existing database (tests pass one in memory); it stays open when the app closes. */
   db?: Db;
+  /** Where to open the database when none is passed: PostgreSQL, else savuro.db in dataDir. */
+  databaseUrl?: string | null;
+  /** Signs the tokens; without it, the secret file in dataDir. */
+  tokenSecret?: string | null;
   now?: () => Date;
   /** Log level (pino's: fatal, error, warn, info, debug, trace, silent); silent when absent. */
   logLevel?: string;
@@ -173,9 +177,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (hasPrototypeKey(value)) done(new HttpError(400, "Request body must not contain the key __proto__ or constructor.prototype."), undefined);
     else done(null, value);
   });
-  const db = options.db ?? openDatabase(path.join(options.dataDir, "savuro.db"));
+  const target: DatabaseTarget = options.databaseUrl ? { url: options.databaseUrl } : { file: path.join(options.dataDir, "savuro.db") };
+  const db = options.db ?? (await openDatabase(target));
   const now = options.now ?? (() => new Date());
-  const tokens = createTokenSigner(loadSigningSecret(options.dataDir), now);
+  const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : loadSigningSecret(options.dataDir);
+  const tokens = createTokenSigner(secret, now);
   const tasks = new Set<Promise<void>>();
 
   const ctx: AppContext = {
@@ -264,12 +270,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   staticSite(app, ctx);
 
   let stopMaintenance = () => {};
-  if (options.maintenance !== false) app.addHook("onReady", async () => void (stopMaintenance = startMaintenance(ctx)));
+  if (options.maintenance !== false) app.addHook("onReady", async () => void (stopMaintenance = await startMaintenance(ctx)));
 
   app.addHook("onClose", async () => {
     stopMaintenance();
     await ctx.settled();
-    if (!options.db) db.close();
+    if (!options.db) await db.destroy();
   });
   return { app, ctx };
 }

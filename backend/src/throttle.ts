@@ -9,7 +9,7 @@ export class Throttle {
   constructor(private readonly now: () => Date) {}
 
   /** Counts one attempt under each key; over any limit, a 429 naming the wait. */
-  take(entries: { key: string; limit: Limit }[]): void {
+  async take(entries: { key: string; limit: Limit }[]): Promise<void> {
     const at = this.now().getTime();
     let waitMs = 0;
     for (const { key, limit } of entries) {

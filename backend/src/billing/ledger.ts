@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import type { Db } from "../db.js";
+import { insertionOrder, type Db } from "../db.js";
 
 export type PaymentRow = {
   id: string;
@@ -21,6 +21,28 @@ export type PaymentRow = {
   wallet_account_id: string | null;
   payment_request_reference: string | null;
 };
+
+/** Every column of a ledger row, named, so that no engine-specific extra column is read. */
+export const paymentColumns = [
+  "id",
+  "user_id",
+  "direction",
+  "amount_cents",
+  "currency",
+  "status",
+  "type",
+  "description",
+  "provider",
+  "affects_wallet",
+  "subscription_id",
+  "checkout_reference",
+  "created_at",
+  "idempotency_key",
+  "transfer_id",
+  "counterparty_user_id",
+  "wallet_account_id",
+  "payment_request_reference",
+] as const;
 
 export type NewPayment = {
   userId: string;
@@ -45,42 +67,42 @@ export type NewPayment = {
 };
 
 /** Appends one movement to the ledger; rows are never rewritten afterwards. */
-export function recordPayment(db: Db, payment: NewPayment): PaymentRow {
+export async function recordPayment(db: Db, payment: NewPayment): Promise<PaymentRow> {
   if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 0) throw new Error("amount must be whole cents");
-  const id = crypto.randomUUID();
-  db.prepare(
-    `INSERT INTO payments (id, user_id, direction, amount_cents, currency, status, type, description, provider,
-       affects_wallet, subscription_id, checkout_reference, created_at, idempotency_key, transfer_id,
-       counterparty_user_id, wallet_account_id, payment_request_reference)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    payment.userId,
-    payment.direction,
-    payment.amountCents,
-    payment.currency,
-    payment.status,
-    payment.type,
-    payment.description,
-    payment.provider ?? null,
-    payment.affectsWallet ? 1 : 0,
-    payment.subscriptionId ?? null,
-    payment.checkoutReference ?? null,
-    payment.createdAt,
-    payment.idempotencyKey ?? null,
-    payment.transferId ?? null,
-    payment.counterpartyUserId ?? null,
-    payment.walletAccountId ?? null,
-    payment.paymentRequestReference ?? null,
-  );
-  return db.prepare("SELECT * FROM payments WHERE id = ?").get(id) as PaymentRow;
+  const row: PaymentRow = {
+    id: crypto.randomUUID(),
+    user_id: payment.userId,
+    direction: payment.direction,
+    amount_cents: payment.amountCents,
+    currency: payment.currency,
+    status: payment.status,
+    type: payment.type,
+    description: payment.description,
+    provider: payment.provider ?? null,
+    affects_wallet: payment.affectsWallet ? 1 : 0,
+    subscription_id: payment.subscriptionId ?? null,
+    checkout_reference: payment.checkoutReference ?? null,
+    created_at: payment.createdAt,
+    idempotency_key: payment.idempotencyKey ?? null,
+    transfer_id: payment.transferId ?? null,
+    counterparty_user_id: payment.counterpartyUserId ?? null,
+    wallet_account_id: payment.walletAccountId ?? null,
+    payment_request_reference: payment.paymentRequestReference ?? null,
+  };
+  await db.insertInto("payments").values(row).execute();
+  return row;
 }
 
 /** The user's newest payments first. */
-export function listPayments(db: Db, userId: string, limit: number): PaymentRow[] {
+export function listPayments(db: Db, userId: string, limit: number): Promise<PaymentRow[]> {
   return db
-    .prepare("SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?")
-    .all(userId, limit) as PaymentRow[];
+    .selectFrom("payments")
+    .select(paymentColumns)
+    .where("user_id", "=", userId)
+    .orderBy("created_at", "desc")
+    .orderBy(insertionOrder, "desc")
+    .limit(limit)
+    .execute();
 }
 
 /** Cents to a decimal amount without float drift (49900 -> 499, 1999 -> 19.99). */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { entitlementsFor, PLAN_KEYS } from "../entitlements.js";
+import { userCountry } from "../accounts/accounts.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { recordAiAnswer } from "../ai-answers.js";
 import { answerQuestion } from "../ai/answerer.js";
@@ -99,23 +100,18 @@ async function streamAnswer(reply: FastifyReply, answer: string, paceMs: number)
   return sent && !closed;
 }
 
-function userCountry(ctx: AppContext, userId: string): string | null {
-  const row = ctx.db.prepare("SELECT country FROM users WHERE id = ?").get(userId) as { country: string | null } | undefined;
-  return row?.country ?? null;
-}
-
 export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRouteOptions = {}): void {
   const paceMs = options.paceMs ?? 12;
 
   api.get("/ai/history", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
     const { limit, offset } = parseInput(pageQuery, request.query ?? {}, "Query");
-    return ok(reply, historyPage(ctx.db, user.id, limit ?? 50, offset ?? 0));
+    return ok(reply, await historyPage(ctx.db, user.id, limit ?? 50, offset ?? 0));
   });
 
   api.post("/ai/chat", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
-    if (PLAN_KEYS.indexOf(entitlementsFor(ctx, user.id).plan) < PLAN_KEYS.indexOf("business")) {
+    if (PLAN_KEYS.indexOf((await entitlementsFor(ctx, user.id)).plan) < PLAN_KEYS.indexOf("business")) {
       throw new HttpError(403, "Ask AI is available on the Business plan and above.");
     }
     const { messages } = parseInput(chatBody, request.body);
@@ -125,19 +121,19 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     if (question.content.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `The question must be at most ${MAX_QUESTION_LENGTH.toLocaleString("en-US")} characters.`);
 
     // Worked out whole before anything is sent, so a failure is an error reply, not a cut stream.
-    const answer = answerQuestion(messages, { userCountry: userCountry(ctx, user.id), today: ctx.now().toISOString().slice(0, 10) });
-    storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
+    const answer = answerQuestion(messages, { userCountry: await userCountry(ctx.db, user.id), today: ctx.now().toISOString().slice(0, 10) });
+    await storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
 
     // An answer counts (history and the public counter) once it has been given whole.
-    const keep = () => {
-      recordAiAnswer(ctx.db, user.id, "chat", ctx.now());
+    const keep = async () => {
+      await recordAiAnswer(ctx.db, user.id, "chat", ctx.now());
       return storeMessage(ctx.db, user.id, "assistant", answer, ctx.now());
     };
     if (!wantsStream(request)) {
-      const stored = keep();
+      const stored = await keep();
       return ok(reply, { message: answer, id: stored.id, createdAt: stored.createdAt });
     }
-    if (await streamAnswer(reply, answer, paceMs)) keep();
+    if (await streamAnswer(reply, answer, paceMs)) await keep();
     return reply;
   });
 }
