@@ -20,7 +20,7 @@ test("the payments screen lists the checkout payment with its totals", async ({ 
 
   const checkout = await openCheckout(page, "Upgrade to Growth");
   await checkout.pay();
-  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
+  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success&plan=\w+)?$/);
 
   await page.goto("/payments/");
   const transactions = page.getByRole("region", { name: "Recent Transactions" });

@@ -107,7 +107,7 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
   // An impatient double press still pays once.
   await page.getByRole("button", { name: "Pay", exact: true }).dblclick();
 
-  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
+  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success&plan=\w+)?$/);
   await expectEntitlements(page, { plan: "growth", active: true, source: "paid" });
   await expectRouteOpens(page, "/wallet/");
 
@@ -149,7 +149,7 @@ test("the paid subscription reads as active in the subscription panel with a bil
   await signInWithStorage(page, account);
   const checkout = await openCheckout(page, "Upgrade to Business");
   await checkout.pay();
-  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success)?$/);
+  await expect(page).toHaveURL(/\/dashboard\/(\?payment=success&plan=\w+)?$/);
 
   const dashboard = new DashboardPage(page);
   await expect(dashboard.badge()).toHaveText("Business");
@@ -191,7 +191,7 @@ test("Upgrade long after sign-in refreshes the session, reuses its checkout, and
   await checkout.expectOpen();
   expect(page.url()).toBe(first);
   await checkout.pay();
-  await expect(page).toHaveURL(/\/dashboard\/\?payment=success$/);
+  await expect(page).toHaveURL(/\/dashboard\/\?payment=success&plan=\w+$/);
 
   await pricing.open();
   const alerts: string[] = [];
@@ -216,7 +216,7 @@ test("an old Growth checkout paid after Business takes no payment and says why",
     await new CheckoutPage(tab).expectOpen();
   }
   await new CheckoutPage(businessTab).pay();
-  await expect(businessTab).toHaveURL(/\/dashboard\/\?payment=success$/);
+  await expect(businessTab).toHaveURL(/\/dashboard\/\?payment=success&plan=\w+$/);
 
   await growthTab.getByRole("button", { name: "Pay", exact: true }).click();
   await expect(growthTab.getByRole("heading", { name: "Payment not taken" })).toBeVisible();

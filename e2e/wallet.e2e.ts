@@ -32,15 +32,20 @@ test("a growth user links a bank account, deposits, sends, requests and withdraw
   await expect(page.getByText("No wallet transactions yet.")).toBeVisible();
   await expect(page.getByText("No linked bank accounts found.")).toBeVisible();
 
-  // Link a South African account: the holder's name fills in once the number is checked.
+  // Link a South African account: this server cannot ask the bank for the holder's name, says so,
+  // and keeps the name typed.
   const add = await wallet.openDialog("Add Account", "Add Bank Account");
   await add.getByLabel("Country").selectOption("South Africa");
   await expect(add.getByText("Source: Local database")).toBeVisible();
   await add.getByLabel("Bank").selectOption("Capitec Bank");
   await add.getByLabel("Account Number").fill("1234567890");
-  await expect(add.getByText("Verified")).toBeVisible();
-  await expect(add.getByLabel("Account Name")).not.toHaveValue("");
-  const holder = await add.getByLabel("Account Name").inputValue();
+  const holder = "Ada Lovelace";
+  await add.getByLabel("Account Name").fill(holder);
+  const message = add.getByTestId("verification-message");
+  await expect(message).toHaveText("Account names cannot be checked on this server");
+  await expect(message).toHaveAttribute("data-verified", "false");
+  await expect(add.getByLabel("Verified name")).toHaveCount(0);
+  await expect(add.getByLabel("Account Name")).toHaveValue(holder);
   await screenshot(page, "wallet-add-account");
   await add.getByRole("button", { name: "Add Account" }).click();
   await expectToast(page, "Bank account added");
@@ -56,6 +61,8 @@ test("a growth user links a bank account, deposits, sends, requests and withdraw
   await checkout.waitForLoadState();
   await expect(checkout).toHaveURL(/\/checkout\/sv_[\w-]+\/$/);
   await expect(checkout.getByText("Deposit to Smart Wallet")).toBeVisible();
+  await expect(checkout.getByRole("note")).toHaveText("Test payment (no money moves)");
+  await screenshot(checkout, "wallet-local-checkout");
   await expect(checkout.evaluate(() => window.opener)).resolves.toBeNull();
   await checkout.getByRole("button", { name: "Pay" }).click();
   await expect(checkout).toHaveURL(/\/wallet\/$/);
@@ -66,6 +73,7 @@ test("a growth user links a bank account, deposits, sends, requests and withdraw
   await expect(wallet.figure).toHaveText("$50.00", { timeout: 20_000 });
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Good to go");
   await expect(wallet.activity.getByRole("listitem").first()).toContainText("+50.00 USD", { timeout: 20_000 });
+  await expect(wallet.activity.getByRole("listitem").first()).toContainText("Deposit to Smart Wallet · Test payment (no money moves)");
 
   // A send above the balance shows the backend's refusal and keeps the form.
   const send = await wallet.openDialog("Send Payment", "Send Payment");
@@ -121,7 +129,9 @@ test("a growth user links a bank account, deposits, sends, requests and withdraw
   await expect(wallet.figure).toHaveText("$20.00");
 
   await page.evaluate(() => window.dispatchEvent(new Event("savuro:refresh-data")));
-  await expect(wallet.activity.getByRole("listitem").first()).toContainText("Withdrawal to Capitec Bank •••• 7890");
+  const payout = wallet.activity.getByRole("listitem").first();
+  await expect(payout).toContainText("Withdrawal to Capitec Bank •••• 7890 · Test payout (no money moves)");
+  await expect(payout).toContainText(/local/i);
 
   // The display currency changes how the balance reads, not what it holds.
   await page.getByRole("button", { name: "USD ﹒ Change" }).click();

@@ -192,7 +192,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     outboxDir: path.join(options.dataDir, "outbox"),
     publicOrigin: (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, ""),
     now,
-    throttle: new Throttle(now),
+    throttle: new Throttle(db, now),
     limits: options.limits ?? authLimits(),
     log: app.log,
     later(task) {
@@ -206,6 +206,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       while (tasks.size > 0) await Promise.all([...tasks]);
     },
     async requireUser(request, reply) {
+      // A reply about one account is never kept by a browser or a shared cache.
+      reply.header("Cache-Control", "no-store");
       const user = await authenticate(ctx, request.headers.authorization);
       if (!user) {
         await fail(reply, 401, "Authentication required");

@@ -57,9 +57,8 @@ describe("POST /ai/chat", () => {
     const kenya = countryTable.countries.find((c) => c.name === "Kenya")!;
     const vat = kenya.vat.filter((v) => inForce(v, new Date().toISOString().slice(0, 10))).at(-1)!;
     expect(answer).toContain(`VAT: ${vat.rate * 100}%`);
-    expect(answer).toContain(`• VAT: valid from ${vat.validFrom}`);
     expect(answer).toContain("HS 1801.00");
-    expect(answer).toContain(`Countries, VAT and levies, as of ${countryTable.asOf}`);
+    expect(answer.split("\n").at(-1)).toMatch(new RegExp(`^Sources: Savuro's .*VAT and levies \\(as of ${countryTable.asOf}\\)`));
     const page = (await history(auth)).json().data;
     expect(page.messages.map((m: { role: string; content: string }) => [m.role, m.content])).toEqual([
       ["user", "What is the VAT on cocoa imports into Kenya?"],
@@ -120,8 +119,8 @@ describe("POST /ai/chat", () => {
     expect(answer).toContain(`• Import duty (${Number((b.importDuty.rate * 100).toPrecision(12))}%): ${kes(b.importDuty.amount)}`);
     for (const item of b.surcharges.items) expect(answer).toContain(`${item.description} (${item.rate * 100}%): ${kes(item.amount)}`);
     expect(answer).toContain(`• Total landed cost: ${kes(b.totalLandedCost.amount)}`);
-    expect(answer).toMatch(/• Exchange rates: valid from \d{4}-\d{2}-\d{2}/);
-    expect(answer).toMatch(/• Import duty: valid from \d{4}-\d{2}-\d{2}/);
+    expect(answer).toMatch(/\nSources: Savuro's .*tariff schedules \(as of \d{4}-\d{2}-\d{2}\).*exchange rates \(as of \d{4}-\d{2}-\d{2}/);
+    expect(answer).not.toMatch(/valid from/);
   });
 
   it.each([

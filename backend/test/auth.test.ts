@@ -128,6 +128,19 @@ describe("refresh tokens", () => {
     expect((await post("/auth/refresh", { refreshToken: next.refreshToken })).statusCode).toBe(200);
   });
 
+  // Ten seconds, the window the README promises: a wider one would let a stolen token ride along.
+  it.each([
+    [10_000, 200],
+    [10_001, 401],
+  ])("a rotated token shown again %i ms after its trade answers %i", async (after, status) => {
+    const { refreshToken } = await registerUser(t.app);
+    const next = (await post("/auth/refresh", { refreshToken })).json().data;
+    clock = new Date(clock.getTime() + after);
+    const again = await post("/auth/refresh", { refreshToken });
+    expect(again.statusCode).toBe(status);
+    if (status === 200) expect(again.json().data.refreshToken).toBe(next.refreshToken);
+  });
+
   it("a rotated token replayed after the grace window ends the whole chain it grew", async () => {
     const user = await registerUser(t.app);
     const second = (await post("/auth/refresh", { refreshToken: user.refreshToken })).json().data;

@@ -32,10 +32,10 @@ describe("local payment page", () => {
     for (let i = 0; i < 3; i += 1) {
       const res = await press(path, "pay");
       expect(res.statusCode).toBe(303);
-      expect(res.headers.location).toBe("/dashboard/?payment=success");
+      expect(res.headers.location).toBe("/dashboard/?payment=success&plan=growth");
     }
     // Cancel after paying changes nothing either.
-    expect((await press(path, "cancel")).headers.location).toBe("/dashboard/?payment=success");
+    expect((await press(path, "cancel")).headers.location).toBe("/dashboard/?payment=success&plan=growth");
 
     expect(await countRows(t, "subscriptions", u.id)).toBe(1);
     expect(await countRows(t, "payments", u.id)).toBe(1);
@@ -46,7 +46,7 @@ describe("local payment page", () => {
 
     const payments = (await t.app.inject({ method: "GET", url: "/api/v1/payments", headers: u.auth })).json().data.payments;
     expect(payments).toEqual([
-      expect.objectContaining({ amount: 499, amountCents: 49900, currency: "ZAR", status: "completed", direction: "out", type: "subscription", description: "Growth plan subscription" }),
+      expect.objectContaining({ amount: 499, amountCents: 49900, currency: "ZAR", status: "completed", direction: "out", type: "subscription", description: "Growth plan subscription · Test payment (no money moves)", provider: "local" }),
     ]);
     expect((await t.app.inject({ method: "GET", url: path })).body).toContain("Payment complete");
   });
@@ -56,7 +56,7 @@ describe("local payment page", () => {
     const u = await makeUser(t);
     const { path } = await startCheckout(t, u.auth, "business");
     const replies = await Promise.all(Array.from({ length: 5 }, () => press(path, "pay")));
-    expect(new Set(replies.map((r) => r.headers.location))).toEqual(new Set(["/dashboard/?payment=success"]));
+    expect(new Set(replies.map((r) => r.headers.location))).toEqual(new Set(["/dashboard/?payment=success&plan=business"]));
     expect(await countRows(t, "subscriptions", u.id)).toBe(1);
     expect(await countRows(t, "payments", u.id)).toBe(1);
   });
@@ -207,7 +207,7 @@ describe("one charge per period", () => {
 
     expect(await entitlementsFor(t.ctx, u.id)).toMatchObject({ plan: "business", source: "paid" });
     const payments = (await t.app.inject({ method: "GET", url: "/api/v1/payments", headers: u.auth })).json().data.payments;
-    expect(payments[0]).toMatchObject({ amountCents: 149900 - credit, description: expect.stringMatching(/^Business plan subscription \(upgrade from Growth: R338\.03 credit for 21 unused days of Growth\)$/u) });
+    expect(payments[0]).toMatchObject({ amountCents: 149900 - credit, description: expect.stringMatching(/^Business plan subscription \(upgrade from Growth: R338\.03 credit for 21 unused days of Growth\) · Test payment \(no money moves\)$/u) });
     expect(await paidTotal(u.id)).toBe(49900 + 149900 - credit);
     const growthNow = (await sqlGet(t.ctx.db, "SELECT status, note, current_period_end FROM subscriptions WHERE id = ?", growthSub.id)) as Record<string, string>;
     expect(growthNow).toMatchObject({ status: "cancelled", current_period_end: "2026-02-10T10:00:00.000Z" });

@@ -94,6 +94,16 @@ describe("sync, cancel and entitlements", () => {
     expect(await entitlementsFor(t.ctx, u.id)).toEqual({ plan: "growth", active: false, source: "none", subscriptionId: null });
   });
 
+  it.each([
+    ["enterprise", "enterprise"],
+    ["growth", "business"],
+  ] as const)("an operator-given %s plan beside a running Business trial grants %s", async (given, granted) => {
+    t = await billingApp();
+    const u = await makeUser(t, given);
+    await post(u.auth, { plan: "trial" });
+    expect(await entitlementsFor(t.ctx, u.id)).toMatchObject({ plan: granted, active: true, source: "trial" });
+  });
+
   it("GET /subscriptions is null without one", async () => {
     t = await billingApp();
     const u = await makeUser(t);

@@ -52,19 +52,19 @@ describe("banks and account linking", () => {
     expect((await call(t, a, "GET", "/wallet/banks")).statusCode).toBe(400);
   });
 
-  it("resolves the same holder name for a well-formed number and explains a malformed one", async () => {
+  it("never makes up a holder's name: a well-formed number is left for the user to name, a malformed one is explained", async () => {
     const [a] = await growthUsers(1);
     const body = { country: "NG", bankCode: "058", accountNumber: "0123456789" };
-    const first = (await call(t, a, "POST", "/wallet/verify-account", body)).json().data;
-    const again = (await call(t, a, "POST", "/wallet/verify-account", body)).json().data;
-    expect(first.verified).toBe(true);
-    expect(first.accountName).toMatch(/^\S+ \S+$/);
-    expect(again.accountName).toBe(first.accountName);
+    const res = (await call(t, a, "POST", "/wallet/verify-account", body)).json().data;
+    expect(res).toEqual({ verified: false, message: "Account names cannot be checked on this server" });
 
     const short = (await call(t, a, "POST", "/wallet/verify-account", { ...body, accountNumber: "12345" })).json().data;
     expect(short).toEqual({ verified: false, message: "Account numbers in Nigeria have 10 digits" });
     const unknownBank = (await call(t, a, "POST", "/wallet/verify-account", { ...body, bankCode: "999" })).json().data;
-    expect(unknownBank.verified).toBe(false);
+    expect(unknownBank).toEqual({ verified: false, message: "Choose a bank from the list" });
+    // The name typed is the one stored.
+    const linked = await linkAccount(t, a, { accountName: "  Ngozi Eze " });
+    expect(linked.json().data.account.accountName).toBe("Ngozi Eze");
   });
 
   it("links accounts with the table's bank name and currency, only the owner sees them, and a second link of one account is 409", async () => {
@@ -130,7 +130,17 @@ describe("deposit", () => {
     expect(await balanceOf(t, a)).toBe(5000);
     const payments = (await call(t, a, "GET", "/payments")).json().data.payments;
     expect(payments).toHaveLength(1);
-    expect(payments[0]).toMatchObject({ type: "deposit", direction: "in", currency: "USD", amount: 50, status: "completed" });
+    expect(payments[0]).toMatchObject({
+      type: "deposit",
+      direction: "in",
+      currency: "USD",
+      amount: 50,
+      status: "completed",
+      provider: "local",
+      description: "Deposit to Smart Wallet · Test payment (no money moves)",
+    });
+    const page = await t.app.inject({ method: "GET", url: new URL(res.json().data.authorizationUrl as string).pathname });
+    expect(page.body).toContain("Test payment (no money moves)");
   });
 
   it("an expired deposit credits nothing and points back to the wallet", async () => {
@@ -205,7 +215,7 @@ describe("withdraw", () => {
     const key = newKey();
     const done = await call(t, a, "POST", "/wallet/withdraw", { amount: "12.345", accountId: mine }, key);
     expect(done.statusCode).toBe(201);
-    expect(done.json().data.payment).toMatchObject({ type: "withdrawal", direction: "out", amount: 12.35, description: "Withdrawal to Capitec Bank •••• 7890" });
+    expect(done.json().data.payment).toMatchObject({ type: "withdrawal", direction: "out", amount: 12.35, description: "Withdrawal to Capitec Bank •••• 7890 · Test payout (no money moves)", provider: "local", status: "completed" });
     expect((await call(t, a, "POST", "/wallet/withdraw", { amount: "12.345", accountId: mine }, key)).statusCode).toBe(200);
     expect(await balanceOf(t, a)).toBe(3000 - 1235);
   });

@@ -85,4 +85,19 @@ describe("LoginScreen presses", () => {
     await waitFor(() => expect(nav.push).toHaveBeenCalledWith("/dashboard"));
     expect(sentTo("/auth/login")).toHaveLength(1);
   });
+
+  it("stays busy after a successful sign-in until the next page shows, so another tap sends nothing", async () => {
+    handle({ "POST /auth/login": () => ok({ user: { id: "u1" }, accessToken: "a", refreshToken: "r" }) });
+    render(<LoginScreen />);
+    await userEvent.type(screen.getByLabelText("Email Address"), "ama@trade.co.za");
+    await userEvent.type(screen.getByLabelText("Password"), "secret-pass");
+    await userEvent.click(screen.getByRole("button", { name: "Sign in" }));
+    await waitFor(() => expect(nav.push).toHaveBeenCalledWith("/dashboard"));
+    const button = screen.getByRole("button", { name: "Signing in..." });
+    expect(button).toBeDisabled();
+    expect(screen.getByLabelText("Password")).toBeDisabled();
+    button.closest("form")!.requestSubmit();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sentTo("/auth/login")).toHaveLength(1);
+  });
 });

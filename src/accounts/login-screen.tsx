@@ -19,7 +19,7 @@ export function LoginScreen() {
   const router = useRouter();
   const setAuth = useSessionStore((s) => s.setAuth);
   // One run covers the form's rules (which may still be loading) and the login request.
-  const { running: busy, run } = useSingleRun();
+  const { running: busy, run, hold } = useSingleRun();
   useEffect(() => onFirstInput(preloadLoginSchema), []);
   const {
     register,
@@ -33,6 +33,7 @@ export function LoginScreen() {
       setAuth(grant.user, grant.accessToken, grant.refreshToken);
       toast.success("Welcome back!");
       router.push("/dashboard");
+      hold();
     } catch (err) {
       toast.error(errorTextOf(err, "Login failed. Please check your credentials.", { withMessage: true }));
     }

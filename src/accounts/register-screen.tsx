@@ -46,7 +46,7 @@ export function RegisterScreen() {
   const { currency } = useRegion();
   const [values, setValues] = useState<RegisterValues>(emptyValues);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const { running: busy, run } = useSingleRun();
+  const { running: busy, run, hold } = useSingleRun();
 
   const change = (field: keyof RegisterValues) => (event: ChangeEvent<HTMLInputElement>) => setValues((v) => ({ ...v, [field]: event.target.value }));
 
@@ -59,6 +59,8 @@ export function RegisterScreen() {
       const grant = await register(values.username, values.email, values.password);
       setAuth(grant.user, grant.accessToken, grant.refreshToken);
       toast.success("Account created! Logging you in...");
+      // Leaving either way: the form stays busy until the next page shows.
+      hold();
       if (hasTrialIntent() && (await startTrial(grant.accessToken, currency)) === "left") return;
       router.push("/dashboard");
     });

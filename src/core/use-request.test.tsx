@@ -74,12 +74,23 @@ it("a failure keeps the data, reports the error and logs; the next success clear
   log.mockRestore();
 });
 
-it("a reply after the screen left changes nothing and raises no warning", async () => {
+function Gate({ load }: { load: (input: string) => Promise<string> }) {
+  const [on, setOn] = useState(true);
+  const { data, loading } = useRequest(() => load("a"), [], { initial: "none", enabled: on });
+  return (
+    <>
+      <button onClick={() => setOn(false)}>off</button>
+      <p>{loading ? "loading" : `data ${data}`}</p>
+    </>
+  );
+}
+
+// Signing out switches a request off without sending a newer one: only the epoch tells the old reply apart.
+it("a reply that arrives after the request was switched off changes nothing", async () => {
   const { pending, load } = queue();
-  const warn = vi.spyOn(console, "error").mockImplementation(() => {});
-  const view = render(<Probe load={load} input="a" />);
-  view.unmount();
-  await act(async () => pending[0].release("late"));
-  expect(warn).not.toHaveBeenCalled();
-  warn.mockRestore();
+  render(<Gate load={load} />);
+  await act(async () => screen.getByText("off").click());
+  expect(screen.getByText("data none")).toBeInTheDocument();
+  await act(async () => pending[0].release("for the old session"));
+  expect(screen.getByText("data none")).toBeInTheDocument();
 });

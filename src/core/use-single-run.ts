@@ -8,9 +8,11 @@ export type RunOutcome<T> = { status: "done"; value: T } | { status: "failed"; e
  */
 export function useSingleRun() {
   const busy = useRef(false);
+  const held = useRef(false);
   const [running, setRunning] = useState(false);
+  const [holding, setHolding] = useState(false);
   const run = useCallback(async <T,>(task: () => Promise<T>): Promise<RunOutcome<T>> => {
-    if (busy.current) return { status: "ignored" };
+    if (busy.current || held.current) return { status: "ignored" };
     busy.current = true;
     setRunning(true);
     try {
@@ -22,5 +24,10 @@ export function useSingleRun() {
       setRunning(false);
     }
   }, []);
-  return { running, run };
+  /** After a success that leaves the page: stays busy, ignoring presses, until the next page replaces this one. */
+  const hold = useCallback(() => {
+    held.current = true;
+    setHolding(true);
+  }, []);
+  return { running: running || holding, run, hold };
 }

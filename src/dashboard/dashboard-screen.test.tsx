@@ -202,6 +202,22 @@ describe("DashboardScreen", () => {
   });
 
   it.each([
+    ["the plan bought", "payment=success&plan=business", "business", "Your Business plan is active"],
+    ["a return address naming no plan", "payment=success", "growth", "Your Growth plan is active"],
+    ["another plan than the one bought", "payment=success&plan=business", "growth", null],
+    ["no paid plan in effect", "payment=success&plan=growth", "starter", null],
+  ])("after a checkout confirms only %s", async (_name, search, plan, text) => {
+    nav.query = new URLSearchParams(search);
+    serve({ "GET /api/v1/auth/me": () => ok({ user: { plan, role: "user" }, entitlements: {}, accessToken: "fresh" }) });
+    signIn({ plan: "starter", role: "user", username: "ada" });
+    await renderDashboard();
+    await waitFor(() => expect(nav.replace).toHaveBeenCalledWith("/dashboard/", { scroll: false }));
+    if (text) expect(toast.success).toHaveBeenCalledWith(text);
+    else expect(toast.success).not.toHaveBeenCalledWith(expect.stringMatching(/plan is active$/));
+    expect(useSessionStore.getState().user?.plan).toBe(plan);
+  });
+
+  it.each([
     ["no stored token", () => useSessionStore.setState({ token: null }), () => ok({ user: { plan: "growth" } })],
     ["an unsuccessful reply", () => undefined, () => fail(401, "expired")],
   ])("does nothing after a checkout with %s", async (_name, arrange, answer) => {

@@ -3,7 +3,7 @@
 import { useRouter, useSearchParams } from "next/navigation";
 import { useEffect, useRef } from "react";
 import { toast } from "@/ui/toast";
-import { planDisplayName } from "@/core/plans";
+import { planAtLeast, planDisplayName } from "@/core/plans";
 import { syncPlanAfterPayment } from "./api";
 
 /** Back from a completed checkout (`?payment=success`): the new plan is read and the address cleaned. */
@@ -12,6 +12,8 @@ export function PostPaymentSyncEffect() {
   const router = useRouter();
   const routerRef = useRef(router);
   const paid = query.get("payment") === "success";
+  // The plan the checkout was for; older return addresses name none.
+  const paidFor = query.get("plan")?.toLowerCase() ?? null;
   // Runs again only when the query string itself changes.
   const search = query.toString();
 
@@ -25,7 +27,11 @@ export function PostPaymentSyncEffect() {
     syncPlanAfterPayment()
       .then((me) => {
         if (!live || !me) return;
-        toast.success(`Your ${planDisplayName(me.user?.plan ?? null)} plan is active`);
+        const plan = me.user?.plan?.toLowerCase() ?? null;
+        // Confirmed only when the plan now in effect is a paid one and the one bought.
+        if (plan && planAtLeast(plan, "growth") && (paidFor === null || paidFor === plan)) {
+          toast.success(`Your ${planDisplayName(plan)} plan is active`);
+        }
         // No query left behind, so a reload does not sync again.
         routerRef.current.replace("/dashboard/", { scroll: false });
       })
@@ -33,7 +39,7 @@ export function PostPaymentSyncEffect() {
     return () => {
       live = false;
     };
-  }, [paid, search]);
+  }, [paid, paidFor, search]);
 
   return null;
 }

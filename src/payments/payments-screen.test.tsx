@@ -118,6 +118,28 @@ describe("PaymentsFeed restarts", () => {
     await waitFor(() => expect(sentTo("/payments")).toHaveLength(3));
   });
 
+  it("never shows a reply that was asked for the user who then signed out or was replaced", async () => {
+    const forAda = held<unknown>();
+    const forKofi = held<unknown>();
+    const again = held<unknown>();
+    serve(() => forAda.promise, () => forKofi.promise, () => again.promise);
+    render(<PaymentsScreen />);
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(1));
+    act(() => useSessionStore.setState({ user: { id: "u2", email: "kofi@example.com" }, token: "tok-kofi" }));
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(2));
+    await act(async () => forAda.release(ok({ payments: [makePayment({ description: "Ada's rent" })] })));
+    await act(async () => forKofi.release(ok({ payments: [makePayment({ description: "Kofi's deposit" })] })));
+    expect(await screen.findByText("Kofi's deposit")).toBeInTheDocument();
+    expect(screen.queryByText("Ada's rent")).toBeNull();
+
+    await act(async () => window.dispatchEvent(new Event("savuro:refresh-data")));
+    await waitFor(() => expect(sentTo("/payments")).toHaveLength(3));
+    act(() => useSessionStore.getState().logout());
+    await act(async () => again.release(ok({ payments: [makePayment({ description: "Kofi's salary" })] })));
+    expect(screen.queryByText("Kofi's salary")).toBeNull();
+    expect(screen.queryByText("Kofi's deposit")).toBeNull();
+  });
+
   it("shows the reply to the newest request when two reloads answer out of order", async () => {
     const first = held<unknown>();
     const second = held<unknown>();

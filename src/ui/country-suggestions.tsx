@@ -13,17 +13,20 @@ let cached: string[] | null = null;
 export function countryNames(): string[] {
   if (cached) return cached;
   const names = new Intl.DisplayNames(["en"], { type: "region", fallback: "none" });
-  const first: string[] = [];
-  const rest: string[] = [];
+  const first = new Set<string>();
+  const rest = new Set<string>();
   for (let a = 65; a <= 90; a++) {
     for (let b = 65; b <= 90; b++) {
       const code = String.fromCharCode(a, b);
       const name = notCountries.has(code) ? undefined : names.of(code);
-      if (name) (african.has(code) ? first : rest).push(name);
+      if (name) (african.has(code) ? first : rest).add(name);
     }
   }
+  // Retired codes (ZR, HV, BU...) still resolve, to their successor's name: keep each name once,
+  // in the group of its current code.
+  for (const name of first) rest.delete(name);
   const byName = (x: string, y: string) => x.localeCompare(y, "en");
-  cached = [...first.sort(byName), ...rest.sort(byName)];
+  cached = [...[...first].sort(byName), ...[...rest].sort(byName)];
   return cached;
 }
 

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentProps } from "react";
 import { vi } from "vitest";
@@ -12,7 +12,7 @@ import { Link } from "./link";
 
 it.each([
   ["hovered", (el: HTMLElement) => userEvent.hover(el)],
-  ["focused", async (el: HTMLElement) => el.focus()],
+  ["focused", async (el: HTMLElement) => act(() => el.focus())],
 ])("fetches its page only once %s, not when drawn", async (_how, reach) => {
   const onFocus = vi.fn();
   render(

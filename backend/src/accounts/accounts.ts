@@ -129,20 +129,20 @@ export async function resetLinkUsable(db: Db, token: string, now: Date): Promise
   return usable(await findReset(db, token), now);
 }
 
-/** Sets the new password once per link and ends every session; false when the link is no longer usable. */
-export async function resetPassword(ctx: AppContext, token: string, passwordHash: string): Promise<boolean> {
+/** Sets the new password once per link and ends every session; gives the account's address, or null when the link is no longer usable. */
+export async function resetPassword(ctx: AppContext, token: string, passwordHash: string): Promise<string | null> {
   return inTransaction(ctx.db, async (tx) => {
     const row = await findReset(tx, token);
     const now = ctx.now();
-    if (!row || !usable(row, now)) return false;
+    if (!row || !usable(row, now)) return null;
     const stamp = now.toISOString();
     // Only the reset that marks the link used goes on; a parallel one with the same link stops here.
     const claimed = await tx.updateTable("password_resets").set({ used_at: stamp }).where("id", "=", row.id).where("used_at", "is", null).executeTakeFirst();
-    if (changed(claimed) !== 1) return false;
+    if (changed(claimed) !== 1) return null;
     await tx.updateTable("password_resets").set({ used_at: stamp }).where("user_id", "=", row.user_id).where("used_at", "is", null).execute();
     await setPasswordHash(tx, row.user_id, passwordHash, now);
     await revokeUserSessions(tx, now, row.user_id, "password-reset");
-    return true;
+    return (await findUserById(tx, row.user_id))?.email ?? "";
   });
 }
 

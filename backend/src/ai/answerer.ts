@@ -2,14 +2,18 @@
 // screens use. Every figure in an answer is a table row or the engine's arithmetic; what the tables
 // do not hold is said plainly instead of guessed.
 import { agreementTable } from "../data/agreements.js";
-import { countryTable, type CountryRecord } from "../data/countries.js";
+import { countryTable, inForce, type CountryRecord } from "../data/countries.js";
 import { documentTable } from "../data/documents.js";
+import { exchangeRates } from "../data/exchange-rates.js";
+import { hsCodeTable } from "../data/hs-codes.js";
+import { measureTable, thresholdTable } from "../data/measures.js";
+import { tariffTable } from "../data/tariff.js";
 import { corridorDocuments, productOf } from "../customs/corridor.js";
 import { calculateLandedCost, QuantityError, type LandedCost } from "../customs/landed-cost.js";
 import { findCountry, findHsCode, lineOfRecord, searchHsCodes, sharedAgreements, suggestHsCode, type HsLine, type Party } from "../customs/lookup.js";
 import { formatCents, percentLabel, supportedCurrency } from "../customs/money.js";
 import { buildOriginGuidance } from "../customs/origin-guidance.js";
-import { readQuestion, type AmountMention, type QuantityMention, type QuestionFacts, type Topic } from "./question.js";
+import { readQuestion, type AmountMention, type CountryMention, type QuantityMention, type QuestionFacts, type Topic } from "./question.js";
 
 export type ChatTurn = { role: string; content: string };
 
@@ -20,39 +24,49 @@ export type AnswerSettings = {
   today?: string;
 };
 
-// Tables the answers draw on besides the rows the engine names itself.
-type TableName = "countries" | "agreements" | "documents";
+// Tables an answer can draw on, named with their dates on its closing "Sources:" line.
+type TableName = "tariff" | "countries" | "measures" | "rates" | "agreements" | "documents" | "hs";
 
-const tables: Record<TableName, { title: string; asOf: string; source: string }> = {
-  countries: { title: "Countries, VAT and levies", asOf: countryTable.asOf, source: countryTable.source },
-  agreements: { title: "Trade agreements", asOf: agreementTable.asOf, source: agreementTable.source },
-  documents: { title: "Documents", asOf: documentTable.asOf, source: documentTable.source },
+const tables: Record<TableName, { title: string; asOf: string }> = {
+  tariff: { title: "tariff schedules", asOf: tariffTable.asOf },
+  countries: { title: "VAT and levies", asOf: countryTable.asOf },
+  measures: { title: "excise and import measures", asOf: measureTable.asOf },
+  rates: { title: "exchange rates", asOf: exchangeRates.asOf },
+  agreements: { title: "trade agreements", asOf: agreementTable.asOf },
+  documents: { title: "documents", asOf: documentTable.asOf },
+  hs: { title: "HS codes", asOf: hsCodeTable.asOf },
 };
+
+const tableOrder: TableName[] = ["hs", "tariff", "countries", "measures", "agreements", "documents", "rates"];
 
 const defaultTopics: Topic[] = ["duty", "vat", "levy"];
 
+/** Earlier questions read for context; older ones are not read at all. */
+export const CONTEXT_QUESTIONS = 20;
+
 type Resolved = {
   origin?: Party;
+  /** The port or city the origin was named by. */
+  originPlace?: string;
   destination?: CountryRecord;
+  destinationPlace?: string;
   /** A country named as destination that the tariff tables do not cover. */
   uncoveredDestination?: string;
   originAssumed: boolean;
-  unknownCountries: string[];
   product?: HsLine;
   productNotFound?: string;
   topics: Topic[];
   value?: AmountMention;
+  /** The value came from an earlier question. */
+  valueCarried: boolean;
   shipping?: AmountMention;
   quantity?: QuantityMention;
+  beyondTables?: QuestionFacts["beyondTables"];
 };
 
-function countryFrom(phrase: string): Party | undefined {
-  return findCountry(phrase);
-}
-
-function rolesOf(facts: QuestionFacts): { origin?: string; destination?: string } {
-  const named = (role: string) => facts.countries.find((c) => c.role === role)?.phrase;
-  const unknown = facts.countries.filter((c) => c.role === "unknown").map((c) => c.phrase);
+function rolesOf(facts: QuestionFacts): { origin?: CountryMention; destination?: CountryMention } {
+  const named = (role: string) => facts.countries.find((c) => c.role === role);
+  const unknown = facts.countries.filter((c) => c.role === "unknown");
   const destination = named("destination") ?? unknown[0];
   const origin = named("origin") ?? (named("destination") ? unknown[0] : undefined);
   return { origin, destination };
@@ -70,37 +84,34 @@ function productNamed(facts: QuestionFacts): { product?: HsLine; notFound?: stri
   return product ? { product, named: true } : { notFound: facts.productWords, named: true };
 }
 
-/** What the newest question asks, with what it leaves out taken from the earlier questions. */
+/**
+ * What the newest question asks, with what it leaves out (origin, destination, product, value,
+ * topics) taken from the earlier questions, newest first.
+ */
 function resolve(turns: ChatTurn[], settings: AnswerSettings): Resolved {
-  // The newest question and the twenty before it are context enough; older ones are not read.
-  const questions = turns
-    .filter((t) => t.role === "user" && t.content.trim() !== "")
-    .map((t) => t.content)
-    .slice(-21);
-  const newest = readQuestion(questions[questions.length - 1] ?? "");
-  const earlier = questions.slice(0, -1).reverse().map(readQuestion);
-  const unknownCountries: string[] = [];
+  const questions: string[] = [];
+  // Read from the end: only the recent questions are looked at, however long the conversation.
+  for (let i = turns.length - 1; i >= 0 && questions.length <= CONTEXT_QUESTIONS; i -= 1) {
+    const turn = turns[i];
+    if (turn.role === "user" && turn.content.trim() !== "") questions.push(turn.content.slice(0, MAX_READ_LENGTH));
+  }
+  const newest = readQuestion(questions[0] ?? "");
+  const earlier = questions.slice(1).map(readQuestion);
 
-  const pick = (facts: QuestionFacts, role: "origin" | "destination") => rolesOf(facts)[role];
-  const lookUp = (phrase: string | undefined): Party | undefined => {
-    if (!phrase) return undefined;
-    const country = countryFrom(phrase);
-    if (!country && !unknownCountries.includes(phrase)) unknownCountries.push(phrase);
-    return country;
-  };
-
-  const destinationPhrase = pick(newest, "destination") ?? earlier.map((f) => pick(f, "destination")).find(Boolean);
-  const newestNamesCountry = newest.countries.length > 0;
-  const originPhrase = pick(newest, "origin") ?? (newestNamesCountry && !pick(newest, "origin") && pick(newest, "destination") ? undefined : earlier.map((f) => pick(f, "origin")).find(Boolean));
-  const destinationParty = lookUp(destinationPhrase);
+  const newestRoles = rolesOf(newest);
+  const destinationMention = newestRoles.destination ?? earlier.map((f) => rolesOf(f).destination).find(Boolean);
+  const destinationParty = destinationMention ? findCountry(destinationMention.iso2) : undefined;
   const destination = destinationParty?.record;
   const uncoveredDestination = destinationParty && !destination ? destinationParty.name : undefined;
-  let origin = lookUp(originPhrase);
+  // An earlier origin stays unless it is now the destination.
+  const originMention =
+    newestRoles.origin ?? earlier.map((f) => rolesOf(f).origin).find((m) => m !== undefined && m.iso2 !== destinationParty?.iso2);
+  let origin = originMention ? findCountry(originMention.iso2) : undefined;
 
   let originAssumed = false;
-  if (!originPhrase && destination) {
-    const own = settings.userCountry ? countryFrom(settings.userCountry) : undefined;
-    origin = own && own.iso2 !== destination.iso2 ? own : countryFrom(destination.iso2 === "ZA" ? "Kenya" : "South Africa");
+  if (!origin && destination) {
+    const own = settings.userCountry ? findCountry(settings.userCountry) : undefined;
+    origin = own && own.iso2 !== destination.iso2 ? own : findCountry(destination.iso2 === "ZA" ? "KE" : "ZA");
     originAssumed = origin !== undefined;
   }
 
@@ -121,8 +132,26 @@ function resolve(turns: ChatTurn[], settings: AnswerSettings): Resolved {
   const shipping = newest.value ? newest.shipping : (newest.shipping ?? earlier.find((f) => f.value)?.shipping);
   // A quantity carries over with the product it was given for.
   const quantity = newest.quantity ?? (newestProduct.named ? undefined : earlier.find((f) => f.quantity)?.quantity);
-  return { origin, destination, uncoveredDestination, originAssumed, unknownCountries, product: found.product, productNotFound: found.notFound, topics, value, shipping, quantity };
+  return {
+    origin,
+    originPlace: originAssumed ? undefined : originMention?.place,
+    destination,
+    destinationPlace: destinationMention?.place,
+    uncoveredDestination,
+    originAssumed,
+    product: found.product,
+    productNotFound: found.notFound,
+    topics,
+    value,
+    valueCarried: value !== undefined && newest.value === undefined,
+    shipping,
+    quantity,
+    beyondTables: newest.beyondTables,
+  };
 }
+
+/** Earlier messages are read only this far: longer text is never a question the reader needs whole. */
+const MAX_READ_LENGTH = 4000;
 
 const coveredNames = () => countryTable.countries.map((c) => c.name).join(", ");
 
@@ -197,8 +226,10 @@ function runEngine(r: Resolved, date: string, worked: boolean, withCertificate =
         line: r.product,
         hasCertificateOfOrigin: withCertificate,
         quantity: r.quantity,
-        // Rates alone: a compound duty is read on its ad-valorem part, as the engine's sample shipments are.
+        // Rates alone: a compound duty is read on its ad-valorem part, as the engine's sample shipments are,
+        // and no low-value waiver is applied to a value nobody gave.
         adValoremWithoutQuantity: !worked,
+        lowValueThreshold: worked,
       }),
     };
   } catch (err) {
@@ -207,32 +238,65 @@ function runEngine(r: Resolved, date: string, worked: boolean, withCertificate =
   }
 }
 
+/** The tables behind an engine run: the tariff and VAT always, the rest as its lines show. */
+function tablesOf(calculation: LandedCost, used: Set<TableName>, worked: boolean): void {
+  used.add("tariff");
+  used.add("countries");
+  const items = calculation.breakdown.surcharges.items;
+  if (items.some((i) => i.kind === "excise" || i.kind === "antiDumping" || i.kind === "safeguard") || calculation.permits.length || calculation.importProhibited || calculation.threshold || calculation.breakdown.vat.exemption) {
+    used.add("measures");
+  }
+  if (worked && calculation.exchangeRate.from !== calculation.exchangeRate.to) used.add("rates");
+}
+
+/** One short line naming each table used and the day its figures were confirmed. */
+function sourcesLine(used: Set<TableName>, today: string): string {
+  const stale = (() => {
+    const d = new Date(`${today}T00:00:00Z`);
+    d.setUTCMonth(d.getUTCMonth() - 12);
+    return d.toISOString().slice(0, 10);
+  })();
+  const names = tableOrder.filter((name) => used.has(name)).map((name) => `${tables[name].title} (as of ${tables[name].asOf}${tables[name].asOf < stale ? ", may be out of date" : ""})`);
+  const text = names.join(", ");
+  return `Sources: Savuro's ${text}.`;
+}
+
 type Section = string[];
 
-/** The engine's rows behind what the answer shows: those it names, and the exchange rate when it converted. */
-function rowsOf(calculation: LandedCost | undefined, shown: string[], converted = false): string[] {
-  if (!calculation) return [];
-  const text = shown.join("\n").toLowerCase();
-  return calculation.rowsUsed
-    .filter((row) => text.includes(row.item.toLowerCase()) || (converted && row.item === "Exchange rates") || /prohibit|permit/i.test(row.item))
-    .map((row) => `• ${row.item}: valid from ${row.validFrom}${row.validTo ? ` to ${row.validTo}` : ""}, ${row.source}${row.outOfDate ? `; ${row.outOfDate}` : ""}`);
+const beyondWhat: Record<NonNullable<QuestionFacts["beyondTables"]>, string> = {
+  forecast: "forecasts of future rates or markets",
+  price: "market or selling prices",
+  news: "news or current events",
+};
+
+function cannotAnswer(r: Resolved): string {
+  const kind = r.beyondTables ?? "forecast";
+  const product = r.product ? (r.product.curated?.commonProducts[0] ?? r.product.description.toLowerCase()) : "coffee";
+  const into = r.destination?.name ?? "Kenya";
+  const from = r.origin && r.origin.iso2 !== r.destination?.iso2 && !r.originAssumed ? r.origin.name : undefined;
+  const example = `"What is the duty on ${product} into ${into}${from ? ` from ${from}` : ""} today?"`;
+  return [
+    `I can't answer that from Savuro's tables. They hold the duty, VAT, levies, documents and origin rules in force on each date, not ${beyondWhat[kind]}.`,
+    `What I can answer instead: today's duty, VAT and levies for a product and corridor, a landed-cost breakdown for a shipment value you give, the documents a corridor needs, and certificate-of-origin rules. For example: ${example}`,
+  ].join("\n\n");
+}
+
+function corridorName(party: { name: string }, place: string | undefined): string {
+  return place && place.toLowerCase() !== party.name.toLowerCase() ? `${party.name} (${place})` : party.name;
 }
 
 export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {}): string {
   const r = resolve(turns, settings);
   const date = settings.today ?? new Date().toISOString().slice(0, 10);
-  const used = new Set<TableName>(["countries"]);
+  const used = new Set<TableName>();
   const out: Section = [];
-  let rowsFrom: { calculation?: LandedCost; converted: boolean } = { converted: false };
-  const finishWith = () => finish(out, used, rowsOf(rowsFrom.calculation, out, rowsFrom.converted));
+  const finishWith = () => [...out, ...(used.size ? [sourcesLine(used, date)] : [])].join("\n\n");
 
+  if (r.beyondTables) return cannotAnswer(r);
   if (r.uncoveredDestination) {
+    used.add("countries");
     out.push(`${r.uncoveredDestination} is not a destination my tariff tables cover, so I can't give its duty, VAT or levies without guessing. The tables cover imports into: ${coveredNames()}.`);
     return finishWith();
-  }
-  if (r.unknownCountries.length) {
-    out.push(`I couldn't match ${r.unknownCountries.join(" or ")} to a country, so I can't give figures that depend on ${r.unknownCountries.length > 1 ? "them" : "it"}.`);
-    if (!r.destination || !r.origin) return finishWith();
   }
   if (!r.destination) {
     out.push(
@@ -249,26 +313,36 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
     return finishWith();
   }
 
-  const heading = [r.product ? `${r.product.description} (HS ${r.product.code})` : "Goods without an HS code", r.origin ? `from ${r.origin.name}` : "", `into ${dest.name}`]
+  const heading = [
+    r.product ? `${r.product.description} (HS ${r.product.code})` : "Goods without an HS code",
+    r.origin ? `from ${corridorName(r.origin, r.originPlace)}` : "",
+    `into ${corridorName(dest, r.destinationPlace)}`,
+  ]
     .filter(Boolean)
     .join(" ");
   out.push(heading);
+  if (r.product) used.add("hs");
   if (r.originAssumed && r.origin) out.push(`No origin was named, so I used ${r.origin.name}. Tell me where the goods come from for that corridor's rates.`);
   if (r.productNotFound) out.push(`I found no HS code for "${r.productNotFound}", so the figures below use ${dest.name}'s general rate. Give an HS code or another product name for the exact line.`);
 
   const ratesRun = runEngine(r, date, false);
   if (ratesRun.refusal) {
+    used.add("tariff");
     out.push(ratesRun.refusal);
     return finishWith();
   }
   const rates = ratesRun.calculation;
-  rowsFrom = { calculation: rates, converted: false };
-  if (rates?.importProhibited) out.push(`Import prohibited: ${rates.importProhibited.legalBasis}${rates.importProhibited.note ? ` (${rates.importProhibited.note})` : ""}.`);
-  const rateLines = rates ? breakdownLines(rates.breakdown as unknown as Record<string, unknown>) : [];
-  const charged = rateLines.filter((l) => l.rate !== undefined);
+  if (!rates) return finishWith();
+  tablesOf(rates, used, false);
+  if (rates.importProhibited) out.push(`Import prohibited: ${rates.importProhibited.legalBasis}${rates.importProhibited.note ? ` (${rates.importProhibited.note})` : ""}.`);
+  const charged = breakdownLines(rates.breakdown as unknown as Record<string, unknown>).filter((l) => l.rate !== undefined);
+  const chargeText = (l: Line) => `${l.label}: ${l.note ? stripZeroAmounts(l.note, false) : percentLabel(l.rate ?? 0)}`;
+  const costQuestion = r.topics.includes("landed");
+  const threshold = thresholdTable.thresholds.find((t) => t.country === dest.iso2 && inForce(t, date));
+  let workedShown = false;
 
   for (const topic of r.topics) {
-    if (topic === "duty" && rates) {
+    if (topic === "duty") {
       const duty = rates.breakdown.importDuty;
       const basis = stripZeroAmounts(duty.basis, false);
       const rate = duty.form === "adValorem" || duty.form === undefined ? percentLabel(duty.rate) : "";
@@ -282,8 +356,13 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
         const general = rates.notes.find((n) => n.includes("no trade agreement"));
         if (general) out.push(general);
       }
+      // Duty is rarely all an importer pays: name the other charges unless they are asked for too.
+      const others = charged.filter((l) => l.label !== "Import duty");
+      if (!costQuestion && !r.topics.includes("levy") && !r.topics.includes("vat") && others.length) {
+        out.push(["Also charged on this line:", ...others.map((l) => `• ${chargeText(l)}`)].join("\n"));
+      }
     }
-    if (topic === "vat" && rates) {
+    if (topic === "vat") {
       const vat = rates.breakdown.vat;
       if (vat.exemption) out.push(`VAT: ${percentLabel(vat.rate)}, ${vat.exemption}.`);
       else {
@@ -292,31 +371,32 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
         out.push(`VAT: ${percentLabel(vat.rate)} of ${vat.basis.includes("levies") && named.startsWith("(") ? named : vat.basis}.`);
       }
     }
-    if (topic === "levy" && rates) {
+    if (topic === "levy") {
       const levies = charged.filter((l) => !["Import duty", "VAT"].includes(l.label));
       if (levies.length === 0) out.push(`Levies: ${dest.name} charges no further import levies on this corridor in my tables.`);
-      else out.push(["Levies:", ...levies.map((l) => `• ${l.label}: ${l.note ? stripZeroAmounts(l.note, false) : percentLabel(l.rate ?? 0)}`)].join("\n"));
+      else out.push(["Levies:", ...levies.map((l) => `• ${chargeText(l)}`)].join("\n"));
       const notCharged = rates.notes.find((n) => n.startsWith("Not charged:"));
       if (notCharged) out.push(notCharged);
     }
     if (topic === "landed") {
       if (!r.value) {
-        out.push(`Landed cost: tell me the shipment value and its currency (for example "USD 10,000 with USD 500 shipping") and I will work out every line into ${dest.name}.`);
+        out.push(["Charges on this line:", ...charged.map((l) => `• ${chargeText(l)}`)].join("\n"));
+        out.push(`For the whole landed cost, tell me the shipment value and its currency (for example "USD 10,000 with USD 500 shipping") and I will work out every line into ${dest.name} in ${dest.currency}.`);
       } else if (!supportedCurrency(r.value.currency)) {
-        out.push(`I have no exchange rate for ${r.value.currency}, so I can't convert that value.`);
+        out.push(`I have no exchange rate for ${r.value.currency}, so I can't convert that value. Give it in ${dest.currency} or USD.`);
       } else {
         const workedRun = runEngine(r, date, true);
         if (workedRun.refusal) out.push(workedRun.refusal);
         const worked = workedRun.calculation;
         if (worked) {
-          rowsFrom = { calculation: worked, converted: worked.notes.some((n) => n.startsWith("Amounts converted")) };
+          workedShown = true;
+          if (r.valueCarried) out.push(`Using the value from your earlier question: ${money(r.value.amount, r.value.currency)}. Give another value to work it again.`);
+          tablesOf(worked, used, true);
           const lines = breakdownLines(worked.breakdown as unknown as Record<string, unknown>);
           out.push(
             [
               `Landed cost of ${money(r.value.amount, r.value.currency)}${r.shipping ? ` with ${money(r.shipping.amount, r.shipping.currency)} shipping` : ""}${r.quantity ? ` (${r.quantity.value} ${r.quantity.unit})` : ""}, in ${worked.currency}:`,
-              ...lines
-                .filter((l) => !((l.label === "Customs clearance" || l.label === "Shipping") && l.amount === 0))
-                .map((l) => `• ${l.label}${l.rate !== undefined ? ` (${percentLabel(l.rate)})` : ""}: ${money(l.amount, worked.currency)}`),
+              ...lines.map((l) => `• ${l.label}${l.rate !== undefined ? ` (${percentLabel(l.rate)})` : ""}: ${money(l.amount, worked.currency)}`),
             ].join("\n"),
           );
           const agreement = r.origin ? sharedAgreements(r.origin, dest, date)[0] : undefined;
@@ -339,7 +419,7 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
       used.add("documents");
       const docs = corridorDocuments(r.origin, dest, productOf(r.product), date);
       out.push(["Documents:", ...docs.map((d) => `• ${d.name}${d.required ? "" : " (if asked)"}: issued by ${d.issuingBody}`)].join("\n"));
-      if (rates?.permits.length) out.push(["Permits:", ...rates.permits.map((p) => `• ${p.name}: issued by ${p.issuer} (${p.legalBasis})`)].join("\n"));
+      if (rates.permits.length) out.push(["Permits:", ...rates.permits.map((p) => `• ${p.name}: issued by ${p.issuer} (${p.legalBasis})`)].join("\n"));
       out.push(`Customs authority: ${dest.customsAuthority}.`);
     }
     if (topic === "origin" && r.origin) {
@@ -351,21 +431,17 @@ export function answerQuestion(turns: ChatTurn[], settings: AnswerSettings = {})
       out.push(["Next steps:", ...guidance.nextSteps.map((step, i) => `${i + 1}. ${step}`)].join("\n"));
     }
   }
+  // Rates read without a value: a low-value waiver may apply, but only the shipment's value can tell.
+  if (threshold && !workedShown && r.topics.some((t) => t === "duty" || t === "vat" || t === "levy" || t === "landed")) {
+    used.add("measures");
+    out.push(`${threshold.name}: ${threshold.text} Give the shipment value to see whether it applies.`);
+  }
   return finishWith();
 }
 
 /** An engine note worked on a zero value reads as a rule: "2.5% of CIF 0.00" becomes "of CIF". */
 function stripZeroAmounts(note: string, dropRate = true): string {
-  const bare = note.replace(/\s0\.00\b/g, "");
+  // "16% × (CIF + duty) = 16% × 0.00" keeps its formula and loses the worked remainder.
+  const bare = note.replace(/\s0\.00\b/g, "").replace(/\s*=\s*(?:[\d.]+%\s*×)?\s*$/, "");
   return dropRate ? bare.replace(/^[\d.]+% of /, "of ") : bare;
-}
-
-function finish(out: Section, used: Set<TableName>, rows: string[]): string {
-  // A table whose source the rows already name is listed by its title and date only.
-  const named = rows.join("\n");
-  const sources = [...used].map((name) => `• ${tables[name].title}, as of ${tables[name].asOf}${named.includes(tables[name].source) ? "" : `: ${tables[name].source}`}`);
-  const parts = [...out];
-  if (rows.length) parts.push(["Figures from these rows:", ...rows].join("\n"));
-  parts.push(["Tables used:", ...sources].join("\n"));
-  return parts.join("\n\n");
 }

@@ -1,5 +1,6 @@
 import type { CheckoutRow } from "./checkout.js";
 import { formatCurrencyAmount } from "./money-text.js";
+import { TEST_PAYMENT_NOTE } from "../providers/local.js";
 
 export { formatCurrencyAmount } from "./money-text.js";
 
@@ -29,7 +30,8 @@ const styles = `
   .cancel{background:transparent;color:#e8f1ee;border-color:#2f544c}
   .cancel:hover{background:#16302b}
   button:focus-visible,a:focus-visible{outline:3px solid #f2c14e;outline-offset:2px}
-  .note{font-size:12px;color:#7c938c;margin-top:18px}
+  .test{display:inline-block;margin:0 0 18px;padding:6px 10px;border-radius:999px;font-size:13px;font-weight:600;
+    background:#3a2f0b;color:#f2c14e;border:1px solid #6b5514}
 `;
 
 function page(title: string, body: string): string {
@@ -44,6 +46,7 @@ function page(title: string, body: string): string {
 </head>
 <body><main>
 <p class="brand">Savuro Checkout</p>
+<p class="test" role="note">${TEST_PAYMENT_NOTE}</p>
 ${body}
 </main></body>
 </html>`;
@@ -88,8 +91,7 @@ export function checkoutPage(row: CheckoutRow, options: { expired: boolean; refu
 <div class="actions">
 <form method="post" action="${base}/pay"><button class="pay" type="submit">Pay</button></form>
 <form method="post" action="${base}/cancel"><button class="cancel" type="submit">Cancel</button></form>
-</div>
-<p class="note">Local payment page: no card is charged.</p>`,
+</div>`,
   );
 }
 

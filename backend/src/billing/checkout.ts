@@ -6,6 +6,7 @@ import { formatCurrencyAmount } from "./money-text.js";
 import { recordPayment } from "./ledger.js";
 import { activatePaidSubscription, runningPaidSubscription, settleSubscriptions, type SubscriptionRow } from "./subscriptions.js";
 import { paidPlans, planRank, type PaidPlanKey } from "./plans.js";
+import { LOCAL_PROVIDER, TEST_PAYMENT_NOTE, withStandInNote } from "../providers/local.js";
 
 export type CheckoutRow = {
   reference: string;
@@ -28,8 +29,8 @@ export type CheckoutRow = {
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
 const referencePattern = /^sv_[A-Za-z0-9_-]{16,64}$/;
 
-export const paymentProvider = "Paystack";
-export const subscriptionReturnPath = "/dashboard/?payment=success";
+/** Back on the dashboard after paying; the plan named lets it confirm only the plan that was bought. */
+export const subscriptionReturnPath = (plan: string) => `/dashboard/?payment=success&plan=${encodeURIComponent(plan)}`;
 export const subscriptionCancelPath = "/pricing/";
 
 /** An unguessable reference: holding it is what lets a browser pay the session, as on a hosted page. */
@@ -163,7 +164,7 @@ export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, curr
         description: running ? upgradeDescription(plan, running, credit, currency) : `${entry.name} plan subscription`,
         amountCents: Math.max(1, entry.amountCents - credit.cents),
         currency,
-        returnPath: subscriptionReturnPath,
+        returnPath: subscriptionReturnPath(plan),
         cancelPath: subscriptionCancelPath,
         creditCents: credit.cents,
         upgradeFrom: basis,
@@ -231,8 +232,8 @@ export function payCheckout(db: Db, reference: string, now: Date): Promise<PayOu
         currency: row.currency,
         status: "completed",
         type: "subscription",
-        description: row.description,
-        provider: paymentProvider,
+        description: withStandInNote(row.description, TEST_PAYMENT_NOTE),
+        provider: LOCAL_PROVIDER,
         affectsWallet: false,
         subscriptionId: subscription.id,
         checkoutReference: reference,
@@ -246,8 +247,8 @@ export function payCheckout(db: Db, reference: string, now: Date): Promise<PayOu
         currency: row.currency,
         status: "completed",
         type: "deposit",
-        description: row.description,
-        provider: paymentProvider,
+        description: withStandInNote(row.description, TEST_PAYMENT_NOTE),
+        provider: LOCAL_PROVIDER,
         affectsWallet: true,
         checkoutReference: reference,
         createdAt: at,

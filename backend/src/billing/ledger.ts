@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
-import { insertionOrder, type Db } from "../db.js";
+import { sql } from "kysely";
+import type { Db } from "../db.js";
 
 export type PaymentRow = {
   id: string;
@@ -7,7 +8,8 @@ export type PaymentRow = {
   direction: "in" | "out";
   amount_cents: number;
   currency: string;
-  status: "pending" | "completed" | "failed";
+  /** Stored as pending, completed or failed; a payment request's entry is read as expired or cancelled. */
+  status: "pending" | "completed" | "failed" | "expired" | "cancelled";
   type: string;
   description: string;
   provider: string | null;
@@ -49,7 +51,7 @@ export type NewPayment = {
   direction: "in" | "out";
   amountCents: number;
   currency: string;
-  status: PaymentRow["status"];
+  status: "pending" | "completed" | "failed";
   type: string;
   description: string;
   provider?: string | null;
@@ -69,7 +71,7 @@ export type NewPayment = {
 /** Appends one movement to the ledger; rows are never rewritten afterwards. */
 export async function recordPayment(db: Db, payment: NewPayment): Promise<PaymentRow> {
   if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 0) throw new Error("amount must be whole cents");
-  const row: PaymentRow = {
+  const row = {
     id: crypto.randomUUID(),
     user_id: payment.userId,
     direction: payment.direction,
@@ -93,16 +95,35 @@ export async function recordPayment(db: Db, payment: NewPayment): Promise<Paymen
   return row;
 }
 
-/** The user's newest payments first. */
-export function listPayments(db: Db, userId: string, limit: number): Promise<PaymentRow[]> {
-  return db
-    .selectFrom("payments")
-    .select(paymentColumns)
-    .where("user_id", "=", userId)
-    .orderBy("created_at", "desc")
-    .orderBy(insertionOrder, "desc")
+/** How long a payment request can be paid before it runs out. */
+export const PAYMENT_REQUEST_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** What became of a payment request: still open, run out, or withdrawn by its creator. */
+export function requestState(request: { created_at: string; cancelled_at: string | null }, now: Date): "open" | "expired" | "cancelled" {
+  if (request.cancelled_at) return "cancelled";
+  return Date.parse(request.created_at) + PAYMENT_REQUEST_TTL_MS <= now.getTime() ? "expired" : "open";
+}
+
+/**
+ * The user's newest payments first. The pending entry of a payment request shows what became of
+ * the request ("expired", "cancelled"); the stored row itself is never rewritten.
+ */
+export async function listPayments(db: Db, userId: string, limit: number, now: Date): Promise<PaymentRow[]> {
+  const rows = await db
+    .selectFrom("payments as p")
+    .leftJoin("payment_requests as r", "r.reference", "p.payment_request_reference")
+    .select(paymentColumns.map((column) => `p.${column}` as const))
+    .select(["r.created_at as request_created_at", "r.cancelled_at as request_cancelled_at"])
+    .where("p.user_id", "=", userId)
+    .orderBy("p.created_at", "desc")
+    .orderBy(sql`p.rowid`, "desc")
     .limit(limit)
     .execute();
+  return rows.map(({ request_created_at, request_cancelled_at, ...row }): PaymentRow => {
+    if (row.status !== "pending" || request_created_at === null) return row;
+    const state = requestState({ created_at: request_created_at, cancelled_at: request_cancelled_at }, now);
+    return state === "open" ? row : { ...row, status: state };
+  });
 }
 
 /** Cents to a decimal amount without float drift (49900 -> 499, 1999 -> 19.99). */
@@ -123,6 +144,8 @@ export function toPaymentRecord(row: PaymentRow) {
     provider: row.provider,
     subscriptionId: row.subscription_id,
     reference: row.checkout_reference,
+    /** The payment request this entry stands for; its creator cancels it by this reference. */
+    requestReference: row.payment_request_reference,
     createdAt: row.created_at,
   };
 }

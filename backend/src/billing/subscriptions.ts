@@ -92,12 +92,14 @@ export async function settleSubscriptions(db: Db, userId: string, now: Date): Pr
 }
 
 /** Starts the one free trial of an account. */
+export const TRIAL_ALREADY_USED = "Your free trial has already been used. Choose a plan to continue.";
+
 export function startTrial(db: Db, userId: string, currency: string, now: Date): Promise<SubscriptionRow> {
   return inTransaction(db, async (tx) => {
     await lockUser(tx, userId);
     await settleSubscriptions(tx, userId, now);
     const used = await tx.selectFrom("subscriptions").select("id").where("user_id", "=", userId).where("kind", "=", "trial").executeTakeFirst();
-    if (used) throw new HttpError(409, TRIAL_USED);
+    if (used) throw new HttpError(409, TRIAL_ALREADY_USED);
     const running = await runningSubscription(tx, userId, now);
     if (running && running.kind === "paid" && running.status !== "cancelled") {
       throw new HttpError(409, "You already have an active subscription.");
@@ -123,14 +125,13 @@ export function startTrial(db: Db, userId: string, currency: string, now: Date):
         })
         .execute();
     } catch (err) {
-      if (isUniqueViolation(err)) throw new HttpError(409, TRIAL_USED);
+      if (isUniqueViolation(err)) throw new HttpError(409, TRIAL_ALREADY_USED);
       throw err;
     }
     return tx.selectFrom("subscriptions").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
   });
 }
 
-const TRIAL_USED = "Your free trial has already been used. Choose a plan to continue.";
 
 /**
  * Opens a paid monthly subscription from a settled checkout. A running trial ends now. A running

@@ -28,6 +28,8 @@ export type LandedCostInput = {
   quantity?: Quantity;
   /** Price a compound duty on its ad-valorem part when there is no quantity (sample shipments). */
   adValoremWithoutQuantity?: boolean;
+  /** False for a rates-only reading with no real value: a low-value waiver would be claimed for a value of nothing. */
+  lowValueThreshold?: boolean;
 };
 
 /** A line needs a quantity the request did not give, or gave in a unit it cannot be charged in. */
@@ -151,7 +153,7 @@ export function calculateLandedCost(input: LandedCostInput): LandedCost {
   // Threshold: low-value goods pay no duty or taxes, unless prohibited or restricted
   const productUsd = input.productValue / crossRate("USD", input.currency);
   const threshold = thresholdTable.thresholds.find((t) => t.country === destination.iso2 && inForce(t, date));
-  const waived = threshold !== undefined && productUsd <= threshold.valueUsd && !prohibition && permits.length === 0;
+  const waived = input.lowValueThreshold !== false && threshold !== undefined && productUsd <= threshold.valueUsd && !prohibition && permits.length === 0;
   if (threshold) record(threshold.name, threshold);
   const waiver = waived ? `waived under the ${threshold.name}` : "";
 

@@ -58,6 +58,7 @@ export type EmailVerificationsTable = {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+  last_sent_at: string | null;
 };
 
 export type SubscriptionsTable = {
@@ -180,7 +181,12 @@ export type PaymentRequestsTable = {
   description: string;
   idempotency_key: string | null;
   created_at: string;
+  cancelled_at: string | null;
 };
+
+export type ThrottleCountersTable = { key: string; window_start: number; window_ms: number; count: number };
+
+export type TrialClaimsTable = { address_key: string; created_at: string };
 
 export type MigrationsTable = { version: number; name: string; applied_at: string };
 
@@ -199,5 +205,7 @@ export type Schema = {
   creators: CreatorsTable;
   wallet_accounts: WalletAccountsTable;
   payment_requests: PaymentRequestsTable;
+  throttle_counters: ThrottleCountersTable;
+  trial_claims: TrialClaimsTable;
   savuro_migrations: MigrationsTable;
 };

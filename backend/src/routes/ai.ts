@@ -9,6 +9,9 @@ import { answerQuestion } from "../ai/answerer.js";
 import { historyPage, storeMessage } from "../ai/store.js";
 
 export const MAX_QUESTION_LENGTH = 4000;
+
+const UNREADABLE_QUESTION =
+  "I couldn't work out an answer to that from Savuro's tables. Name the product, where it comes from and where it goes, for example: \"What is the duty on coffee into Kenya from Uganda?\"";
 const maxMessages = 500;
 const maxHistoryPage = 100;
 
@@ -71,7 +74,7 @@ async function streamAnswer(reply: FastifyReply, answer: string, paceMs: number)
   reply.hijack();
   raw.writeHead(200, {
     "Content-Type": "text/event-stream; charset=utf-8",
-    "Cache-Control": "no-cache, no-transform",
+    "Cache-Control": "no-store, no-transform",
     Connection: "keep-alive",
     "X-Accel-Buffering": "no",
     "X-Content-Type-Options": "nosniff",
@@ -121,7 +124,14 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     if (question.content.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `The question must be at most ${MAX_QUESTION_LENGTH.toLocaleString("en-US")} characters.`);
 
     // Worked out whole before anything is sent, so a failure is an error reply, not a cut stream.
-    const answer = answerQuestion(messages, { userCountry: await userCountry(ctx.db, user.id), today: ctx.now().toISOString().slice(0, 10) });
+    let answer: string;
+    try {
+      answer = answerQuestion(messages, { userCountry: await userCountry(ctx.db, user.id), today: ctx.now().toISOString().slice(0, 10) });
+    } catch (err) {
+      // A question the reader trips on still gets a plain answer; the fault is logged to be mended.
+      request.log.error({ err }, "answerer failed");
+      answer = UNREADABLE_QUESTION;
+    }
     await storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
 
     // An answer counts (history and the public counter) once it has been given whole.

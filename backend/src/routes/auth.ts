@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { isCommonPassword } from "../common-passwords.js";
-import { EMAIL_PATTERN, emailKey, hasInvisibleCharacters } from "../emails.js";
+import { addressProblem, EMAIL_PATTERN, emailKey, hasInvisibleCharacters } from "../emails.js";
 import { entitlementsFor } from "../entitlements.js";
 import {
   createUser,
@@ -52,6 +52,13 @@ const email = () =>
     .refine((value) => !hasInvisibleCharacters(value), "must not contain invisible or control characters")
     .refine((value) => EMAIL_PATTERN.test(value), "must be a valid email address");
 
+/** Addresses taken on now; sign-in keeps accepting whatever an existing account was made with. */
+const newEmail = () =>
+  email().superRefine((value, issue) => {
+    const problem = addressProblem(value);
+    if (problem) issue.addIssue({ code: "custom", message: problem });
+  });
+
 /** Rules for a password being set now; existing passwords keep signing in whatever they are. */
 const newPassword = () =>
   text()
@@ -61,7 +68,7 @@ const newPassword = () =>
 
 const registerBody = z.object({
   username: text().trim().min(3, "must be at least 3 characters").max(50, "must be at most 50 characters"),
-  email: email(),
+  email: newEmail(),
   password: newPassword(),
 });
 const loginBody = z.object({ email: email(), password: text().min(1, "is required").max(1024, "must be at most 1024 characters") });
@@ -79,10 +86,24 @@ async function sessionReply(ctx: AppContext, row: UserRow, issued: Issued) {
   return { user: await publicUser(ctx, row), accessToken: issued.accessToken, refreshToken: issued.refreshToken };
 }
 
-function throttle(ctx: AppContext, request: FastifyRequest, name: string, limits: { address: Limit; account: Limit }, account?: string): Promise<void> {
+function throttle(ctx: AppContext, request: FastifyRequest, name: string, limits: { address: Limit; account?: Limit }, account?: string): Promise<void> {
   const entries = [{ key: `${name}:ip:${request.ip}`, limit: limits.address }];
-  if (account) entries.push({ key: `${name}:account:${account}`, limit: limits.account });
+  if (account && limits.account) entries.push({ key: `${name}:account:${account}`, limit: limits.account });
   return ctx.throttle.take(entries);
+}
+
+/**
+ * Wrong passwords are counted per account and address, and per account under a ceiling that one
+ * address alone cannot reach, so a stranger cannot lock the owner out. Keys end in a space so that
+ * a prefix names one account (addresses never contain spaces).
+ */
+const failurePrefix = (account: string) => `login-failures ${account} `;
+function failureEntries(ctx: AppContext, request: FastifyRequest, account: string) {
+  const limits = ctx.limits.loginFailures;
+  return [
+    { key: `${failurePrefix(account)}ip ${request.ip} `, limit: limits.pair },
+    { key: `${failurePrefix(account)}all `, limit: limits.account },
+  ];
 }
 
 /** The address a throttled request names, read before validation so malformed bodies count too. */
@@ -134,11 +155,17 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post("/auth/login", async (request, reply) => {
-    await throttle(ctx, request, "login", ctx.limits.login, accountOf(request.body));
+    await throttle(ctx, request, "login", ctx.limits.login);
     const body = parseInput(loginBody, request.body);
+    const failures = failureEntries(ctx, request, emailKey(body.email));
+    await ctx.throttle.check(failures);
     const row = await findUserByEmail(ctx.db, body.email);
     const check = row ? await checkPassword(body.password, row.password_hash) : { valid: await verifyAgainstDummy(body.password), rehash: false };
-    if (!row || !check.valid) throw new HttpError(401, INVALID_CREDENTIALS);
+    if (!row || !check.valid) {
+      await ctx.throttle.add(failures);
+      throw new HttpError(401, INVALID_CREDENTIALS);
+    }
+    await ctx.throttle.clear(failures[0].key);
     if (check.rehash) await setPasswordHash(ctx.db, row.id, await hashPassword(body.password), ctx.now());
     return ok(noStore(reply), await sessionReply(ctx, row, await openSession(ctx, row)));
   });
@@ -181,7 +208,10 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (!(await resetLinkUsable(ctx.db, body.token, ctx.now()))) throw new HttpError(400, INVALID_RESET);
     const passwordHash = await hashPassword(body.password);
     // Read again after the slow hash: a parallel reset with the same link may have used it meanwhile.
-    if (!(await resetPassword(ctx, body.token, passwordHash))) throw new HttpError(400, INVALID_RESET);
+    const email = await resetPassword(ctx, body.token, passwordHash);
+    if (email === null) throw new HttpError(400, INVALID_RESET);
+    // The owner proved the address: earlier wrong passwords no longer hold the account back.
+    await ctx.throttle.clear(failurePrefix(emailKey(email)));
     return ok(reply, { message: "Password reset successfully. You can now sign in." });
   });
 

@@ -6,11 +6,11 @@ import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { openPlanCheckout } from "../billing/checkout.js";
 import { billingCurrency, isPaidPlan } from "../billing/plans.js";
 import { centsToAmount } from "../billing/ledger.js";
+import { startTrialOnce } from "../billing/trial-claims.js";
 import {
   cancelSubscription,
   latestSubscription,
   settleSubscriptions,
-  startTrial,
   toSubscriptionRecord,
 } from "../billing/subscriptions.js";
 
@@ -38,7 +38,7 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
     const now = ctx.now();
 
     if (plan === "trial") {
-      const subscription = await startTrial(ctx.db, user.id, currency, now);
+      const subscription = await startTrialOnce(ctx, user.id, currency, now);
       return ok(reply, { trial: true, subscription: toSubscriptionRecord(subscription), entitlements: await entitlementsFor(ctx, user.id) }, 201);
     }
 

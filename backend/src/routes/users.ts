@@ -5,24 +5,14 @@ import { displayCurrencies, isDisplayCurrency } from "../data/currencies.js";
 import { countryTable } from "../data/countries.js";
 import { industries, tradeCorridors } from "../data/trade-profile.js";
 import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
-import { writeMail } from "../mail.js";
+import { confirmEmailToken, sendVerificationMail } from "../accounts/email-verification.js";
+import { deleteAccount } from "../accounts/deletion.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
 import { publicUser } from "../accounts/accounts.js";
-import {
-  completedPaymentsBetween,
-  createEmailVerification,
-  deleteAccount,
-  findProfile,
-  updateProfile,
-  usernameTaken,
-  verifyEmail,
-  type ProfileChange,
-  type ProfileRow,
-} from "../accounts/profile.js";
+import { completedPaymentsBetween, findProfile, updateProfile, usernameTaken, type ProfileChange, type ProfileRow } from "../accounts/profile.js";
 import { aiQueriesToday } from "../ai/store.js";
 
-export { VERIFY_TOKEN_TTL_MS } from "../accounts/profile.js";
-export const VERIFY_SUBJECT = "Verify your Savuro email address";
+export { VERIFY_SUBJECT, VERIFY_TOKEN_TTL_MS } from "../accounts/email-verification.js";
 
 const text = (max: number) =>
   z
@@ -140,29 +130,6 @@ export async function activeCorridors(ctx: AppContext, userId: string, profileCo
   return corridors.size;
 }
 
-async function sendVerification(ctx: AppContext, row: ProfileRow): Promise<void> {
-  const now = ctx.now();
-  const token = await createEmailVerification(ctx.db, row.id, now);
-  const link = `${ctx.publicOrigin}/api/v1/users/verify-email?token=${encodeURIComponent(token)}`;
-  writeMail(ctx.outboxDir, {
-    to: row.email,
-    subject: VERIFY_SUBJECT,
-    date: now,
-    text: [
-      `Hello ${row.username},`,
-      "",
-      "Please confirm that this address belongs to your Savuro account by opening this link:",
-      "",
-      link,
-      "",
-      "The link works once and expires in 24 hours.",
-      "If you did not ask for this, ignore this mail.",
-      "",
-      "The Savuro team",
-    ].join("\n"),
-  });
-}
-
 export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
   const auth = { preHandler: ctx.requireUser };
 
@@ -196,6 +163,13 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(profileBody, request.body);
     checkProfileChange(body);
     const row = await findRow(ctx, userOf(request).id);
+    if (body.verifyEmail === true && row.email_verified_at === null) {
+      const limits = ctx.limits.verifyEmail;
+      await ctx.throttle.take([
+        { key: `verify-email:ip:${request.ip}`, limit: limits.address },
+        { key: `verify-email:account:${row.id}`, limit: limits.account },
+      ]);
+    }
     // Keeping one's own name is never a clash, even with an older account of the same name.
     if (body.username !== undefined && body.username !== row.username && (await usernameTaken(ctx.db, body.username, row.id))) {
       throw new HttpError(409, USERNAME_TAKEN);
@@ -212,20 +186,20 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     await updateProfile(ctx.db, row.id, change, ctx.now());
     // The address counts as verified only once the link in the mail is opened.
     const verificationSent = body.verifyEmail === true && row.email_verified_at === null;
-    if (verificationSent) await sendVerification(ctx, row);
+    if (verificationSent) await sendVerificationMail(ctx, row);
     return ok(reply, { ...(await profileOf(ctx, await findRow(ctx, row.id))), verificationSent });
   });
 
   api.get("/users/verify-email", async (request, reply) => {
     const token = (request.query as Record<string, unknown> | undefined)?.token;
     reply.header("Cache-Control", "no-store");
-    const verified = typeof token === "string" && token !== "" && (await verifyEmail(ctx.db, token, ctx.now()));
+    const verified = typeof token === "string" && token !== "" && (await confirmEmailToken(ctx, token));
     return reply.redirect(verified ? "/dashboard/" : "/auth/login/", 302);
   });
 
-  // Deleting the account ends every session at once; its records go with it.
+  // Ends every session at once; its records go with it. Refused while the wallet holds money.
   api.delete("/users/profile", auth, async (request, reply) => {
-    await deleteAccount(ctx.db, userOf(request).id, ctx.now());
+    await deleteAccount(ctx, userOf(request).id);
     return ok(reply, { message: "Account deleted" });
   });
 

@@ -1,18 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
+import { addressProblem } from "../emails.js";
 import { fieldError, HttpError, ok, parseInput, userOf } from "../http.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
 import { displaySettings } from "../accounts/accounts.js";
 import { bankCountryOf, bankTableAsOf, bankTableSource } from "../data/banks.js";
-import { centsToAmount, toPaymentRecord } from "../billing/ledger.js";
+import { centsToAmount, requestState, toPaymentRecord } from "../billing/ledger.js";
 import { openDepositCheckout } from "../billing/deposit.js";
 import { amountToCents } from "../wallet/amount.js";
 import { balanceDisplay } from "../wallet/display.js";
 import { sendMoney, walletBalanceCents, WALLET_CURRENCY, withdraw } from "../wallet/ledger.js";
 import { addAccount, listAccounts, resolveAccount, toAccountRecord } from "../wallet/accounts.js";
-import { createPaymentRequest, findPaymentRequest } from "../wallet/requests.js";
-import { paymentRequestMissingPage, paymentRequestPage } from "../wallet/request-page.js";
+import { cancelPaymentRequest, createPaymentRequest, findPaymentRequest } from "../wallet/requests.js";
+import { paymentRequestClosedPage, paymentRequestMissingPage, paymentRequestPage } from "../wallet/request-page.js";
 
 const text = (max: number) =>
   z
@@ -22,7 +23,11 @@ const text = (max: number) =>
     .max(max, `must be at most ${max} characters`);
 const note = z.string({ error: "must be text" }).trim().max(200, "must be at most 200 characters").optional().default("");
 
-const sendBody = z.object({ recipientEmail: text(254), amount: z.unknown(), description: note });
+const recipient = text(254).superRefine((value, issue) => {
+  const problem = addressProblem(value);
+  if (problem) issue.addIssue({ code: "custom", message: problem });
+});
+const sendBody = z.object({ recipientEmail: recipient, amount: z.unknown(), description: note });
 const requestBody = z.object({ amount: z.unknown(), description: note });
 const depositBody = z.object({ amount: z.unknown() });
 const withdrawBody = z.object({ amount: z.unknown(), accountId: z.union([z.string(), z.number()], { error: "is required" }).transform(String) });
@@ -48,7 +53,9 @@ export function paymentRequestPages(app: FastifyInstance, ctx: AppContext): void
   app.get<{ Params: { reference: string } }>("/request/:reference", async (request, reply) => reply.redirect(`/request/${encodeURIComponent(request.params.reference)}/`, 301));
   app.get<{ Params: { reference: string } }>("/request/:reference/", async (request, reply) => {
     const row = await findPaymentRequest(ctx.db, request.params.reference);
-    return row ? send(reply, 200, paymentRequestPage(row)) : send(reply, 404, paymentRequestMissingPage());
+    if (!row) return send(reply, 404, paymentRequestMissingPage());
+    const state = requestState(row, ctx.now());
+    return state === "open" ? send(reply, 200, paymentRequestPage(row)) : send(reply, 410, paymentRequestClosedPage(state));
   });
 }
 
@@ -90,7 +97,18 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(reply, { accounts: (await listAccounts(db, userOf(request).id)).map(toAccountRecord) });
   });
 
-  api.post("/wallet/accounts", growth, async (request, reply) => {
+  // Anyone holding money may link an account to take it out, whatever the plan.
+  const growthOrBalance = {
+    preHandler: [
+      ctx.requireUser,
+      async (request: FastifyRequest) => {
+        const { id } = userOf(request);
+        if (!(await atLeastGrowth(ctx, id)) && (await walletBalanceCents(db, id)) <= 0) throw new HttpError(403, GROWTH_ONLY);
+      },
+    ],
+  };
+
+  api.post("/wallet/accounts", growthOrBalance, async (request, reply) => {
     const body = parseInput(accountBody, request.body);
     const row = await addAccount(db, { userId: userOf(request).id, country: body.country, bankCode: body.bankCode, accountName: body.accountName, accountNumber: body.accountNumber }, ctx.now());
     return ok(reply, { account: toAccountRecord(row) }, 201);
@@ -122,6 +140,11 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const { row, replayed } = await createPaymentRequest(db, { userId: user.id, amountCents, note: body.description, key }, ctx.now());
     const paymentLink = `${ctx.publicOrigin}/request/${encodeURIComponent(row.reference)}/`;
     return ok(reply, { paymentLink, reference: row.reference, amount: centsToAmount(row.amount_cents), currency: row.currency, description: row.description }, replayed ? 200 : 201);
+  });
+
+  api.delete<{ Params: { reference: string } }>("/wallet/request/:reference", auth, async (request, reply) => {
+    const row = await cancelPaymentRequest(db, userOf(request).id, request.params.reference, ctx.now());
+    return ok(reply, { reference: row.reference, status: "cancelled" });
   });
 
   api.post("/wallet/deposit", growth, async (request, reply) => {

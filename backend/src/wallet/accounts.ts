@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import { insertionOrder, isUniqueViolation, type Db } from "../db.js";
 import { fieldError, HttpError } from "../http.js";
 import { bankCountryOf, findBank, type BankCountry, type BankEntry } from "../data/banks.js";
+import { NAMES_NOT_CHECKED } from "../providers/local.js";
 
 export type WalletAccountRow = {
   id: string;
@@ -15,9 +16,6 @@ export type WalletAccountRow = {
   created_at: string;
 };
 
-const givenNames = ["Thandiwe", "Kwame", "Amara", "Sipho", "Nia", "Tendai", "Chidi", "Zawadi", "Kofi", "Lerato", "Imani", "Tunde", "Ayana", "Jabari", "Naledi", "Baraka"];
-const familyNames = ["Mokoena", "Okafor", "Mensah", "Dlamini", "Kamau", "Moyo", "Achieng", "Nkosi", "Diallo", "Banda", "Osei", "Mwangi", "Traoré", "Ndlovu", "Adeyemi", "Uwase"];
-
 export type Resolution = { verified: true; accountName: string; bank: BankEntry; country: BankCountry } | { verified: false; message: string };
 
 function lengthRule(country: BankCountry): string {
@@ -26,8 +24,8 @@ function lengthRule(country: BankCountry): string {
 }
 
 /**
- * Stands in for the bank's name enquiry: a well-formed number always resolves to the same holder
- * name, so a form checked twice reads the same.
+ * Checks what can be checked here, the bank and the shape of the number, and never a holder's
+ * name: without the bank's own enquiry the name the user typed is the one kept.
  */
 export function resolveAccount(countryCode: unknown, bankCode: unknown, accountNumber: unknown): Resolution {
   const country = bankCountryOf(countryCode);
@@ -39,8 +37,7 @@ export function resolveAccount(countryCode: unknown, bankCode: unknown, accountN
   if (!/^\d+$/.test(number) || number.length < min || number.length > max) {
     return { verified: false, message: `Account numbers in ${country.name} have ${lengthRule(country)}` };
   }
-  const digest = crypto.createHash("sha256").update(`${String(countryCode).trim().toUpperCase()}|${bank.code}|${number}`).digest();
-  return { verified: true, accountName: `${givenNames[digest[0] % givenNames.length]} ${familyNames[digest[1] % familyNames.length]}`, bank, country };
+  return { verified: false, message: NAMES_NOT_CHECKED };
 }
 
 export function listAccounts(db: Db, userId: string): Promise<WalletAccountRow[]> {

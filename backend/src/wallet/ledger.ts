@@ -1,13 +1,14 @@
-import crypto from "node:crypto";
 import { sql } from "kysely";
+import crypto from "node:crypto";
 import { inTransaction, lockUser, type Db } from "../db.js";
+import { emailKey } from "../emails.js";
 import { HttpError } from "../http.js";
 import { paymentColumns, recordPayment, type PaymentRow } from "../billing/ledger.js";
+import { LOCAL_PROVIDER, TEST_PAYOUT_NOTE, withStandInNote } from "../providers/local.js";
 
 /** The wallet is held in US dollars; every wallet entry is in this currency. */
 export const WALLET_CURRENCY = "USD";
 export const TRANSFER_PROVIDER = "Savuro Wallet";
-export const WITHDRAWAL_PROVIDER = "Bank transfer";
 
 export const KEY_REUSED = "This payment was already submitted with different details. Please start it again.";
 
@@ -49,11 +50,10 @@ async function replayOf(db: Db, userId: string, key: string | null, same: (row: 
 type UserRef = { id: string; email: string };
 
 function findUserByEmail(db: Db, email: string): Promise<UserRef | undefined> {
-  // Compared as the NOCASE column compares: ASCII letters without case.
-  return db.selectFrom("users").select(["id", "email"]).where(sql<string>`lower(email)`, "=", asciiLower(email.trim())).executeTakeFirst();
+  // The same comparison form as sign-in, so "Änna@" finds the account registered as "änna@".
+  return db.selectFrom("users").select(["id", "email"]).where("email_key", "=", emailKey(email)).executeTakeFirst();
 }
 
-const asciiLower = (value: string) => value.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 function withNote(text: string, note: string): string {
   return note ? `${text} · ${note}` : text;
@@ -126,8 +126,8 @@ export function withdraw(db: Db, input: WithdrawInput, now: Date): Promise<Movem
       currency: WALLET_CURRENCY,
       status: "completed",
       type: "withdrawal",
-      description: `Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`,
-      provider: WITHDRAWAL_PROVIDER,
+      description: withStandInNote(`Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`, TEST_PAYOUT_NOTE),
+      provider: LOCAL_PROVIDER,
       affectsWallet: true,
       walletAccountId: account.id,
       idempotencyKey: input.key,

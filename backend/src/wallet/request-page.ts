@@ -1,4 +1,5 @@
 import { escapeHtml } from "../billing/checkout-page.js";
+import { PAYMENT_REQUEST_TTL_MS } from "../billing/ledger.js";
 import { dollars } from "./ledger.js";
 import type { PaymentRequestRow } from "./requests.js";
 
@@ -19,7 +20,8 @@ const styles = `
     text-decoration:none;background:#2fbf8a;color:#04110d}
   a.button:hover{background:#45d29d}
   a:focus-visible{outline:3px solid #f2c14e;outline-offset:2px}
-  .note{font-size:13px;color:#7c938c;margin-top:18px}
+  .note{font-size:13px;color:#8fa69f;margin-top:18px}
+  .note a{color:#5fd4a8}
 `;
 
 function page(title: string, body: string): string {
@@ -40,7 +42,9 @@ ${body}
 }
 
 export function paymentRequestPage(row: PaymentRequestRow & { requester: string; email: string }): string {
-  const date = new Intl.DateTimeFormat("en-ZA", { day: "numeric", month: "long", year: "numeric", timeZone: "UTC" }).format(new Date(row.created_at));
+  const long = new Intl.DateTimeFormat("en-ZA", { day: "numeric", month: "long", year: "numeric", timeZone: "UTC" });
+  const date = long.format(new Date(row.created_at));
+  const expiry = long.format(new Date(Date.parse(row.created_at) + PAYMENT_REQUEST_TTL_MS));
   return page(
     "Payment request",
     `<h1>${escapeHtml(row.requester)} requests a payment</h1>
@@ -53,10 +57,20 @@ export function paymentRequestPage(row: PaymentRequestRow & { requester: string;
 </dl>
 <p>To pay, open your Savuro wallet, choose Send Payment and send the amount to ${escapeHtml(row.email)}.</p>
 <a class="button" href="/wallet/">Open my wallet</a>
-<p class="note">Savuro never asks for card details on this page.</p>`,
+<p class="note">Sending money needs the Smart Wallet, part of the Growth plan and above. If your plan does not include it,
+choose Growth on the <a href="/pricing/">pricing page</a>, or ask ${escapeHtml(row.requester)} at ${escapeHtml(row.email)} for another way to pay.</p>
+<p class="note">This request expires on ${escapeHtml(expiry)}. Savuro never asks for card details on this page.</p>`,
   );
 }
 
 export function paymentRequestMissingPage(): string {
   return page("Request not found", `<h1>Request not found</h1><p>This payment link is not valid. Ask the sender for a new one.</p><a class="button" href="/">Go to Savuro</a>`);
+}
+
+export function paymentRequestClosedPage(state: "expired" | "cancelled"): string {
+  const [title, text] =
+    state === "expired"
+      ? ["Request expired", "This payment request has expired and can no longer be paid. Ask the sender for a new link."]
+      : ["Request cancelled", "The sender cancelled this payment request, so there is nothing to pay."];
+  return page(title, `<h1>${title}</h1><p>${text}</p><a class="button" href="/">Go to Savuro</a>`);
 }

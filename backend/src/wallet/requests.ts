@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import { sql } from "kysely";
 import { inTransaction, lockUser, type Db } from "../db.js";
 import { HttpError } from "../http.js";
-import { recordPayment } from "../billing/ledger.js";
+import { recordPayment, requestState } from "../billing/ledger.js";
 import { KEY_REUSED, TRANSFER_PROVIDER, WALLET_CURRENCY } from "./ledger.js";
 
 export type PaymentRequestRow = {
@@ -13,6 +13,7 @@ export type PaymentRequestRow = {
   description: string;
   idempotency_key: string | null;
   created_at: string;
+  cancelled_at: string | null;
 };
 
 const referencePattern = /^rq_[A-Za-z0-9_-]{16,64}$/;
@@ -68,5 +69,20 @@ export function createPaymentRequest(db: Db, input: NewRequest, now: Date): Prom
       createdAt: at,
     });
     return { row: await tx.selectFrom("payment_requests").selectAll().where("reference", "=", reference).executeTakeFirstOrThrow(), replayed: false };
+  });
+}
+
+export const REQUEST_EXPIRED = "This payment request has expired.";
+
+/** Withdraws one of the user's own open requests; cancelling it again changes nothing. */
+export function cancelPaymentRequest(db: Db, userId: string, reference: string, now: Date): Promise<PaymentRequestRow> {
+  return inTransaction(db, async (tx) => {
+    const row = await tx.selectFrom("payment_requests").selectAll().where("reference", "=", reference).where("user_id", "=", userId).executeTakeFirst();
+    if (!row) throw new HttpError(404, "That payment request was not found.");
+    const state = requestState(row, now);
+    if (state === "cancelled") return row;
+    if (state === "expired") throw new HttpError(409, REQUEST_EXPIRED);
+    await tx.updateTable("payment_requests").set({ cancelled_at: now.toISOString() }).where("reference", "=", reference).execute();
+    return tx.selectFrom("payment_requests").selectAll().where("reference", "=", reference).executeTakeFirstOrThrow();
   });
 }
