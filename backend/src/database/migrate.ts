@@ -33,6 +33,7 @@ export function loadMigrations(engine: EngineName, dir = migrationsDir): Migrati
   }
   const migrations: Migration[] = [];
   for (const [version, entry] of [...byVersion].sort(([a], [b]) => a - b)) {
+    if (!entry.shared && !(entry.sqlite && entry.postgres)) throw new Error(`Migration ${entry.name} needs both ${entry.name}.sqlite.sql and ${entry.name}.postgres.sql`);
     const file = entry.shared ?? entry[engine];
     if (!file) throw new Error(`Migration ${entry.name} needs both ${entry.name}.sqlite.sql and ${entry.name}.postgres.sql`);
     migrations.push({ version, name: entry.name, sql: fs.readFileSync(path.join(dir, file), "utf8") });
