@@ -106,6 +106,8 @@ export function authLimits(perAddressFactor = 1) {
     forgot: { address: address(10, 10 * MINUTE), account: { max: 5, windowMs: 10 * MINUTE } },
     reset: { address: address(10, 10 * MINUTE), account: { max: 10, windowMs: 10 * MINUTE } },
     verifyEmail: { address: address(10, 10 * MINUTE), account: { max: 5, windowMs: 10 * MINUTE } },
+    // Ask AI: a person typing asks a few questions a minute; a script looping on large bodies is held back.
+    chat: { account: { max: 20, windowMs: MINUTE } },
   };
 }
 export type AuthLimits = ReturnType<typeof authLimits>;

@@ -225,7 +225,7 @@ describe("a generated run of questions", () => {
   });
 
   it("answers 200 of them through the chat route without a 5xx", { timeout: 120_000 }, async () => {
-    const t = await buildTestApp({ limits: authLimits(100) });
+    const t = await buildTestApp({ limits: { ...authLimits(100), chat: { account: { max: 1000, windowMs: 60_000 } } } });
     try {
       const u = await registerUser(t.app);
       (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { countryTable, inForce } from "../src/data/countries.js";
 import { answerQuestion } from "../src/ai/answerer.js";
 import { aiQueriesToday, storeMessage } from "../src/ai/store.js";
-import { fragmentsOf } from "../src/routes/ai.js";
+import { fragmentsOf, MAX_HISTORY_ENTRY_LENGTH } from "../src/routes/ai.js";
 import { authLimits } from "../src/throttle.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
 import { sqlAll, sqlRun } from "./sql.js";
@@ -154,6 +154,40 @@ describe("POST /ai/chat", () => {
     const { auth } = await businessUser();
     const res = await ask(auth, [user("hi"), assistant(""), user(`VAT into Kenya ${"x".repeat(3985)}`)]);
     expect(res.statusCode).toBe(200);
+  });
+
+  it("reads only the recent turns of a long conversation: a near 1 MB body answers as its last turns do", async () => {
+    const { auth } = await businessUser();
+    // The oldest question names a product and a value that would carry over if it were still read.
+    const filler = "ok thanks ".repeat(190);
+    const long = Array.from({ length: 248 }, () => [user(filler), assistant(filler)]).flat();
+    const messages = [user("landed cost of USD 10,000 of phones into Kenya"), assistant("…"), ...long, user("What is the VAT into Uganda from China?")];
+    expect(JSON.stringify({ messages }).length).toBeGreaterThan(900_000);
+    const res = await ask(auth, messages);
+    expect(res.statusCode).toBe(200);
+    const answer: string = res.json().data.message;
+    expect(answer).toMatch(/^Goods without an HS code from China into Uganda/);
+    expect(answer).not.toMatch(/Landed cost|10,000/);
+  });
+
+  it("refuses an earlier message far longer than any answer with 413, and takes one at the limit", async () => {
+    const { auth } = await businessUser();
+    const over = await ask(auth, [user("VAT into Kenya?"), assistant("x".repeat(MAX_HISTORY_ENTRY_LENGTH + 1)), user("and into Uganda?")]);
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ success: false, error: "A message in the conversation is too long. Earlier messages can be at most 20,000 characters." });
+    expect((await history(auth)).json().data.total).toBe(0);
+    const at = await ask(auth, [user("VAT into Kenya?"), assistant("x".repeat(MAX_HISTORY_ENTRY_LENGTH)), user("and into Uganda?")]);
+    expect(at.statusCode).toBe(200);
+  });
+
+  it("throttles each account's questions on the shared counters, not other accounts'", async () => {
+    const a = await businessUser();
+    const b = await businessUser();
+    for (let i = 0; i < roomy.chat.account.max; i += 1) expect((await ask(a.auth, [user("VAT into Kenya?")])).statusCode).toBe(200);
+    const held = await ask(a.auth, [user("VAT into Kenya?")]);
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toMatchObject({ success: false, error: expect.stringMatching(/^Too many attempts/) });
+    expect((await ask(b.auth, [user("VAT into Kenya?")])).statusCode).toBe(200);
   });
 
   it("is for Business and Enterprise; a starter gets 403, and everyone needs a token", async () => {

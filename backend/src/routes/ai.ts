@@ -13,6 +13,11 @@ export const MAX_QUESTION_LENGTH = 4000;
 const UNREADABLE_QUESTION =
   "I couldn't work out an answer to that from Savuro's tables. Name the product, where it comes from and where it goes, for example: \"What is the duty on coffee into Kenya from Uganda?\"";
 const maxMessages = 500;
+/**
+ * Earlier messages are context the client sends back: an answer is a few thousand characters at most,
+ * so an entry this long is not one of ours and is refused before anything reads it.
+ */
+export const MAX_HISTORY_ENTRY_LENGTH = 20_000;
 const maxHistoryPage = 100;
 
 export type AiRouteOptions = {
@@ -117,7 +122,11 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     if (PLAN_KEYS.indexOf((await entitlementsFor(ctx, user.id)).plan) < PLAN_KEYS.indexOf("business")) {
       throw new HttpError(403, "Ask AI is available on the Business plan and above.");
     }
+    ctx.throttle.take([{ key: `chat:account:${user.id}`, limit: ctx.limits.chat.account }]);
     const { messages } = parseInput(chatBody, request.body);
+    if (messages.slice(0, -1).some((m) => m.content.length > MAX_HISTORY_ENTRY_LENGTH)) {
+      throw new HttpError(413, `A message in the conversation is too long. Earlier messages can be at most ${MAX_HISTORY_ENTRY_LENGTH.toLocaleString("en-US")} characters.`);
+    }
     const question = messages[messages.length - 1];
     if (question.role !== "user") throw new HttpError(400, "The last message must be the user's question.");
     if (question.content.trim() === "") throw new HttpError(400, "The question must not be empty.");
