@@ -122,7 +122,7 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     if (PLAN_KEYS.indexOf((await entitlementsFor(ctx, user.id)).plan) < PLAN_KEYS.indexOf("business")) {
       throw new HttpError(403, "Ask AI is available on the Business plan and above.");
     }
-    ctx.throttle.take([{ key: `chat:account:${user.id}`, limit: ctx.limits.chat.account }]);
+    await ctx.throttle.take([{ key: `chat:account:${user.id}`, limit: ctx.limits.chat.account }]);
     const { messages } = parseInput(chatBody, request.body);
     if (messages.slice(0, -1).some((m) => m.content.length > MAX_HISTORY_ENTRY_LENGTH)) {
       throw new HttpError(413, `A message in the conversation is too long. Earlier messages can be at most ${MAX_HISTORY_ENTRY_LENGTH.toLocaleString("en-US")} characters.`);
