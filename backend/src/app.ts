@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyError } from "fastify";
 import crypto from "node:crypto";
 import http, { STATUS_CODES } from "node:http";
@@ -251,6 +252,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   await app.register(
     async (api) => {
+      // JSON replies over 1 kB go out brotli or gzip when the request takes it; event streams never
+      // (their type is left out, and the chat stream writes to the socket itself).
+      await api.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
       healthRoutes(api, ctx);
       authRoutes(api, ctx);
       userRoutes(api, ctx);

@@ -122,7 +122,9 @@ describe("DashboardScreen", () => {
     await renderDashboard();
     await waitFor(() => expect(screen.queryByLabelText("Loading figures")).not.toBeInTheDocument());
     expect(screen.queryByTestId("stat-Trust Score")).not.toBeInTheDocument();
-    expect(screen.getByText("No transactions yet.")).toBeInTheDocument();
+    expect(await screen.findByText("Could not load your figures.")).toBeInTheDocument();
+    expect(await screen.findByText("Could not load your recent activity.")).toBeInTheDocument();
+    expect(screen.queryByText("No transactions yet.")).not.toBeInTheDocument();
     expect(console.error).toHaveBeenCalledWith("Error fetching dashboard stats:", expect.anything());
     expect(screen.getByRole("button", { name: "Delete" })).toBeEnabled();
   });

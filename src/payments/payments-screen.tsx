@@ -5,12 +5,13 @@ import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { completedTotals } from "./payment";
 import { PaymentRow } from "./payment-row";
 import { usePaymentsFeed } from "./api";
 
 function PaymentsHistory() {
-  const { payments, loading } = usePaymentsFeed();
+  const { payments, loading, failed, refetch } = usePaymentsFeed();
   const totals = completedTotals(payments);
 
   return (
@@ -33,17 +34,31 @@ function PaymentsHistory() {
         <GlassCard hoverEffect="none">
           <p className="text-sm text-white/60">Completed payments</p>
           <ul className="mt-2 flex flex-col gap-1" data-testid="completed-total">
-            {totals.map(({ currency, total }) => (
-              <li key={currency} className="text-3xl font-bold text-white">
-                {formatGroupedAmountCode(total, currency)}
+            {failed ? (
+              <li className="text-3xl font-bold text-white/40">
+                <span aria-hidden="true">—</span>
+                <span className="sr-only">Not loaded</span>
               </li>
-            ))}
+            ) : (
+              totals.map(({ currency, total }) => (
+                <li key={currency} className="text-3xl font-bold text-white">
+                  {formatGroupedAmountCode(total, currency)}
+                </li>
+              ))
+            )}
           </ul>
         </GlassCard>
         <GlassCard hoverEffect="none">
           <p className="text-sm text-white/60">Total transactions</p>
           <p className="mt-2 text-3xl font-bold text-white" data-testid="transaction-count">
-            {payments.length}
+            {failed ? (
+              <>
+                <span aria-hidden="true" className="text-white/40">—</span>
+                <span className="sr-only">Not loaded</span>
+              </>
+            ) : (
+              payments.length
+            )}
           </p>
         </GlassCard>
       </div>
@@ -57,6 +72,8 @@ function PaymentsHistory() {
             <div className="h-16 animate-pulse rounded-xl bg-white/5" />
             <div className="h-16 animate-pulse rounded-xl bg-white/5" />
           </div>
+        ) : failed ? (
+          <LoadFailure what="your payments" onRetry={refetch} />
         ) : payments.length === 0 ? (
           <p className="rounded-xl border border-dashed border-white/15 px-4 py-10 text-center text-white/60">No payments recorded yet.</p>
         ) : (

@@ -2,6 +2,7 @@ import { ArrowDownLeft, ArrowUpRight, Building2, Inbox } from "lucide-react";
 import type { Payment } from "@/payments/payment";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { activityRowOf, type ActivityKind, type Tint } from "./wallet";
 
 const glyphs: Record<ActivityKind, typeof ArrowDownLeft> = { incoming: ArrowDownLeft, withdrawal: Building2, outgoing: ArrowUpRight };
@@ -14,11 +15,15 @@ const glyphTints: Partial<Record<Tint, string>> = {
 
 const amountTints: Partial<Record<Tint, string>> = { green: "text-emerald-400", white: "text-white", grey: "text-white/50" };
 
-export function WalletActivity({ payments }: { payments: Payment[] }) {
+export type WalletActivityProps = { payments: Payment[]; failed?: boolean; onRetry?: () => Promise<unknown> };
+
+export function WalletActivity({ payments, failed = false, onRetry }: WalletActivityProps) {
   return (
     <GlassCard hoverEffect="none" className="p-5 sm:p-6">
       <h2 className="text-lg font-semibold text-white">Wallet Activity</h2>
-      {payments.length === 0 ? (
+      {failed && onRetry ? (
+        <LoadFailure what="your wallet activity" onRetry={onRetry} className="mt-4" />
+      ) : payments.length === 0 ? (
         <div className="flex flex-col items-center gap-3 py-10 text-center">
           <span className="flex h-14 w-14 items-center justify-center rounded-full bg-white/5">
             <Inbox className="h-6 w-6 text-white/40" aria-hidden="true" />
