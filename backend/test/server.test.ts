@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { hashPassword } from "../src/passwords.js";
 import { buildTestApp, openTestDatabase, registerUser, type TestApp } from "./helpers.js";
+import { sqlRun } from "./sql.js";
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -183,7 +184,7 @@ describe("compressed replies", () => {
     expect(health.headers["content-encoding"]).toBeUndefined();
 
     const u = await registerUser(t.app);
-    t.ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(u.user.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id));
     const stream = await t.app.inject({
       method: "POST",
       url: "/api/v1/ai/chat",
