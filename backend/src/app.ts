@@ -15,6 +15,7 @@ import { createTokenSigner, loadSigningSecret } from "./tokens.js";
 import { authRoutes } from "./routes/auth.js";
 import { healthRoutes } from "./routes/health.js";
 import { customsRoutes } from "./routes/customs.js";
+import { loadStoredPacks, packRefresher, sqlitePackStore } from "./customs/pack-store.js";
 import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
@@ -250,11 +251,18 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return fail(reply, 500, "Something went wrong on our side. Please try again.");
   });
 
+  // Tariff packs come from the database (seeded with the shipped ones); a bad pack stops the start.
+  const packStore = sqlitePackStore(db);
+  await loadStoredPacks(packStore, now);
+  const refreshPacks = packRefresher(packStore, await packStore.version(), (err) => app.log.error({ err }, "stored tariff packs failed their check; the packs in use are kept"));
+
   await app.register(
     async (api) => {
       // JSON replies over 1 kB go out brotli or gzip when the request takes it; event streams never
       // (their type is left out, and the chat stream writes to the socket itself).
       await api.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
+      // An import by another process reaches this one on its next request.
+      api.addHook("onRequest", async () => refreshPacks());
       healthRoutes(api, ctx);
       authRoutes(api, ctx);
       userRoutes(api, ctx);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { agreementTable } from "../src/data/agreements.js";
 import { countryTable } from "../src/data/countries.js";
 import { hsCodeTable } from "../src/data/hs-codes.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
@@ -51,7 +52,8 @@ describe("GET /customs", () => {
     const res = await t.app.inject({ method: "GET", url: "/api/v1/customs" });
     const coverage = res.json().data.coverage;
     expect(res.statusCode).toBe(200);
-    expect(coverage).toMatchObject({ countries: countryTable.countries.length, agreements: 6 });
+    expect(coverage).toMatchObject({ countries: countryTable.countries.length, agreements: agreementTable.agreements.length });
+    expect(coverage.agreements).toBeGreaterThan(6);
     expect(coverage.countries).toBeGreaterThanOrEqual(18);
     expect(coverage.documents).toBeGreaterThan(10);
   });
@@ -245,7 +247,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   it("applies 0% under a shared agreement only when a certificate of origin is held", async () => {
     const { body } = await calculate({ ...shipment, hasCertificateOfOrigin: true });
     const c = body.data.calculation;
-    expect(c.appliedAgreement).toEqual({ code: "AfCFTA", name: "African Continental Free Trade Area (AfCFTA)", proofOfOrigin: "AfCFTA certificate of origin" });
+    expect(c.appliedAgreement).toEqual({ code: "AfCFTA", name: "African Continental Free Trade Area (AfCFTA)", proofOfOrigin: "AfCFTA certificate of origin (or an origin declaration by an approved exporter)" });
     // VAT 16% × 1,356,600 = 217,056; total 1,356,600 + 61,047 + 217,056 + 25,840
     expect(linesOf(c)).toMatchObject({ duty: 0, vat: 217056, total: 1660543 });
     expect(c.breakdown.importDuty.rate).toBe(0);
@@ -337,11 +339,34 @@ describe("POST /customs/documents", () => {
     expect(data.commonDelays.length).toBeGreaterThan(1);
   });
 
+  it("says a prohibited line is prohibited instead of giving a normal checklist", async () => {
+    const data = (await post({ originCountry: "China", destinationCountry: "Nigeria", productType: "", hsCode: "6309.00" })).json().data;
+    expect(data.importProhibited).toMatchObject({ flag: "Import prohibited", legalBasis: expect.stringContaining("Import Prohibition List") });
+    expect(data.documents).toEqual([expect.objectContaining({ id: "import-prohibited", name: "Import prohibited", required: true })]);
+    expect(data.documentCount).toBe(1);
+  });
+
+  it("names the same permits as the calculator for the same line", async () => {
+    const body = { originCountry: "India", destinationCountry: "Kenya", hsCode: "3004.90" };
+    const docs = (await post({ ...body, productType: "" })).json().data.documents.map((d: { name: string }) => d.name);
+    const calc = await t.app.inject({ method: "POST", url: "/api/v1/customs/calculate", headers: auth, payload: { ...shipment, ...body } });
+    const permits = calc.json().data.calculation.permits.map((p: { name: string }) => p.name);
+    expect(permits).toEqual(["Pharmacy and Poisons Board import permit"]);
+    expect(docs).toEqual(expect.arrayContaining(permits));
+  });
+
+  it("names the proof of origin each agreement asks for", async () => {
+    const data = (await post({ originCountry: "Germany", destinationCountry: "Egypt", productType: "", hsCode: "8703.23" })).json().data;
+    expect(data.availableAgreements.map((a: { code: string }) => a.code)).toEqual(["EU-EG-AA"]);
+    expect(data.documents.find((d: { id: string }) => d.id === "preferential-origin")?.description).toContain("EUR.1 or EUR-MED movement certificate");
+  });
+
   it("lists a line's permit with its issuer, for any origin", async () => {
     const data = (await post({ originCountry: "Brazil", destinationCountry: "South Africa", productType: "", hsCode: "0207.14" })).json().data;
     expect(data.corridor.origin.name).toBe("Brazil");
     expect(data.documents).toContainEqual(expect.objectContaining({ name: "Veterinary import permit", required: true, issuingBody: "Department of Agriculture (Directorate Animal Health)" }));
-    expect(data.availableAgreements).toEqual([]);
+    // Brazil reaches South Africa only through the Mercosur–SACU preferential trade agreement.
+    expect(data.availableAgreements.map((a: { code: string }) => a.code)).toEqual(["MERCOSUR-SACU"]);
   });
 
   it("adds product documents from the product type and the destination's schemes", async () => {

@@ -1,13 +1,14 @@
 import countries from "i18n-iso-countries";
 import english from "i18n-iso-countries/langs/en.json" with { type: "json" };
 import { agreementTable, type AgreementRecord } from "../data/agreements.js";
-import { countryTable, inForce, type CountryRecord, type Dated, type Regulators, type TariffSchedule } from "../data/countries.js";
+import { countryTable, type CountryRecord, type Dated, type Regulators, type TariffSchedule } from "../data/countries.js";
 import { everydayNameTable } from "../data/everyday-names.js";
 import { hsCodeTable, type DutyBySchedule, type HsCodeRecord } from "../data/hs-codes.js";
-import { areasOf } from "../data/memberships.js";
+import { areasOf, sideOf } from "../data/memberships.js";
 import { nomenclature } from "../data/nomenclature.js";
-import { chapterEstimate, estimateSource, scheduleEditions, tariffTable, type DutyForm, type TariffRow } from "../data/tariff.js";
+import { chapterEstimate, estimateSource, scheduleEditions, tariffTable, type DutyForm } from "../data/tariff.js";
 import { createHsIndex } from "./hs-search.js";
+import { bookRow, type LineDetails } from "./tariff-book.js";
 
 countries.registerLocale(english);
 
@@ -76,7 +77,14 @@ export function findCountry(text: string): Party | undefined {
 export function sharedAgreements(a: { iso2: string }, b: { iso2: string }, date: string): AgreementRecord[] {
   const areasA = areasOf(a.iso2, date);
   const areasB = areasOf(b.iso2, date);
-  return agreementTable.agreements.filter((ag) => areasA.includes(ag.code) && areasB.includes(ag.code)).sort((x, y) => x.priority - y.priority);
+  // A two-sided agreement (an EPA) gives no preference between two countries of the same side.
+  const opposite = (code: string) => {
+    const sideA = sideOf(a.iso2, code, date);
+    return sideA === undefined || sideA !== sideOf(b.iso2, code, date);
+  };
+  return agreementTable.agreements
+    .filter((ag) => areasA.includes(ag.code) && areasB.includes(ag.code) && opposite(ag.code))
+    .sort((x, y) => x.priority - y.priority);
 }
 
 // HS lines
@@ -227,23 +235,16 @@ export function lineOfRecord(record: { code: string }): HsLine {
 
 export const estimateLabel = "rate estimated from the chapter; confirm the national line";
 
-export type VehicleDetails = { vehicleAgeYears?: number; engineCapacityCc?: number };
-
-export type LineDuty = { form: DutyForm; estimated: boolean; row: Dated; note?: string };
-
-function tariffRowFor(line: HsLine, destination: CountryRecord, date: string): TariffRow | undefined {
-  const matching = tariffTable.rows.filter((row) => inForce(row, date) && line.digits.startsWith(row.hs));
-  const byLength = (rows: TariffRow[]) => rows.sort((a, b) => b.hs.length - a.hs.length)[0];
-  return (
-    byLength(matching.filter((row) => row.country === destination.iso2)) ??
-    byLength(matching.filter((row) => !row.country && row.schedule === destination.tariffSchedule))
-  );
-}
+export type LineDuty = { form: DutyForm; estimated: boolean; row: Dated; note?: string; nationalLine?: string };
 
 /** The duty a destination charges on a line on a date: its national row, its curated rate, or an estimate from the chapter. */
-export function dutyOfLine(line: HsLine, destination: CountryRecord, date: string, _vehicle?: VehicleDetails): LineDuty {
-  const row = tariffRowFor(line, destination, date);
-  if (row) return { form: row.duty, estimated: false, row, note: row.note };
+export function dutyOfLine(line: HsLine, destination: CountryRecord, date: string, details: LineDetails = {}): LineDuty {
+  const match = bookRow(destination, line.digits, "general", date, details);
+  if (match?.row.duty) {
+    const r = match.row;
+    const note = [r.note, match.note].filter(Boolean).join("; ");
+    return { form: r.duty!, estimated: false, row: { validFrom: r.validFrom, ...(r.validTo ? { validTo: r.validTo } : {}), source: r.source, asOf: r.asOf }, ...(note ? { note } : {}), nationalLine: r.line };
+  }
   const edition = scheduleEditions[destination.tariffSchedule];
   if (line.curated) {
     const percent = line.curated.duty[destination.tariffSchedule] ?? line.curated.duty.default;

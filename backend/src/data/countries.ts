@@ -1,7 +1,39 @@
 // Import regimes of the countries the customs tools cover. Rates change with each finance act:
 // update the figures, the source line and the "as of" date together.
 
-export type BlocCode = "AfCFTA" | "SADC" | "SACU" | "EAC" | "ECOWAS" | "COMESA";
+export type BlocCode =
+  | "AfCFTA"
+  | "SADC"
+  | "SACU"
+  | "EAC"
+  | "ECOWAS"
+  | "COMESA"
+  | "EU-SADC-EPA"
+  | "UK-SACUM-EPA"
+  | "EU-ESA-EPA"
+  | "UK-ESA-EPA"
+  | "EU-KE-EPA"
+  | "UK-KE-EPA"
+  | "EU-GH-EPA"
+  | "UK-GH-TPA"
+  | "EU-CI-EPA"
+  | "UK-CI-EPA"
+  | "EU-CM-EPA"
+  | "UK-CM-EPA"
+  | "EU-EG-AA"
+  | "UK-EG-AA"
+  | "EU-MA-AA"
+  | "UK-MA-AA"
+  | "EFTA-SACU"
+  | "EFTA-EG"
+  | "EFTA-MA"
+  | "MERCOSUR-SACU"
+  | "MERCOSUR-EG"
+  | "TR-EG"
+  | "TR-MA"
+  | "AGADIR"
+  | "PAFTA"
+  | "US-MA-FTA";
 export type TariffSchedule = "EAC" | "ECOWAS" | "SACU" | "CEMAC" | "ZW" | "ZM" | "MZ" | "ET" | "EG" | "MA";
 
 /**
