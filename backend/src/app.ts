@@ -15,7 +15,7 @@ import { createTokenSigner, loadSigningSecret } from "./tokens.js";
 import { authRoutes } from "./routes/auth.js";
 import { healthRoutes } from "./routes/health.js";
 import { customsRoutes } from "./routes/customs.js";
-import { loadStoredPacks, packRefresher, sqlitePackStore } from "./customs/pack-store.js";
+import { loadStoredPacks, packRefresher, databasePackStore } from "./customs/pack-store.js";
 import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
@@ -185,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : loadSigningSecret(options.dataDir);
   const tokens = createTokenSigner(secret, now);
   const tasks = new Set<Promise<void>>();
+  let queue: Promise<void> = Promise.resolve();
 
   const ctx: AppContext = {
     db,
@@ -198,10 +199,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     limits: options.limits ?? authLimits(),
     log: app.log,
     later(task) {
-      const run = new Promise<void>((resolve) => setImmediate(resolve))
+      // One after another, in the order asked: a mail decided on later never overtakes an earlier one.
+      const previous = queue;
+      const run = previous
+        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
         .then(task)
         .catch((err: unknown) => app.log.error({ err }, "background task failed"))
         .finally(() => tasks.delete(run));
+      queue = run;
       tasks.add(run);
     },
     async settled() {
@@ -252,7 +257,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
 
   // Tariff packs come from the database (seeded with the shipped ones); a bad pack stops the start.
-  const packStore = sqlitePackStore(db);
+  const packStore = databasePackStore(db);
   await loadStoredPacks(packStore, now);
   const refreshPacks = packRefresher(packStore, await packStore.version(), (err) => app.log.error({ err }, "stored tariff packs failed their check; the packs in use are kept"));
 
