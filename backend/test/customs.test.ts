@@ -197,6 +197,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   it("Ghana: levies in the VAT base, NHIL and GETFund beside VAT on the same base, rounded per line", async () => {
     // USD → GHS at 11.4: product 114,000, shipping 5,700, CIF 119,700; duty 10% = 11,970
     // ECOWAS levy 0.5% = 598.50; AU levy exempt (African origin); EXIM 0.75% = 897.75; SIL 2% = 2,394
+    // network charge 0.4% of FOB 114,000 = 456, outside the VAT base
     // VAT base 135,560.25: NHIL 2.5% = 3,389.01 (3,389.00625), GETFund = 3,389.01, VAT 15% = 20,334.04 (20,334.0375)
     const { body } = await calculate({ ...shipment, originCountry: "Kenya", destinationCountry: "Ghana", hsCode: "1801.00" });
     expect(linesOf(body.data.calculation)).toEqual({
@@ -204,10 +205,10 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
       shipping: 5700,
       cif: 119700,
       duty: 11970,
-      levies: { "ECOWAS levy": 598.5, "EXIM levy": 897.75, "Special import levy": 2394, NHIL: 3389.01, "GETFund levy": 3389.01 },
+      levies: { "ECOWAS levy": 598.5, "EXIM levy": 897.75, "Network charge": 456, "Special import levy": 2394, NHIL: 3389.01, "GETFund levy": 3389.01 },
       vat: 20334.04,
       clearance: 2280,
-      total: 164952.31,
+      total: 165408.31,
     });
   });
 

@@ -218,3 +218,19 @@ describe("hand-worked corridors beyond Africa and across the packs", () => {
     expect(run({ hs: "8507.60", date }).breakdown.importDuty.amount).toBe(duty);
   });
 });
+
+describe("VAT exemptions and zero rating", () => {
+  it.each(["Kenya", "Nigeria", "Tanzania", "Uganda", "Rwanda", "Ghana", "Senegal", "Côte d'Ivoire", "Cameroon", "Morocco", "Mozambique", "Zimbabwe", "Zambia"])(
+    "gives medicines into %s a 0 VAT line naming its exemption",
+    (to) => {
+      const vat = run({ from: "India", to, hs: "3004.90" }).breakdown.vat;
+      expect(vat).toMatchObject({ rate: 0, amount: 0 });
+      expect(vat.exemption).toMatch(/^(Exempt|Zero-rated): .+\(.+\)$/);
+    },
+  );
+
+  it("zero-rates South African basic food and still charges VAT on other food", () => {
+    expect(run({ from: "Thailand", to: "South Africa", hs: "1006.30" }).breakdown.vat.exemption).toContain("Zero-rated");
+    expect(run({ from: "Brazil", to: "South Africa", hs: "1701.99", quantity: { value: 1, unit: "t" } }).breakdown.vat.rate).toBe(0.15);
+  });
+});

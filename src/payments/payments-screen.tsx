@@ -1,6 +1,7 @@
 "use client";
 
 import { Activity, ArrowLeft } from "lucide-react";
+import type { ReactNode } from "react";
 import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
@@ -10,7 +11,10 @@ import { completedTotals } from "./payment";
 import { PaymentRow } from "./payment-row";
 import { usePaymentsFeed } from "./api";
 
-function PaymentsHistory() {
+/** `balance` is drawn above the history: the wallet's card for money held on a plan without the wallet. */
+export type PaymentsScreenProps = { balance?: ReactNode };
+
+function PaymentsHistory({ balance }: PaymentsScreenProps) {
   const { payments, loading, failed, refetch } = usePaymentsFeed();
   const totals = completedTotals(payments);
 
@@ -63,6 +67,8 @@ function PaymentsHistory() {
         </GlassCard>
       </div>
 
+      {balance}
+
       <section aria-labelledby="recent-transactions" className="flex flex-col gap-4">
         <h2 id="recent-transactions" className="text-xl font-semibold text-white">
           Recent Transactions
@@ -96,10 +102,10 @@ function PaymentsHistory() {
   );
 }
 
-export function PaymentsScreen() {
+export function PaymentsScreen({ balance }: PaymentsScreenProps) {
   return (
     <RouteGuard>
-      <PaymentsHistory />
+      <PaymentsHistory balance={balance} />
     </RouteGuard>
   );
 }

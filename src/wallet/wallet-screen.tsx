@@ -110,7 +110,7 @@ function SmartWallet() {
           </div>
 
           <hr className="border-white/10" />
-          <WalletActivity payments={feed.payments} failed={feed.failed} onRetry={feed.refetch} />
+          <WalletActivity payments={feed.payments} failed={feed.failed} onRetry={feed.refetch} onChanged={() => void feed.refetch()} />
         </div>
 
         <aside className="min-w-0">
