@@ -1,3 +1,5 @@
+import { builtInAssistant } from "./ai/assistant.js";
+import { modelAssistant } from "./ai/model.js";
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { authLimits } from "./throttle.js";
@@ -15,6 +17,7 @@ try {
     publicOrigin: config.publicOrigin,
     logLevel: config.logLevel,
     limits: authLimits(config.authLimitPerAddress / 30),
+    assistant: config.ai ? modelAssistant(config.ai) : builtInAssistant,
   }));
 } catch (err) {
   console.error(`Could not start the backend: ${(err as Error).message}`);
