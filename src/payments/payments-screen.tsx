@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
+import { FitText } from "@/ui/fit-text";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { completedTotals } from "./payment";
@@ -46,7 +47,7 @@ function PaymentsHistory({ balance }: PaymentsScreenProps) {
             ) : (
               totals.map(({ currency, total }) => (
                 <li key={currency} className="text-3xl font-bold text-white">
-                  {formatGroupedAmountCode(total, currency)}
+                  <FitText>{formatGroupedAmountCode(total, currency)}</FitText>
                 </li>
               ))
             )}
