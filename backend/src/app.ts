@@ -21,6 +21,7 @@ import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { userRoutes } from "./routes/users.js";
 import { checkoutRoutes } from "./routes/checkout.js";
+import type { Assistant } from "./ai/assistant.js";
 import { aiRoutes } from "./routes/ai.js";
 import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { fxRoutes } from "./routes/fx.js";
@@ -54,6 +55,8 @@ export type AppOptions = {
   publicOrigin?: string;
   /** Pause between streamed chat fragments (tests use 0). */
   aiPaceMs?: number;
+  /** Ask AI and the creator bio writer: the built-in answerer unless a language model is configured. */
+  assistant?: Assistant;
   timeouts?: Partial<Timeouts>;
   limits?: AuthLimits;
   /** Sweeps at start and on timers (pruning, trial reminders); off in tests that drive them. */
@@ -264,10 +267,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
-      aiRoutes(api, ctx, { paceMs: options.aiPaceMs });
+      aiRoutes(api, ctx, { paceMs: options.aiPaceMs, assistant: options.assistant });
       statsRoutes(api, ctx);
       walletRoutes(api, ctx);
-      creatorRoutes(api, ctx);
+      creatorRoutes(api, ctx, options.assistant);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },

@@ -13,6 +13,8 @@ export type BackendConfig = {
   authLimitPerAddress: number;
   /** SAVURO_SHUTDOWN_GRACE_MS: how long open requests may finish after SIGTERM or SIGINT (5000). */
   shutdownGraceMs: number;
+  /** SAVURO_AI_BASE_URL, SAVURO_AI_MODEL and SAVURO_AI_API_KEY: a language model for Ask AI, only when all three are set. */
+  ai: { baseUrl: string; model: string; apiKey: string } | null;
 };
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
@@ -48,5 +50,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     logLevel: LOG_LEVELS.includes((env.SAVURO_LOG_LEVEL ?? "").toLowerCase()) ? (env.SAVURO_LOG_LEVEL as string).toLowerCase() : "info",
     authLimitPerAddress: positiveInt(env.SAVURO_AUTH_LIMIT_PER_ADDRESS, 30),
     shutdownGraceMs: positiveInt(env.SAVURO_SHUTDOWN_GRACE_MS, 5000),
+    ai: env.SAVURO_AI_BASE_URL && env.SAVURO_AI_MODEL && env.SAVURO_AI_API_KEY ? { baseUrl: env.SAVURO_AI_BASE_URL, model: env.SAVURO_AI_MODEL, apiKey: env.SAVURO_AI_API_KEY } : null,
   };
 }

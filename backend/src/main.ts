@@ -1,3 +1,5 @@
+import { builtInAssistant } from "./ai/assistant.js";
+import { modelAssistant } from "./ai/model.js";
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { authLimits } from "./throttle.js";
@@ -9,6 +11,7 @@ const { app } = await buildApp({
   publicOrigin: config.publicOrigin,
   logLevel: config.logLevel,
   limits: authLimits(config.authLimitPerAddress / 30),
+  assistant: config.ai ? modelAssistant(config.ai) : builtInAssistant,
 });
 
 let closing = false;

@@ -12,7 +12,7 @@ import { useRequest } from "@/core/use-request";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { Input } from "@/ui/input";
-import { AmbientOrb } from "@/ui/motion-widgets";
+import { AmbientOrb } from "@/ui/ambient-orb";
 import { askAssistant, SessionExpired } from "./api";
 
 export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
@@ -71,7 +71,8 @@ function BubbleText({ content }: { content: string }) {
 const MessageBubble = memo(function MessageBubble({ role, content, timestamp }: Omit<ChatMessage, "key">) {
   const mine = role === "user";
   return (
-    <li className={cn("flex flex-col", mine ? "items-end" : "items-start")} data-role={mine ? "user" : "assistant"}>
+    // Bubbles out of view skip layout and paint, so a long conversation costs what is on screen.
+    <li className={cn("chat-bubble flex flex-col", mine ? "items-end" : "items-start")} data-role={mine ? "user" : "assistant"}>
       <div
         className={cn(
           "max-w-[80%] whitespace-pre-wrap break-words rounded-2xl px-4 py-2.5 text-sm leading-relaxed",

@@ -176,6 +176,22 @@ describe("DashboardScreen", () => {
     expect(useSessionStore.getState().token).toBeNull();
   });
 
+  it("says why deletion is refused while the wallet holds money, also once a refusal comes back", async () => {
+    const blocked = "Withdraw your balance of $120.00 USD before deleting your account";
+    serve({
+      "GET /users/profile": ({ call }) => ok(makeProfile(call === 1 ? {} : { deletionBlocker: blocked })),
+      "DELETE /users/profile": () => fail(409, blocked),
+    });
+    signIn();
+    await renderDashboard();
+    expect(screen.queryByText(blocked)).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await userEvent.click(screen.getByRole("button", { name: "Confirm Delete" }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(blocked));
+    expect(await screen.findByText(blocked)).toBeVisible();
+    expect(fullPageLoad).not.toHaveBeenCalled();
+  });
+
   it("deletes the account after confirmation, and keeps the confirmation on a refusal", async () => {
     serve({ "DELETE /users/profile": ({ call }) => (call === 1 ? fail(409, "Cancel your subscription first") : ok({ message: "Account deleted" })) });
     signIn();

@@ -28,8 +28,8 @@ function ActivityRow({ payment }: { payment: Payment }) {
         <p className="truncate text-sm font-medium text-white">{payment.description || "Payment"}</p>
         <p className="text-xs text-white/50">{formatDate(payment.createdAt)}</p>
       </div>
-      <div className="text-right">
-        <p className={cn("font-semibold tabular-nums", tone)}>{activityAmount(payment)}</p>
+      <div className="shrink-0 text-right">
+        <p className={cn("whitespace-nowrap font-semibold tabular-nums", tone)}>{activityAmount(payment)}</p>
         <p className="text-xs text-white/50">{currencyOf(payment)}</p>
       </div>
     </li>

@@ -1,16 +1,21 @@
 "use client";
 
 import { Activity, ArrowLeft } from "lucide-react";
+import type { ReactNode } from "react";
 import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
+import { FitText } from "@/ui/fit-text";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { completedTotals } from "./payment";
 import { PaymentRow } from "./payment-row";
 import { usePaymentsFeed } from "./api";
 
-function PaymentsHistory() {
+/** `balance` is drawn above the history: the wallet's card for money held on a plan without the wallet. */
+export type PaymentsScreenProps = { balance?: ReactNode };
+
+function PaymentsHistory({ balance }: PaymentsScreenProps) {
   const { payments, loading, failed, refetch } = usePaymentsFeed();
   const totals = completedTotals(payments);
 
@@ -42,7 +47,7 @@ function PaymentsHistory() {
             ) : (
               totals.map(({ currency, total }) => (
                 <li key={currency} className="text-3xl font-bold text-white">
-                  {formatGroupedAmountCode(total, currency)}
+                  <FitText>{formatGroupedAmountCode(total, currency)}</FitText>
                 </li>
               ))
             )}
@@ -62,6 +67,8 @@ function PaymentsHistory() {
           </p>
         </GlassCard>
       </div>
+
+      {balance}
 
       <section aria-labelledby="recent-transactions" className="flex flex-col gap-4">
         <h2 id="recent-transactions" className="text-xl font-semibold text-white">
@@ -96,10 +103,10 @@ function PaymentsHistory() {
   );
 }
 
-export function PaymentsScreen() {
+export function PaymentsScreen({ balance }: PaymentsScreenProps) {
   return (
     <RouteGuard>
-      <PaymentsHistory />
+      <PaymentsHistory balance={balance} />
     </RouteGuard>
   );
 }

@@ -1,7 +1,7 @@
 "use client";
 
 import { BarChart3, Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type LucideIcon } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { usePathname, useRouter } from "next/navigation";
 import { useEffect, useRef, useState } from "react";
 import { effectivePlan, navItemsForPlan } from "@/core/plans";

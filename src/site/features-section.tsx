@@ -1,7 +1,7 @@
 import { ArrowRight } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import type { ReactNode } from "react";
-import { StaggerGroup, StaggerItem, TiltCard } from "@/ui/motion-widgets";
+import { StaggerGroup, StaggerItem, TiltCard } from "@/ui/reveal-widgets";
 import { ChecklistDrawing, ExchangeDrawing, ForecastDrawing, NetworkDrawing } from "./feature-drawings";
 import { PublicCounters } from "./public-counters";
 

@@ -1,7 +1,7 @@
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { PlanCards } from "@/plans/plan-cards";
 import { LogoEmblem, LogoGraphic } from "@/ui/logo-graphic";
-import { RevealOnView } from "@/ui/motion-widgets";
+import { RevealOnView } from "@/ui/reveal-widgets";
 import { AboutSection } from "./about-section";
 import { AfricaBackdropMap } from "./africa-backdrop-map";
 import { AndroidDownloadSection } from "./android-download-section";

@@ -1,7 +1,7 @@
 "use client";
 
 import { ArrowRight } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { useSessionStore } from "@/core/session-store";
 import { focusRing } from "./focus-ring";
 

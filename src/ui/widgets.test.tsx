@@ -1,10 +1,11 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
 import { Button } from "./button";
 import { cn } from "./cn";
 import { Input } from "./input";
 import { AmbientOrb, tiltFor } from "./motion-widgets";
+import { RevealOnView, StaggerGroup, StaggerItem } from "./reveal-widgets";
 
 it("a loading Button shows Loading... and ignores presses even when not disabled", async () => {
   const onClick = vi.fn();
@@ -56,4 +57,39 @@ it.each([
   [["text-[11px] font-semibold", "text-teal-300"], "text-[11px] font-semibold text-teal-300"],
 ])("cn(%j) gives %s", (input, expected) => {
   expect(cn(...input)).toBe(expected);
+});
+
+it("entrances start faint, never invisible, and a group's items follow one another 0.08 s apart after its delay", async () => {
+  const watchers: ((entries: Partial<IntersectionObserverEntry>[]) => void)[] = [];
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+        watchers.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  render(
+    <>
+      <RevealOnView>
+        <p>Revealed</p>
+      </RevealOnView>
+      <StaggerGroup delay={0.1}>
+        {["a", "b", "c"].map((t) => (
+          <StaggerItem key={t}>{t}</StaggerItem>
+        ))}
+      </StaggerGroup>
+    </>,
+  );
+  const reveal = screen.getByText("Revealed").parentElement!;
+  expect(reveal.style.opacity).toBe("0.2");
+  const items = ["a", "b", "c"].map((t) => screen.getByText(t));
+  expect(items.map((el) => el.style.opacity)).toEqual(["0.2", "0.2", "0.2"]);
+  act(() => watchers.forEach((w) => w([{ isIntersecting: true, intersectionRatio: 1 }])));
+  vi.unstubAllGlobals();
+  await waitFor(() => expect(reveal.style.opacity).toBe("1"));
+  await waitFor(() => expect(items.map((el) => el.style.transitionDelay)).toEqual(["0.1s", "0.18s", "0.26s"]));
+  expect(items.every((el) => el.style.opacity === "1")).toBe(true);
 });

@@ -86,6 +86,12 @@ export async function withdrawFunds(body: { amount: number; accountId: string | 
   succeededData(reply.data);
 }
 
+/** DELETE /wallet/request/{reference}: withdraws one of the user's own open payment requests. */
+export async function cancelPaymentRequest(reference: string): Promise<void> {
+  const reply = await apiClient.delete(`/wallet/request/${encodeURIComponent(reference)}`);
+  succeededData(reply.data);
+}
+
 /** True when the failure came with a reply: the backend decided, so a new press is a new submission. */
 export function backendAnswered(err: unknown): boolean {
   return !isHttpClientError(err) || err.response !== undefined;

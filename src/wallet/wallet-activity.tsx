@@ -1,8 +1,13 @@
+"use client";
+
 import { ArrowDownLeft, ArrowUpRight, Building2, Inbox } from "lucide-react";
 import type { Payment } from "@/payments/payment";
+import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
+import { useToastAction } from "@/ui/use-toast-action";
+import { cancelPaymentRequest } from "./api";
 import { activityRowOf, type ActivityKind, type Tint } from "./wallet";
 
 const glyphs: Record<ActivityKind, typeof ArrowDownLeft> = { incoming: ArrowDownLeft, withdrawal: Building2, outgoing: ArrowUpRight };
@@ -15,9 +20,32 @@ const glyphTints: Partial<Record<Tint, string>> = {
 
 const amountTints: Partial<Record<Tint, string>> = { green: "text-emerald-400", white: "text-white", grey: "text-white/50" };
 
-export type WalletActivityProps = { payments: Payment[]; failed?: boolean; onRetry?: () => Promise<unknown> };
+/** The reference of a payment request that can still be cancelled, else null. */
+export function cancellableRequest(payment: Payment): string | null {
+  const reference = payment.requestReference;
+  return payment.status === "pending" && typeof reference === "string" && reference !== "" ? reference : null;
+}
 
-export function WalletActivity({ payments, failed = false, onRetry }: WalletActivityProps) {
+function CancelRequestButton({ reference, onCancelled }: { reference: string; onCancelled: () => void }) {
+  const { running, run } = useToastAction();
+  return (
+    <Button
+      variant="ghost"
+      size="sm"
+      className="-ml-2 mt-1 min-h-11 px-2 text-xs text-white/70 sm:min-h-8"
+      isLoading={running}
+      busyText="Cancelling..."
+      onClick={() => void run({ task: () => cancelPaymentRequest(reference), onResult: onCancelled, successText: "Payment request cancelled", failureText: "Failed to cancel request" })}
+    >
+      Cancel request
+    </Button>
+  );
+}
+
+/** `onChanged` runs after a payment request was cancelled from its row. */
+export type WalletActivityProps = { payments: Payment[]; failed?: boolean; onRetry?: () => Promise<unknown>; onChanged?: () => void };
+
+export function WalletActivity({ payments, failed = false, onRetry, onChanged }: WalletActivityProps) {
   return (
     <GlassCard hoverEffect="none" className="p-5 sm:p-6">
       <h2 className="text-lg font-semibold text-white">Wallet Activity</h2>
@@ -35,6 +63,7 @@ export function WalletActivity({ payments, failed = false, onRetry }: WalletActi
           {payments.map((payment, index) => {
             const row = activityRowOf(payment);
             const Glyph = glyphs[row.kind];
+            const reference = onChanged ? cancellableRequest(payment) : null;
             return (
               <li
                 key={payment.id}
@@ -50,9 +79,10 @@ export function WalletActivity({ payments, failed = false, onRetry }: WalletActi
                     {row.title}
                   </p>
                   <p className="text-xs text-white/50">{row.subLine}</p>
+                  {reference && onChanged ? <CancelRequestButton reference={reference} onCancelled={onChanged} /> : null}
                 </div>
                 <div className="shrink-0 text-right">
-                  <p className={cn("font-mono text-sm font-semibold", amountTints[row.amountTint])} data-tint={row.amountTint}>
+                  <p className={cn("whitespace-nowrap font-mono text-sm font-semibold", amountTints[row.amountTint])} data-tint={row.amountTint}>
                     {row.amount}
                   </p>
                   {row.provider ? <p className="text-[11px] uppercase tracking-wider text-white/40 [font-variant:small-caps]">{row.provider}</p> : null}

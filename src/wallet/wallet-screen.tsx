@@ -8,6 +8,7 @@ import { RouteGuard } from "@/core/route-guard";
 import { CurrencyPicker } from "@/currency/currency-picker";
 import { usePaymentsFeed } from "@/payments/api";
 import { Button } from "@/ui/button";
+import { FitText } from "@/ui/fit-text";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { AddBankAccountDialog } from "./add-bank-account-dialog";
@@ -71,11 +72,11 @@ function SmartWallet() {
                 <LoadFailure what="your balance" onRetry={() => wallet.reloadBalance(false)} />
               ) : (
                 <>
-                  <p className="break-words text-4xl font-bold tracking-tight text-white sm:text-5xl" data-testid="balance-figure">
+                  <FitText className="text-4xl font-bold tracking-tight text-white sm:text-5xl" data-testid="balance-figure">
                     {figure}
-                  </p>
+                  </FitText>
                   {balance !== null && currency !== "USD" ? (
-                    <p className="mt-1 text-sm text-white/55" data-testid="balance-usd">{`$${formatNumber(balance, grouped2)} USD`}</p>
+                    <FitText className="mt-1 text-sm text-white/55" data-testid="balance-usd">{`$${formatNumber(balance, grouped2)} USD`}</FitText>
                   ) : null}
                   {display?.rateDate && currency !== "USD" ? (
                     <details className="mt-2 text-xs text-white/45">
@@ -110,7 +111,7 @@ function SmartWallet() {
           </div>
 
           <hr className="border-white/10" />
-          <WalletActivity payments={feed.payments} failed={feed.failed} onRetry={feed.refetch} />
+          <WalletActivity payments={feed.payments} failed={feed.failed} onRetry={feed.refetch} onChanged={() => void feed.refetch()} />
         </div>
 
         <aside className="min-w-0">

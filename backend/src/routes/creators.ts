@@ -3,7 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
-import { BIO_MAX, usesWrittenText, writeCreatorProfile, type TraderFacts } from "../creators/profile-writer.js";
+import { builtInAssistant, type Assistant } from "../ai/assistant.js";
+import { BIO_MAX, usesWrittenText, type TraderFacts } from "../creators/profile-writer.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 
 export const CREATOR_EXISTS = "You already have a creator profile. Edit it in the creator studio.";
@@ -140,7 +141,7 @@ function isUniqueViolation(err: unknown): boolean {
   return typeof err === "object" && err !== null && (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
-export function creatorRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function creatorRoutes(api: FastifyInstance, ctx: AppContext, assistant: Assistant = builtInAssistant): void {
   const { db } = ctx;
   const auth = { preHandler: ctx.requireUser };
   const suggestions = suggestionMemory(ctx.now);
@@ -165,7 +166,7 @@ export function creatorRoutes(api: FastifyInstance, ctx: AppContext): void {
     const raw = request.body;
     if (typeof raw === "object" && raw !== null && (raw as Record<string, unknown>).generateProfile === true) {
       const input = parseInput(suggestBody, raw);
-      const written = writeCreatorProfile({ name: input.name, bio: input.bio ?? "", category: input.category ?? "" }, traderFactsFor(ctx, user.id));
+      const written = await assistant.writeBio({ name: input.name, bio: input.bio ?? "", category: input.category ?? "" }, traderFactsFor(ctx, user.id), request.log);
       suggestions.remember(user.id, written.writtenSentences);
       return ok(reply, {
         creator: { name: input.name, bio: written.bio, category: written.category },

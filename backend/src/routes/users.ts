@@ -6,7 +6,7 @@ import { countryTable } from "../data/countries.js";
 import { industries, tradeCorridors } from "../data/trade-profile.js";
 import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
 import { confirmEmailToken, sendVerificationMail } from "../accounts/email-verification.js";
-import { deleteAccount } from "../accounts/deletion.js";
+import { deleteAccount, deletionBlocker } from "../accounts/deletion.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
 import { publicUser, type UserRow } from "./auth.js";
 import { aiQueriesToday } from "../ai/store.js";
@@ -109,6 +109,8 @@ function profileOf(ctx: AppContext, row: ProfileRow) {
     businessDetails,
     tradeCorridor: row.trade_corridor,
     trustScore: trustScoreFor(ctx, row.id).score,
+    /** Why the account cannot be deleted right now (money in the wallet), or null. */
+    deletionBlocker: deletionBlocker(ctx, row.id),
   };
 }
 
