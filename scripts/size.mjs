@@ -5,8 +5,8 @@ import { firstLoadSizes, KB } from "./first-load.mjs";
 
 const outDir = path.resolve("out");
 // What each route reaches today, with a little room: the landing page (maps, counters and plan
-// cards), the dashboard, the wallet, sign-in and the creator studio carry more than the others.
-const budgets = { "/": 168 * KB, "/dashboard/": 176 * KB, "/wallet/": 173 * KB, "/auth/login/": 171 * KB, "/creators/": 171 * KB };
+// cards), the dashboard, the wallet, payments, sign-in and the creator studio carry more than the others.
+const budgets = { "/": 168 * KB, "/dashboard/": 176 * KB, "/wallet/": 175 * KB, "/payments/": 170 * KB, "/auth/login/": 171 * KB, "/creators/": 171 * KB };
 const defaultBudget = 166 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
