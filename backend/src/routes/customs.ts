@@ -231,7 +231,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
         ...(input.vehicleAgeYears != null ? { vehicleAgeYears: input.vehicleAgeYears } : {}),
         ...(input.engineCapacityCc != null ? { engineCapacityCc: input.engineCapacityCc } : {}),
       });
-      recordCalculation(ctx, userOf(request).id, calculation);
+      await recordCalculation(ctx, userOf(request).id, calculation);
       return ok(reply, { calculation, sources: customsSources });
     } catch (err) {
       if (err instanceof QuantityError || err instanceof ValuationError) throw new HttpError(400, err.message);
@@ -276,7 +276,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post("/customs/origin", { preHandler: ctx.requireUser }, async (request, reply: FastifyReply) => {
     const user = userOf(request);
-    if (!atLeastGrowth(ctx, user.id)) throw new HttpError(403, "Certificate of Origin guidance is available on the Growth plan and above");
+    if (!(await atLeastGrowth(ctx, user.id))) throw new HttpError(403, "Certificate of Origin guidance is available on the Growth plan and above");
     const input = parseInput(originSchema, request.body);
     const { origin, destination } = corridorOrFail(input.originCountry, input.destinationCountry);
     const date = dateOrFail(input.calculationDate, ctx);
