@@ -26,6 +26,9 @@ import { creatorRoutes } from "./routes/creators.js";
 import { staticSite } from "./static.js";
 import { shellCors } from "./cors.js";
 import { statsRoutes } from "./routes/stats.js";
+import type { PaystackConfig, SmtpConfig } from "./config.js";
+import { buildServices } from "./providers/services.js";
+import { webhookRoutes } from "./routes/webhooks.js";
 
 export type Timeouts = {
   /** Whole request, headers and body, from the first byte. */
@@ -56,6 +59,12 @@ export type AppOptions = {
   limits?: AuthLimits;
   /** Sweeps at start and on timers (pruning, trial reminders); off in tests that drive them. */
   maintenance?: boolean;
+  /** Paystack for payments, bank checks and payouts; the local stand-ins when absent. */
+  paystack?: PaystackConfig | null;
+  /** SMTP for mail; the outbox folder when absent. */
+  smtp?: SmtpConfig | null;
+  /** Per request to an outside service. */
+  providerTimeoutMs?: number;
 };
 
 const QUERY_SECRET = /([?&](?:token|refreshToken|accessToken)=)[^&#]*/gi;
@@ -177,14 +186,17 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const now = options.now ?? (() => new Date());
   const tokens = createTokenSigner(loadSigningSecret(options.dataDir), now);
   const tasks = new Set<Promise<void>>();
+  const publicOrigin = (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, "");
+  const outboxDir = path.join(options.dataDir, "outbox");
 
   const ctx: AppContext = {
     db,
     tokens,
     dataDir: options.dataDir,
     outDir: options.outDir,
-    outboxDir: path.join(options.dataDir, "outbox"),
-    publicOrigin: (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, ""),
+    outboxDir,
+    publicOrigin,
+    services: buildServices({ publicOrigin, outboxDir, paystack: options.paystack, smtp: options.smtp, timeoutMs: options.providerTimeoutMs, log: app.log }),
     now,
     throttle: new Throttle(now),
     limits: options.limits ?? authLimits(),
@@ -256,6 +268,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       statsRoutes(api, ctx);
       walletRoutes(api, ctx);
       creatorRoutes(api, ctx);
+      webhookRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },
@@ -271,6 +284,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.addHook("onClose", async () => {
     stopMaintenance();
     await ctx.settled();
+    ctx.services.mailer.close();
     if (!options.db) db.close();
   });
   return { app, ctx };

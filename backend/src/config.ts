@@ -1,4 +1,10 @@
 import path from "node:path";
+import { checkPaystackBaseUrl, PAYSTACK_DEFAULT_BASE_URL } from "./providers/paystack.js";
+import { smtpTransportOptions } from "./providers/mailer.js";
+
+/** Paystack takes payments, checks account names and pays out when its secret key is set. */
+export type PaystackConfig = { secretKey: string; baseUrl: string; currency: string };
+export type SmtpConfig = { url: string; from: string };
 
 export type BackendConfig = {
   port: number;
@@ -13,6 +19,10 @@ export type BackendConfig = {
   authLimitPerAddress: number;
   /** SAVURO_SHUTDOWN_GRACE_MS: how long open requests may finish after SIGTERM or SIGINT (5000). */
   shutdownGraceMs: number;
+  /** SAVURO_PAYSTACK_SECRET_KEY, SAVURO_PAYSTACK_BASE_URL, SAVURO_PAYSTACK_CURRENCY; none: the local stand-ins. */
+  paystack: PaystackConfig | null;
+  /** SAVURO_SMTP_URL and SAVURO_MAIL_FROM; none: mail goes to the outbox folder. */
+  smtp: SmtpConfig | null;
 };
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
@@ -36,6 +46,23 @@ function publicOriginFrom(value: string | undefined, port: number): string {
   return url.origin;
 }
 
+function paystackFrom(env: NodeJS.ProcessEnv): PaystackConfig | null {
+  const secretKey = env.SAVURO_PAYSTACK_SECRET_KEY?.trim();
+  if (!secretKey) return null;
+  const currency = (env.SAVURO_PAYSTACK_CURRENCY || "ZAR").trim().toUpperCase();
+  if (!/^[A-Z]{3}$/.test(currency)) throw new Error(`SAVURO_PAYSTACK_CURRENCY must be a currency code such as ZAR, not "${currency}"`);
+  return { secretKey, baseUrl: checkPaystackBaseUrl(env.SAVURO_PAYSTACK_BASE_URL || PAYSTACK_DEFAULT_BASE_URL), currency };
+}
+
+function smtpFrom(env: NodeJS.ProcessEnv): SmtpConfig | null {
+  const url = env.SAVURO_SMTP_URL?.trim();
+  if (!url) return null;
+  const from = env.SAVURO_MAIL_FROM?.trim();
+  if (!from || /[\r\n]/.test(from)) throw new Error("SAVURO_MAIL_FROM must give the sender of mail sent over SMTP, such as Savuro <no-reply@savuro.example>");
+  smtpTransportOptions({ url, from });
+  return { url, from };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const parsed = Number.parseInt(env.PORT ?? "", 10);
   const port = Number.isInteger(parsed) && parsed > 0 && parsed < 65536 ? parsed : 3000;
@@ -48,5 +75,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     logLevel: LOG_LEVELS.includes((env.SAVURO_LOG_LEVEL ?? "").toLowerCase()) ? (env.SAVURO_LOG_LEVEL as string).toLowerCase() : "info",
     authLimitPerAddress: positiveInt(env.SAVURO_AUTH_LIMIT_PER_ADDRESS, 30),
     shutdownGraceMs: positiveInt(env.SAVURO_SHUTDOWN_GRACE_MS, 5000),
+    paystack: paystackFrom(env),
+    smtp: smtpFrom(env),
   };
 }

@@ -9,6 +9,8 @@ const { app } = await buildApp({
   publicOrigin: config.publicOrigin,
   logLevel: config.logLevel,
   limits: authLimits(config.authLimitPerAddress / 30),
+  paystack: config.paystack,
+  smtp: config.smtp,
 });
 
 let closing = false;

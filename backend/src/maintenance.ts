@@ -1,5 +1,6 @@
 import type { AppContext } from "./context.js";
-import { writeMail } from "./mail.js";
+import { queueMail, sendMailSoon, sendQueuedMail } from "./mail-queue.js";
+import { checkStalePayouts } from "./wallet/payouts.js";
 import { longDate } from "./billing/dates.js";
 import { formatCurrencyAmount } from "./billing/money-text.js";
 import { billingCurrency, paidPlans } from "./billing/plans.js";
@@ -22,6 +23,8 @@ export function pruneExpired(ctx: AppContext): Record<string, number> {
     checkoutSessions: db
       .prepare("DELETE FROM checkout_sessions WHERE status != 'paid' AND expires_at <= ? AND reference NOT IN (SELECT checkout_reference FROM payments WHERE checkout_reference IS NOT NULL)")
       .run(at).changes,
+    // Sent and given-up mail is kept a month for the record; its body went when it was sent.
+    mail: db.prepare("DELETE FROM mail_queue WHERE status IN ('sent', 'failed') AND created_at <= ?").run(new Date(ctx.now().getTime() - 30 * DAY_MS).toISOString()).changes,
   }))();
 }
 
@@ -49,8 +52,8 @@ export function sendTrialReminders(ctx: AppContext): number {
       db.transaction(() => {
         const claimed = db.prepare("UPDATE subscriptions SET reminder_sent_at = ? WHERE id = ? AND reminder_sent_at IS NULL").run(now.toISOString(), trial.id);
         if (claimed.changes !== 1) return;
-        // Inside the transaction: a mail that cannot be written leaves the trial due for the next sweep.
-        writeMail(ctx.outboxDir, {
+        // Inside the transaction: a mail that cannot be queued leaves the trial due for the next sweep.
+        queueMail(ctx, {
           to: trial.email,
           subject: TRIAL_REMINDER_SUBJECT,
           date: now,
@@ -74,6 +77,7 @@ export function sendTrialReminders(ctx: AppContext): number {
       ctx.log.error({ err, subscriptionId: trial.id }, "trial reminder not written");
     }
   }
+  if (sent > 0) sendMailSoon(ctx);
   return sent;
 }
 
@@ -88,11 +92,19 @@ export function startMaintenance(ctx: AppContext): () => void {
   };
   const remind = () => {
     const sent = sendTrialReminders(ctx);
-    if (sent > 0) ctx.log.info({ sent }, "trial reminders written");
+    if (sent > 0) ctx.log.info({ sent }, "trial reminders queued");
   };
+  // Mail that failed waits for its next try; payouts with no word from the provider are asked about.
+  const mail = () => void sendQueuedMail(ctx).catch((err: unknown) => ctx.log.error({ err }, "mail sender failed"));
+  const payouts = () =>
+    void checkStalePayouts(ctx).then(
+      (settled) => settled > 0 && ctx.log.info({ settled }, "stale payouts settled"),
+      (err: unknown) => ctx.log.error({ err }, "payout check failed"),
+    );
   prune();
   remind();
-  const timers = [setInterval(prune, DAY_MS), setInterval(remind, 15 * 60 * 1000)];
+  mail();
+  const timers = [setInterval(prune, DAY_MS), setInterval(remind, 15 * 60 * 1000), setInterval(mail, 30 * 1000), setInterval(payouts, 5 * 60 * 1000)];
   for (const timer of timers) timer.unref();
   return () => timers.forEach(clearInterval);
 }

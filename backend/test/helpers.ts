@@ -6,14 +6,38 @@ import { buildApp, type Timeouts } from "../src/app.js";
 import type { AppContext } from "../src/context.js";
 import { openDatabase } from "../src/db.js";
 import type { AuthLimits } from "../src/throttle.js";
+import type { PaystackConfig, SmtpConfig } from "../src/config.js";
 
 export type TestApp = { app: FastifyInstance; ctx: AppContext; dataDir: string; close: () => Promise<void> };
 
 /** A backend on a fresh in-memory database and a throw-away data folder. */
-export async function buildTestApp(options: { now?: () => Date; outDir?: string; timeouts?: Partial<Timeouts>; aiPaceMs?: number; limits?: AuthLimits } = {}): Promise<TestApp> {
+export type TestAppOptions = {
+  now?: () => Date;
+  outDir?: string;
+  timeouts?: Partial<Timeouts>;
+  aiPaceMs?: number;
+  limits?: AuthLimits;
+  paystack?: PaystackConfig;
+  smtp?: SmtpConfig;
+  providerTimeoutMs?: number;
+};
+
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-test-"));
   const db = openDatabase(":memory:");
-  const { app, ctx } = await buildApp({ dataDir, outDir: options.outDir ?? path.join(dataDir, "out"), db, now: options.now, timeouts: options.timeouts, maintenance: false, aiPaceMs: options.aiPaceMs ?? 0, limits: options.limits });
+  const { app, ctx } = await buildApp({
+    dataDir,
+    outDir: options.outDir ?? path.join(dataDir, "out"),
+    db,
+    now: options.now,
+    timeouts: options.timeouts,
+    maintenance: false,
+    aiPaceMs: options.aiPaceMs ?? 0,
+    limits: options.limits,
+    paystack: options.paystack,
+    smtp: options.smtp,
+    providerTimeoutMs: options.providerTimeoutMs,
+  });
   await app.ready();
   return {
     app,

@@ -5,6 +5,7 @@ import { afterEach, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { openDatabase } from "../src/db.js";
 import { TRIAL_REMINDER_SUBJECT, pruneExpired, sendTrialReminders } from "../src/maintenance.js";
+import { sendQueuedMail } from "../src/mail-queue.js";
 import { billingApp, makeUser, startCheckout } from "./billing-fixtures.js";
 import { registerUser } from "./helpers.js";
 
@@ -24,11 +25,11 @@ it("prunes expired sessions, refresh tokens, reset links and unpaid checkouts, a
   const paid = await startCheckout(t, buyer.auth, "growth");
   await t.app.inject({ method: "POST", url: `${paid.path}pay`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "" });
   await startCheckout(t, buyer.auth, "business");
-  expect(pruneExpired(t.ctx)).toEqual({ sessions: 0, refreshTokens: 0, passwordResets: 0, checkoutSessions: 0 });
+  expect(pruneExpired(t.ctx)).toEqual({ sessions: 0, refreshTokens: 0, passwordResets: 0, checkoutSessions: 0, mail: 0 });
 
   t.advanceDays(31);
   const fresh = await registerUser(t.app);
-  expect(pruneExpired(t.ctx)).toMatchObject({ passwordResets: 1, checkoutSessions: 1 });
+  expect(pruneExpired(t.ctx)).toMatchObject({ passwordResets: 1, checkoutSessions: 1, mail: 1 });
   expect(count("sessions")).toBe(2);
   expect(count("refresh_tokens")).toBe(1);
   expect(t.ctx.db.prepare("SELECT status FROM checkout_sessions").all()).toEqual([{ status: "paid" }]);
@@ -47,6 +48,7 @@ it("writes the trial reminder once, on the last day of the trial, with the injec
   expect(sendTrialReminders(t.ctx)).toBe(0);
   t.advanceDays(0.5);
   expect(sendTrialReminders(t.ctx)).toBe(0);
+  await t.ctx.settled();
   const [mail] = mails();
   expect(mail).toContain(`To: ${u.email}`);
   expect(mail).toContain(`Subject: ${TRIAL_REMINDER_SUBJECT}`);
@@ -55,15 +57,23 @@ it("writes the trial reminder once, on the last day of the trial, with the injec
   expect(mails()).toHaveLength(1);
 });
 
-it("leaves a trial due when its reminder cannot be written, and writes it on the next sweep", async () => {
+it("keeps a reminder that cannot be written in the queue and sends it once on a later try", async () => {
   t = await billingApp();
   const u = await makeUser(t);
   await t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: u.auth, payload: { plan: "trial" } });
   t.advanceDays(2.5);
   fs.writeFileSync(t.ctx.outboxDir, "blocked");
-  expect(sendTrialReminders(t.ctx)).toBe(0);
-  fs.rmSync(t.ctx.outboxDir);
   expect(sendTrialReminders(t.ctx)).toBe(1);
+  await t.ctx.settled();
+  expect(t.ctx.db.prepare("SELECT status, attempts, last_error IS NOT NULL AS failed FROM mail_queue").get()).toEqual({ status: "queued", attempts: 1, failed: 1 });
+  fs.rmSync(t.ctx.outboxDir);
+  // Not before its back-off has passed.
+  expect(await sendQueuedMail(t.ctx)).toBe(0);
+  t.clock.now = new Date(t.clock.now.getTime() + 61_000);
+  expect(await sendQueuedMail(t.ctx)).toBe(1);
+  expect(sendTrialReminders(t.ctx)).toBe(0);
+  expect(await sendQueuedMail(t.ctx)).toBe(0);
+  expect(mails()).toHaveLength(1);
 });
 
 it("prunes at start-up", async () => {

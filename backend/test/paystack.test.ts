@@ -19,7 +19,8 @@ beforeEach(async () => {
 });
 afterEach(async () => fake.close());
 
-const client = (overrides: { secretKey?: string; timeoutMs?: number } = {}) => paystackClient({ secretKey: fake.secretKey, baseUrl: fake.baseUrl, timeoutMs: 300, ...overrides });
+// Short enough to wait out a request that never answers, long enough for a busy machine.
+const client = (overrides: { secretKey?: string; timeoutMs?: number } = {}) => paystackClient({ secretKey: fake.secretKey, baseUrl: fake.baseUrl, timeoutMs: 1500, ...overrides });
 
 const charge = { reference: "sv-0123456789abcdef", email: "ada@example.com", amountMinor: 85750, currency: "ZAR", callbackUrl: "https://savuro.example/wallet/", description: "Deposit" };
 

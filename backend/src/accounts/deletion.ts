@@ -6,12 +6,13 @@ import { dollars, walletBalanceCents, WALLET_CURRENCY } from "../wallet/ledger.j
 
 /** Why the account cannot be deleted yet, or null. Money in the wallet must leave it first. */
 export function deletionBlocker(ctx: AppContext, userId: string): string | null {
-  const cents = walletBalanceCents(ctx.db, userId);
-  if (cents !== 0) return `Withdraw your balance of ${dollars(cents)} ${WALLET_CURRENCY} before deleting your account`;
+  // A pending withdrawal is held out of the balance, so it is asked about first.
   const pending = ctx.db
     .prepare("SELECT 1 FROM payments WHERE user_id = ? AND affects_wallet = 1 AND type = 'withdrawal' AND status = 'pending' LIMIT 1")
     .get(userId);
   if (pending) return "Wait for your withdrawal to reach your bank before deleting your account";
+  const cents = walletBalanceCents(ctx.db, userId);
+  if (cents !== 0) return `Withdraw your balance of ${dollars(cents)} ${WALLET_CURRENCY} before deleting your account`;
   return null;
 }
 

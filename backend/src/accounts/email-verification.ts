@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { AppContext } from "../context.js";
-import { writeMail } from "../mail.js";
+import { queueMail, sendMailSoon } from "../mail-queue.js";
 import { hashToken } from "../tokens.js";
 
 export const VERIFY_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
@@ -47,7 +47,7 @@ export function sendVerificationMail(ctx: AppContext, user: Recipient): void {
       );
     }
     const link = `${ctx.publicOrigin}/api/v1/users/verify-email?token=${encodeURIComponent(linkToken(ctx, id))}`;
-    writeMail(ctx.outboxDir, {
+    queueMail(ctx, {
       to: user.email,
       subject: VERIFY_SUBJECT,
       date: now,
@@ -65,6 +65,7 @@ export function sendVerificationMail(ctx: AppContext, user: Recipient): void {
       ].join("\n"),
     });
   })();
+  sendMailSoon(ctx);
 }
 
 /** Marks the address of the link's account verified; false for an unknown, used or expired link. */

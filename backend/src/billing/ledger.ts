@@ -21,6 +21,14 @@ export type PaymentRow = {
   counterparty_user_id: string | null;
   wallet_account_id: string | null;
   payment_request_reference: string | null;
+  /** A provider's own reference for a payout. */
+  provider_reference: string | null;
+  /** What the provider charged or paid out, in its currency's minor unit, at this rate per unit of `currency`. */
+  settled_amount_minor: number | null;
+  settled_currency: string | null;
+  exchange_rate: number | null;
+  checked_at: string | null;
+  settled_at: string | null;
 };
 
 export type NewPayment = {
@@ -43,17 +51,22 @@ export type NewPayment = {
   counterpartyUserId?: string | null;
   walletAccountId?: string | null;
   paymentRequestReference?: string | null;
+  providerReference?: string | null;
+  settledAmountMinor?: number | null;
+  settledCurrency?: string | null;
+  exchangeRate?: number | null;
 };
 
-/** Appends one movement to the ledger; rows are never rewritten afterwards. */
+/** Appends one movement to the ledger; only a pending payout's status is settled afterwards. */
 export function recordPayment(db: Db, payment: NewPayment): PaymentRow {
   if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 0) throw new Error("amount must be whole cents");
   const id = crypto.randomUUID();
   db.prepare(
     `INSERT INTO payments (id, user_id, direction, amount_cents, currency, status, type, description, provider,
        affects_wallet, subscription_id, checkout_reference, created_at, idempotency_key, transfer_id,
-       counterparty_user_id, wallet_account_id, payment_request_reference)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       counterparty_user_id, wallet_account_id, payment_request_reference, provider_reference, settled_amount_minor,
+       settled_currency, exchange_rate)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     payment.userId,
@@ -73,6 +86,10 @@ export function recordPayment(db: Db, payment: NewPayment): PaymentRow {
     payment.counterpartyUserId ?? null,
     payment.walletAccountId ?? null,
     payment.paymentRequestReference ?? null,
+    payment.providerReference ?? null,
+    payment.settledAmountMinor ?? null,
+    payment.settledCurrency ?? null,
+    payment.exchangeRate ?? null,
   );
   return db.prepare("SELECT * FROM payments WHERE id = ?").get(id) as PaymentRow;
 }
@@ -128,5 +145,9 @@ export function toPaymentRecord(row: PaymentRow) {
     /** The payment request this entry stands for; its creator cancels it by this reference. */
     requestReference: row.payment_request_reference,
     createdAt: row.created_at,
+    // What an outside provider charged or paid out, and the rate used.
+    ...(row.settled_currency && row.settled_amount_minor !== null
+      ? { settled: { amountMinor: row.settled_amount_minor, currency: row.settled_currency, rate: row.exchange_rate } }
+      : {}),
   };
 }

@@ -6,7 +6,7 @@ import { isCommonPassword } from "../common-passwords.js";
 import { addressProblem, EMAIL_PATTERN, emailKey, hasInvisibleCharacters } from "../emails.js";
 import { entitlementsFor } from "../entitlements.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
-import { writeMail } from "../mail.js";
+import { queueMail, sendMailSoon } from "../mail-queue.js";
 import { checkPassword, hashPassword, verifyAgainstDummy } from "../passwords.js";
 import {
   accessTokenFor,
@@ -167,7 +167,7 @@ const resetToken = (ctx: AppContext, resetId: string) => ctx.tokens.derive("pass
 
 /**
  * Mails a reset link: the same link again when one was sent moments ago, at most one mail per
- * address a minute. The row and the mail go together: a mail that cannot be written leaves no row.
+ * address a minute. The row and the queued mail go together: a mail that cannot be queued leaves no row.
  */
 function sendResetMail(ctx: AppContext, user: UserRow, now: Date): void {
   const { db } = ctx;
@@ -199,7 +199,7 @@ function sendResetMail(ctx: AppContext, user: UserRow, now: Date): void {
       );
     }
     const minutesLeft = Math.max(1, Math.round((Date.parse(expiresAt) - now.getTime()) / 60_000));
-    writeMail(ctx.outboxDir, {
+    queueMail(ctx, {
       to: user.email,
       subject: RESET_SUBJECT,
       date: now,
@@ -218,6 +218,7 @@ function sendResetMail(ctx: AppContext, user: UserRow, now: Date): void {
       ].join("\n"),
     });
   })();
+  sendMailSoon(ctx);
 }
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext): void {

@@ -4,6 +4,8 @@ import { emailKey } from "../emails.js";
 import { HttpError } from "../http.js";
 import { recordPayment, type PaymentRow } from "../billing/ledger.js";
 import { LOCAL_PROVIDER, TEST_PAYOUT_NOTE, withStandInNote } from "../providers/local.js";
+import { convertCents } from "../billing/conversion.js";
+import { bankCountryOf } from "../data/banks.js";
 
 /** The wallet is held in US dollars; every wallet entry is in this currency. */
 export const WALLET_CURRENCY = "USD";
@@ -11,12 +13,16 @@ export const TRANSFER_PROVIDER = "Savuro Wallet";
 
 export const KEY_REUSED = "This payment was already submitted with different details. Please start it again.";
 
-/** The balance is the sum of the wallet's completed entries, never a stored figure. */
+/**
+ * The balance is the sum of the wallet's completed entries, never a stored figure; a payout still
+ * pending with its provider is held out of it until it completes or fails.
+ */
 export function walletBalanceCents(db: Db, userId: string): number {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0) AS cents
-       FROM payments WHERE user_id = ? AND affects_wallet = 1 AND status = 'completed' AND currency = ?`,
+       FROM payments WHERE user_id = ? AND affects_wallet = 1 AND currency = ?
+         AND (status = 'completed' OR (status = 'pending' AND direction = 'out'))`,
     )
     .get(userId, WALLET_CURRENCY) as { cents: number };
   return row.cents;
@@ -95,25 +101,41 @@ export function sendMoney(db: Db, input: SendInput, now: Date): Movement {
 
 export type WithdrawInput = { userId: string; accountId: string; amountCents: number; key: string | null };
 
-type AccountRef = { id: string; bank_name: string; account_number: string };
+/** How a payout goes out: the stand-in's completes at once; a provider's waits as pending for its outcome. */
+export type PayoutPlan = { provider: string; countries: readonly string[] | null };
+
+type AccountRef = { id: string; bank_name: string; account_number: string; country: string; currency: string };
+
+const PAYOUT_NOT_OFFERED = (country: string) => `Withdrawals to banks in ${country} are not available yet.`;
 
 /** Pays out to one of the user's own linked accounts. */
-export function withdraw(db: Db, input: WithdrawInput, now: Date): Movement {
+export function withdraw(db: Db, input: WithdrawInput, now: Date, payout: PayoutPlan = { provider: LOCAL_PROVIDER, countries: null }): Movement {
   return db.transaction((): Movement => {
     const earlier = replayOf(db, input.userId, input.key, (row) => row.type === "withdrawal" && row.amount_cents === input.amountCents && row.wallet_account_id === input.accountId);
     if (earlier) return { payment: earlier, replayed: true };
-    const account = db.prepare("SELECT id, bank_name, account_number FROM wallet_accounts WHERE id = ? AND user_id = ?").get(input.accountId, input.userId) as AccountRef | undefined;
+    const account = db
+      .prepare("SELECT id, bank_name, account_number, country, currency FROM wallet_accounts WHERE id = ? AND user_id = ?")
+      .get(input.accountId, input.userId) as AccountRef | undefined;
     if (!account) throw new HttpError(404, "That bank account is not linked to your wallet.");
+    if (payout.countries && !payout.countries.includes(account.country)) throw new HttpError(400, PAYOUT_NOT_OFFERED(bankCountryOf(account.country)?.name ?? account.country));
     if (walletBalanceCents(db, input.userId) < input.amountCents) throw insufficient(db, input.userId);
+    const what = `Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`;
+    const local = payout.provider === LOCAL_PROVIDER;
+    // A provider pays out in the account's currency; the rate used stays on the entry.
+    const sent = local ? null : convertCents(input.amountCents, WALLET_CURRENCY, account.currency);
     const payment = recordPayment(db, {
       userId: input.userId,
       direction: "out",
       amountCents: input.amountCents,
       currency: WALLET_CURRENCY,
-      status: "completed",
+      status: local ? "completed" : "pending",
       type: "withdrawal",
-      description: withStandInNote(`Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`, TEST_PAYOUT_NOTE),
-      provider: LOCAL_PROVIDER,
+      description: local ? withStandInNote(what, TEST_PAYOUT_NOTE) : what,
+      provider: payout.provider,
+      providerReference: local ? null : `wd-${crypto.randomBytes(16).toString("hex")}`,
+      settledAmountMinor: sent?.amountMinor ?? null,
+      settledCurrency: sent?.currency ?? null,
+      exchangeRate: sent?.rate ?? null,
       affectsWallet: true,
       walletAccountId: account.id,
       idempotencyKey: input.key,

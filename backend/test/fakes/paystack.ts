@@ -7,7 +7,8 @@ import { paystackSignature } from "../../src/providers/paystack.js";
 
 type Transaction = { reference: string; email: string; amount: number; currency: string; status: string; callback_url: string };
 type Transfer = { reference: string; amount: number; currency: string; recipient: string; status: string; transfer_code: string };
-type Trouble = "500" | "hang" | "garbage";
+/** 500; no answer; a page that is not JSON; or the request is carried out but its answer lost. */
+type Trouble = "500" | "hang" | "garbage" | "lost";
 
 export type FakeBank = { code: string; name: string; country: string; active?: boolean };
 
@@ -84,7 +85,9 @@ export async function startFakePaystack(options: { secretKey?: string; banksPerP
     },
   } as FakePaystack;
 
+  const lost = new WeakSet<http.ServerResponse>();
   const send = (res: http.ServerResponse, status: number, body: unknown) => {
+    if (lost.has(res)) return void hanging.add(res);
     res.writeHead(status, { "Content-Type": "application/json" });
     res.end(JSON.stringify(body));
   };
@@ -109,11 +112,12 @@ export async function startFakePaystack(options: { secretKey?: string; banksPerP
     if (troubleAt >= 0) {
       const [{ kind }] = troubles.splice(troubleAt, 1);
       if (kind === "hang") return void hanging.add(res);
+      if (kind === "lost") lost.add(res);
       if (kind === "garbage") {
         res.writeHead(200, { "Content-Type": "text/html" });
         return void res.end("<html>gateway</html>");
       }
-      return refuse(res, 500, "An error occurred");
+      if (kind !== "lost") return refuse(res, 500, "An error occurred");
     }
     if (req.headers.authorization !== `Bearer ${secretKey}`) return refuse(res, 401, "Invalid key");
 
