@@ -4,7 +4,7 @@ import http, { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
 import type { Writable } from "node:stream";
-import { openDatabase, type Db } from "./db.js";
+import { openDatabase, type Db, type DatabaseTarget } from "./db.js";
 import type { AppContext } from "./context.js";
 import { HttpError, fail } from "./http.js";
 import { startMaintenance } from "./maintenance.js";
@@ -23,12 +23,12 @@ import { aiRoutes } from "./routes/ai.js";
 import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { fxRoutes } from "./routes/fx.js";
 import { creatorRoutes } from "./routes/creators.js";
-import { staticSite } from "./static.js";
-import { shellCors } from "./cors.js";
-import { statsRoutes } from "./routes/stats.js";
 import type { PaystackConfig, SmtpConfig } from "./config.js";
 import { buildServices } from "./providers/services.js";
 import { webhookRoutes } from "./routes/webhooks.js";
+import { staticSite } from "./static.js";
+import { shellCors } from "./cors.js";
+import { statsRoutes } from "./routes/stats.js";
 
 export type Timeouts = {
   /** Whole request, headers and body, from the first byte. */
@@ -44,8 +44,12 @@ export const defaultTimeouts: Timeouts = { requestMs: 30_000, headersMs: 10_000,
 export type AppOptions = {
   dataDir: string;
   outDir: string;
-  /** Use an existing database (tests pass one in memory). */
+  /** Use an existing database (tests pass one in memory); it stays open when the app closes. */
   db?: Db;
+  /** Where to open the database when none is passed: PostgreSQL, else savuro.db in dataDir. */
+  databaseUrl?: string | null;
+  /** Signs the tokens; without it, the secret file in dataDir. */
+  tokenSecret?: string | null;
   now?: () => Date;
   /** Log level (pino's: fatal, error, warn, info, debug, trace, silent); silent when absent. */
   logLevel?: string;
@@ -57,7 +61,7 @@ export type AppOptions = {
   aiPaceMs?: number;
   timeouts?: Partial<Timeouts>;
   limits?: AuthLimits;
-  /** Sweeps at start and on timers (pruning, trial reminders); off in tests that drive them. */
+  /** Sweeps at start and on timers (pruning, trial reminders, mail, stale payouts); off in tests that drive them. */
   maintenance?: boolean;
   /** Paystack for payments, bank checks and payouts; the local stand-ins when absent. */
   paystack?: PaystackConfig | null;
@@ -182,9 +186,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (hasPrototypeKey(value)) done(new HttpError(400, "Request body must not contain the key __proto__ or constructor.prototype."), undefined);
     else done(null, value);
   });
-  const db = options.db ?? openDatabase(path.join(options.dataDir, "savuro.db"));
+  const target: DatabaseTarget = options.databaseUrl ? { url: options.databaseUrl } : { file: path.join(options.dataDir, "savuro.db") };
+  const db = options.db ?? (await openDatabase(target));
   const now = options.now ?? (() => new Date());
-  const tokens = createTokenSigner(loadSigningSecret(options.dataDir), now);
+  const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : loadSigningSecret(options.dataDir);
+  const tokens = createTokenSigner(secret, now);
   const tasks = new Set<Promise<void>>();
   const publicOrigin = (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, "");
   const outboxDir = path.join(options.dataDir, "outbox");
@@ -198,7 +204,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     publicOrigin,
     services: buildServices({ publicOrigin, outboxDir, paystack: options.paystack, smtp: options.smtp, timeoutMs: options.providerTimeoutMs, log: app.log }),
     now,
-    throttle: new Throttle(now),
+    throttle: new Throttle(db, now),
     limits: options.limits ?? authLimits(),
     log: app.log,
     later(task) {
@@ -279,13 +285,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   staticSite(app, ctx);
 
   let stopMaintenance = () => {};
-  if (options.maintenance !== false) app.addHook("onReady", async () => void (stopMaintenance = startMaintenance(ctx)));
+  if (options.maintenance !== false) app.addHook("onReady", async () => void (stopMaintenance = await startMaintenance(ctx)));
 
   app.addHook("onClose", async () => {
     stopMaintenance();
     await ctx.settled();
     ctx.services.mailer.close();
-    if (!options.db) db.close();
+    if (!options.db) await db.destroy();
   });
   return { app, ctx };
 }

@@ -1,5 +1,7 @@
 import crypto from "node:crypto";
+import { sql } from "kysely";
 import type { AppContext } from "./context.js";
+import type { Db } from "./db.js";
 import type { Mail } from "./mail.js";
 
 /** A claimed mail is this sender's for this long; a sender that dies mid-send frees it when it runs out. */
@@ -55,32 +57,37 @@ function unseal(ctx: AppContext, value: string): string {
 }
 
 /**
- * Puts a mail in the queue; call it inside the transaction that makes what the mail is about, so
- * both happen or neither. Sending happens later, never in the caller's reply.
+ * Puts a mail in the queue; pass the transaction that makes what the mail is about, so both
+ * happen or neither. Sending happens later, never in the caller's reply.
  */
-export function queueMail(ctx: AppContext, mail: Mail): string {
+export async function queueMail(ctx: AppContext, mail: Mail, db: Db = ctx.db): Promise<string> {
   for (const value of [mail.to, mail.subject]) {
     if (/[\r\n]/.test(value)) throw new Error("Mail header values must be one line");
   }
   const id = crypto.randomUUID();
   const at = mail.date.toISOString();
-  ctx.db
-    .prepare("INSERT INTO mail_queue (id, to_address, subject, sealed_body, created_at, status, attempts, next_attempt_at) VALUES (?, ?, ?, ?, ?, 'queued', 0, ?)")
-    .run(id, mail.to, mail.subject, seal(ctx, mail.text), at, at);
+  await db
+    .insertInto("mail_queue")
+    .values({ id, to_address: mail.to, subject: mail.subject, sealed_body: seal(ctx, mail.text), created_at: at, status: "queued", attempts: 0, next_attempt_at: at })
+    .execute();
   return id;
 }
 
-/** Takes the next due mail for this sender, or a claim another sender let run out; at most one sender holds a mail. */
-function claimNext(ctx: AppContext, senderId: string): QueuedMail | undefined {
+/**
+ * Takes the next due mail for this sender, or a claim another sender let run out. The due test is
+ * repeated on the row being updated, so of two senders racing for one mail only one gets it.
+ */
+async function claimNext(ctx: AppContext, senderId: string): Promise<QueuedMail | undefined> {
   const at = ctx.now().toISOString();
-  const due = "((status = 'queued' AND next_attempt_at <= ?) OR (status = 'sending' AND claimed_until <= ?))";
-  return ctx.db
-    .prepare(
-      `UPDATE mail_queue SET status = 'sending', claimed_by = ?, claimed_until = ?, attempts = attempts + 1
-       WHERE id = (SELECT id FROM mail_queue WHERE ${due} ORDER BY next_attempt_at, created_at LIMIT 1) AND ${due}
-       RETURNING *`,
-    )
-    .get(senderId, new Date(ctx.now().getTime() + CLAIM_MS).toISOString(), at, at, at, at) as QueuedMail | undefined;
+  const due = sql<boolean>`((status = 'queued' AND next_attempt_at <= ${at}) OR (status = 'sending' AND claimed_until <= ${at}))`;
+  const row = await ctx.db
+    .updateTable("mail_queue")
+    .set((eb) => ({ status: "sending", claimed_by: senderId, claimed_until: new Date(ctx.now().getTime() + CLAIM_MS).toISOString(), attempts: eb("attempts", "+", 1) }))
+    .where("id", "=", (eb) => eb.selectFrom("mail_queue").select("id").where(due).orderBy("next_attempt_at").orderBy("created_at").limit(1))
+    .where(due)
+    .returningAll()
+    .executeTakeFirst();
+  return row as QueuedMail | undefined;
 }
 
 function retryDelayMs(attempts: number): number {
@@ -113,20 +120,22 @@ export function sendQueuedMail(ctx: AppContext): Promise<number> {
 
 async function drain(ctx: AppContext, senderId: string): Promise<number> {
   let sent = 0;
-  for (let mail = claimNext(ctx, senderId); mail; mail = claimNext(ctx, senderId)) {
-    const mine = "id = ? AND claimed_by = ? AND status = 'sending'";
+  for (let mail = await claimNext(ctx, senderId); mail; mail = await claimNext(ctx, senderId)) {
+    const id = mail.id;
+    // Only this sender's claim is settled: a claim that ran out and was taken over is left to its new holder.
+    const mine = () => ctx.db.updateTable("mail_queue").where("id", "=", id).where("claimed_by", "=", senderId).where("status", "=", "sending");
     try {
       await ctx.services.mailer.deliver({ to: mail.to_address, subject: mail.subject, text: unseal(ctx, mail.sealed_body), date: new Date(mail.created_at) });
-      ctx.db.prepare(`UPDATE mail_queue SET status = 'sent', sent_at = ?, sealed_body = '', claimed_until = NULL, last_error = NULL WHERE ${mine}`).run(ctx.now().toISOString(), mail.id, senderId);
+      await mine().set({ status: "sent", sent_at: ctx.now().toISOString(), sealed_body: "", claimed_until: null, last_error: null }).execute();
       ctx.log.info({ mailId: mail.id, subject: mail.subject, attempts: mail.attempts, via: ctx.services.mailer.kind }, "mail sent");
       sent += 1;
     } catch (err) {
       const error = (err as Error).message?.slice(0, 500) ?? "unknown error";
       const giveUp = mail.attempts >= MAIL_ATTEMPTS;
       const next = new Date(ctx.now().getTime() + retryDelayMs(mail.attempts)).toISOString();
-      ctx.db
-        .prepare(`UPDATE mail_queue SET status = ?, next_attempt_at = ?, claimed_until = NULL, last_error = ?${giveUp ? ", sealed_body = ''" : ""} WHERE ${mine}`)
-        .run(giveUp ? "failed" : "queued", next, error, mail.id, senderId);
+      await mine()
+        .set({ status: giveUp ? "failed" : "queued", next_attempt_at: next, claimed_until: null, last_error: error, ...(giveUp ? { sealed_body: "" } : {}) })
+        .execute();
       if (giveUp) ctx.log.error({ mailId: mail.id, subject: mail.subject, attempts: mail.attempts, error }, "mail given up");
       else ctx.log.warn({ mailId: mail.id, subject: mail.subject, attempts: mail.attempts, error, nextAttemptAt: next }, "mail not sent; will retry");
     }

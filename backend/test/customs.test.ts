@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { countryTable } from "../src/data/countries.js";
 import { hsCodeTable } from "../src/data/hs-codes.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlRun } from "./sql.js";
 
 let t: TestApp;
 let auth: Record<string, string>;
@@ -168,20 +169,20 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   });
 
   it("Nigeria on 20 August 2025: surcharge on duty, ETLS on CIF, the FOB levy then in force on FOB, VAT 7.5% on everything", async () => {
-    // USD → NGN at 1455: product 14,550,000, shipping 727,500, CIF 15,277,500; duty 10% = 1,527,750
-    // surcharge 7% of duty = 106,942.50; ETLS 0.5% CIF = 76,387.50; FOB levy 4% = 582,000
-    // VAT 7.5% × 17,570,580 = 1,317,793.50; clearance 291,000
+    // USD → NGN at August 2025's 1535: product 15,350,000, shipping 767,500, CIF 16,117,500; duty 10% = 1,611,750
+    // surcharge 7% of duty = 112,822.50; ETLS 0.5% CIF = 80,587.50; FOB levy 4% = 614,000
+    // VAT 7.5% × 18,536,660 = 1,390,249.50; clearance 307,000
     const { body } = await calculate({ ...shipment, originCountry: "Kenya", destinationCountry: "Nigeria", hsCode: "1801.00", calculationDate: "2025-08-20" });
     expect(body.data.calculation.calculationDate).toBe("2025-08-20");
     expect(linesOf(body.data.calculation)).toEqual({
-      product: 14550000,
-      shipping: 727500,
-      cif: 15277500,
-      duty: 1527750,
-      levies: { Surcharge: 106942.5, "ECOWAS trade liberalisation levy (ETLS)": 76387.5, "FOB levy": 582000 },
-      vat: 1317793.5,
-      clearance: 291000,
-      total: 19179373.5,
+      product: 15350000,
+      shipping: 767500,
+      cif: 16117500,
+      duty: 1611750,
+      levies: { Surcharge: 112822.5, "ECOWAS trade liberalisation levy (ETLS)": 80587.5, "FOB levy": 614000 },
+      vat: 1390249.5,
+      clearance: 307000,
+      total: 20233909.5,
     });
   });
 
@@ -244,7 +245,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   it("applies 0% under a shared agreement only when a certificate of origin is held", async () => {
     const { body } = await calculate({ ...shipment, hasCertificateOfOrigin: true });
     const c = body.data.calculation;
-    expect(c.appliedAgreement).toEqual({ code: "AfCFTA", name: "African Continental Free Trade Area (AfCFTA)" });
+    expect(c.appliedAgreement).toEqual({ code: "AfCFTA", name: "African Continental Free Trade Area (AfCFTA)", proofOfOrigin: "AfCFTA certificate of origin" });
     // VAT 16% × 1,356,600 = 217,056; total 1,356,600 + 61,047 + 217,056 + 25,840
     expect(linesOf(c)).toMatchObject({ duty: 0, vat: 217056, total: 1660543 });
     expect(c.breakdown.importDuty.rate).toBe(0);
@@ -299,7 +300,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
     ["a date that is not a calendar date", { calculationDate: "2025-02-30" }, 400, 'Calculation date "2025-02-30" is not a calendar date'],
     ["a date in another form", { calculationDate: "23/12/2026" }, 400, "Calculation date"],
     ["a date before the tables' coverage", { calculationDate: "2021-01-01" }, 400, "outside the tables' coverage"],
-    ["a date after today", { calculationDate: "2027-01-05" }, 400, "outside the tables' coverage"],
+    ["a date more than twelve months ahead", { calculationDate: "2027-12-24" }, 400, "outside the tables' coverage (2022-07-01 to 2027-12-23, twelve months ahead)"],
     ["unsupported currency", { currency: "XYZ" }, 400, "XYZ"],
     ["same country twice", { originCountry: "Kenya" }, 400, "different countries"],
   ])("%s → %s naming it", async (_name, change, status, text) => {
@@ -376,7 +377,7 @@ describe("POST /customs/origin", () => {
 
   it("gives corridor guidance and product rules to a growth user", async () => {
     const growth = await registerUser(t.app);
-    t.ctx.db.prepare("UPDATE users SET plan = 'growth' WHERE id = ?").run(growth.user.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'growth' WHERE id = ?", growth.user.id));
     const res = await t.app.inject({ method: "POST", url: "/api/v1/customs/origin", headers: growth.auth, payload: sample });
     const data = res.json().data;
     expect(res.statusCode).toBe(200);

@@ -230,8 +230,8 @@ describe("what the reply says about its lines", () => {
   });
 
   it.each([
-    // Kenya RDL: 1.5% from July 2023, 2% from 27 December 2024
-    ["2024-06-01", "Railway development levy", 20349],
+    // Kenya RDL: 1.5% from July 2023, 2% from 27 December 2024 (CIF at June 2024's 129.0 and June 2025's 129.2 KES)
+    ["2024-06-01", "Railway development levy", 20317.5],
     ["2025-06-01", "Railway development levy", 27132],
     // Ghana COVID-19 levy until the end of 2025
     ["2025-06-01", "COVID-19 health recovery levy", null],
@@ -243,7 +243,7 @@ describe("what the reply says about its lines", () => {
       expect(now.breakdown.surcharges.items.map((i: Item) => i.description)).not.toContain(levy);
       return;
     }
-    // 1.5% × 1,356,600 = 20,349; 2% × 1,356,600 = 27,132
+    // 1.5% × 1,354,500 = 20,317.50; 2% × 1,356,600 = 27,132
     const c = await calculate({ originCountry: "China", destinationCountry: "Kenya", hsCode: "1801.00", calculationDate: date });
     expect(linesOf(c).items[levy]).toBe(amount);
   });

@@ -22,7 +22,7 @@ async function smtpApp(clock = { now: new Date("2026-03-01T10:00:00Z") }): Promi
   return { ...t, clock };
 }
 
-const queue = (ctx: AppContext) => ctx.db.prepare("SELECT status, attempts, next_attempt_at, sealed_body FROM mail_queue ORDER BY created_at").all() as Record<string, unknown>[];
+const queue = (ctx: AppContext) => ctx.db.selectFrom("mail_queue").select(["status", "attempts", "next_attempt_at", "sealed_body"]).orderBy("created_at").execute();
 
 describe("mail over SMTP", () => {
   it("sends the reset link through the server, then drops the body from the queue", async () => {
@@ -38,7 +38,7 @@ describe("mail over SMTP", () => {
     expect(link.startsWith(`${t.ctx.publicOrigin}/auth/forgot-password/?token=`)).toBe(true);
     const token = new URL(link).searchParams.get("token");
     expect((await t.app.inject({ method: "POST", url: "/api/v1/auth/reset-password", payload: { token, password: "a-new-pass-9" } })).statusCode).toBe(200);
-    expect(queue(t.ctx)).toEqual([expect.objectContaining({ status: "sent", attempts: 1, sealed_body: "" })]);
+    expect(await queue(t.ctx)).toEqual([expect.objectContaining({ status: "sent", attempts: 1, sealed_body: "" })]);
   });
 
   it("answers at once while the server refuses, retries with growing waits, and sends once it takes the mail", async () => {
@@ -48,13 +48,13 @@ describe("mail over SMTP", () => {
     const res = await t.app.inject({ method: "POST", url: "/api/v1/auth/forgot-password", payload: { email: "kofi@example.com" } });
     expect(res.json()).toMatchObject({ success: true });
     await t.ctx.settled();
-    const first = queue(t.ctx)[0];
+    const [first] = await queue(t.ctx);
     expect(first).toMatchObject({ status: "queued", attempts: 1, next_attempt_at: "2026-03-01T10:01:00.000Z" });
 
     expect(await sendQueuedMail(t.ctx)).toBe(0);
     t.clock.now = new Date("2026-03-01T10:01:00Z");
     expect(await sendQueuedMail(t.ctx)).toBe(0);
-    expect(queue(t.ctx)[0]).toMatchObject({ status: "queued", attempts: 2, next_attempt_at: "2026-03-01T10:03:00.000Z" });
+    expect((await queue(t.ctx))[0]).toMatchObject({ status: "queued", attempts: 2, next_attempt_at: "2026-03-01T10:03:00.000Z" });
     t.clock.now = new Date("2026-03-01T10:03:00Z");
     expect(await sendQueuedMail(t.ctx)).toBe(1);
     expect(await sendQueuedMail(t.ctx)).toBe(0);
@@ -64,12 +64,12 @@ describe("mail over SMTP", () => {
   it("gives a mail up after its last try and keeps no body", async () => {
     const t = await smtpApp();
     sink.refuse(550, MAIL_ATTEMPTS);
-    queueMail(t.ctx, { to: "gone@example.com", subject: "Hello", text: "Body", date: t.clock.now });
+    await queueMail(t.ctx, { to: "gone@example.com", subject: "Hello", text: "Body", date: t.clock.now });
     for (let i = 0; i < MAIL_ATTEMPTS; i += 1) {
       await sendQueuedMail(t.ctx);
       t.clock.now = new Date(t.clock.now.getTime() + 60 * 60 * 1000);
     }
-    expect(queue(t.ctx)).toEqual([expect.objectContaining({ status: "failed", attempts: MAIL_ATTEMPTS, sealed_body: "" })]);
+    expect(await queue(t.ctx)).toEqual([expect.objectContaining({ status: "failed", attempts: MAIL_ATTEMPTS, sealed_body: "" })]);
     expect(await sendQueuedMail(t.ctx)).toBe(0);
     expect(sink.mails).toHaveLength(0);
   });
@@ -83,16 +83,16 @@ describe("two backends on one database", () => {
     const file = path.join(dataDir, "savuro.db");
     const apps = [];
     for (let i = 0; i < 2; i += 1) {
-      const db = openDatabase(file);
+      const db = await openDatabase({ file });
       const built = await buildApp({ dataDir, outDir: dataDir, db, maintenance: false, smtp: { url: sink.url, from: "no-reply@savuro.example" } });
       closers.push(async () => {
         await built.app.close();
-        db.close();
+        await db.destroy();
       });
       apps.push(built);
     }
     closers.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
-    for (let i = 0; i < 12; i += 1) queueMail(apps[0].ctx, { to: `user${i}@example.com`, subject: `Mail ${i}`, text: `Body ${i}`, date: new Date() });
+    for (let i = 0; i < 12; i += 1) await queueMail(apps[0].ctx, { to: `user${i}@example.com`, subject: `Mail ${i}`, text: `Body ${i}`, date: new Date() });
 
     const counts = await Promise.all([sendQueuedMail(apps[0].ctx), sendQueuedMail(apps[1].ctx), sendQueuedMail(apps[1].ctx)]);
     expect(counts[0] + counts[1]).toBe(12);

@@ -57,7 +57,7 @@ describe("plan checkout through Paystack", () => {
 
     const sync = () => t.app.inject({ method: "POST", url: "/api/v1/subscriptions/sync", headers: u.auth });
     await sync();
-    expect(entitlementsFor(t.ctx, u.id).plan).toBe("starter");
+    expect((await entitlementsFor(t.ctx, u.id)).plan).toBe("starter");
     fake.pay(reference);
     expect((await sync()).json().data.entitlements).toMatchObject({ plan: "growth", active: true });
     expect(await payments(u)).toEqual([expect.objectContaining({ provider: "paystack", description: "Growth plan subscription", amountCents: 49900, currency: "ZAR" })]);

@@ -6,9 +6,8 @@ import path from "node:path";
 import { Writable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
-import { openDatabase } from "../src/db.js";
 import { hashPassword } from "../src/passwords.js";
-import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { buildTestApp, openTestDatabase, registerUser, type TestApp } from "./helpers.js";
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -84,7 +83,7 @@ describe("logging", () => {
       },
     });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-log-"));
-    const db = openDatabase(":memory:");
+    const { db, drop } = await openTestDatabase();
     const { app } = await buildApp({ dataDir, outDir: dataDir, db, logLevel: "info", logStream: stream, maintenance: false });
     app.get("/api/v1/boom", async () => {
       throw new Error("database on fire");
@@ -105,7 +104,7 @@ describe("logging", () => {
       for (const secret of ["very-secret-pass", user.accessToken, user.refreshToken, "secret-reset-token"]) expect(all).not.toContain(secret);
     } finally {
       await app.close();
-      db.close();
+      await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

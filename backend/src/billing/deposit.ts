@@ -1,4 +1,4 @@
-import type { Db } from "../db.js";
+import { inTransaction, lockUser, type Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { createCheckout, type CheckoutRow } from "./checkout.js";
 import { LOCAL_PROVIDER } from "../providers/local.js";
@@ -14,13 +14,15 @@ export function openDepositCheckout(
   db: Db,
   input: { userId: string; amountCents: number; currency: string; key: string | null; provider?: string; chargeCurrency?: string },
   now: Date,
-): CheckoutRow {
-  return db.transaction(() => {
+): Promise<CheckoutRow> {
+  return inTransaction(db, async (tx) => {
+    // Repeats of one submission take turns, whichever process answers them.
+    await lockUser(tx, input.userId);
     if (input.key) {
-      let earlier = db.prepare("SELECT * FROM checkout_sessions WHERE user_id = ? AND idempotency_key = ?").get(input.userId, input.key) as CheckoutRow | undefined;
+      let earlier = await tx.selectFrom("checkout_sessions").selectAll().where("user_id", "=", input.userId).where("idempotency_key", "=", input.key).executeTakeFirst();
       // A submission whose provider page never opened is tried afresh under the same key.
       if (earlier && earlier.status === "cancelled" && earlier.provider !== LOCAL_PROVIDER && !earlier.authorization_url) {
-        db.prepare("UPDATE checkout_sessions SET idempotency_key = NULL WHERE reference = ?").run(earlier.reference);
+        await tx.updateTable("checkout_sessions").set({ idempotency_key: null }).where("reference", "=", earlier.reference).execute();
         earlier = undefined;
       }
       if (earlier) {
@@ -28,8 +30,8 @@ export function openDepositCheckout(
         return earlier;
       }
     }
-    const row = createCheckout(
-      db,
+    const row = await createCheckout(
+      tx,
       {
         userId: input.userId,
         kind: "deposit",
@@ -43,7 +45,7 @@ export function openDepositCheckout(
       },
       now,
     );
-    if (input.key) db.prepare("UPDATE checkout_sessions SET idempotency_key = ? WHERE reference = ?").run(input.key, row.reference);
+    if (input.key) await tx.updateTable("checkout_sessions").set({ idempotency_key: input.key }).where("reference", "=", row.reference).execute();
     return { ...row, idempotency_key: input.key } as CheckoutRow;
-  })();
+  });
 }

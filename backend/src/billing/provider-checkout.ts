@@ -7,9 +7,9 @@ import { cancelCheckout, isCheckoutReference, payCheckout, type CheckoutRow } fr
 const PROVIDER_DOWN = "The payment provider could not be reached. Please try again in a moment.";
 const PROVIDER_REFUSED = "The payment provider did not accept this payment. Please try again later.";
 
-function findAny(ctx: AppContext, reference: string): CheckoutRow | undefined {
+async function findAny(ctx: AppContext, reference: string): Promise<CheckoutRow | undefined> {
   if (!isCheckoutReference(reference)) return undefined;
-  return ctx.db.prepare("SELECT * FROM checkout_sessions WHERE reference = ?").get(reference) as CheckoutRow | undefined;
+  return ctx.db.selectFrom("checkout_sessions").selectAll().where("reference", "=", reference).executeTakeFirst();
 }
 
 /**
@@ -29,15 +29,15 @@ export async function checkoutAddress(ctx: AppContext, row: CheckoutRow, email: 
       callbackUrl: `${ctx.publicOrigin}${row.return_path}`,
       description: row.description,
     });
-    ctx.db.prepare("UPDATE checkout_sessions SET authorization_url = ? WHERE reference = ? AND authorization_url IS NULL").run(url, row.reference);
-    return findAny(ctx, row.reference)?.authorization_url ?? url;
+    await ctx.db.updateTable("checkout_sessions").set({ authorization_url: url }).where("reference", "=", row.reference).where("authorization_url", "is", null).execute();
+    return (await findAny(ctx, row.reference))?.authorization_url ?? url;
   } catch (err) {
     // Two presses at once: the other one opened the page.
-    const opened = findAny(ctx, row.reference)?.authorization_url;
+    const opened = (await findAny(ctx, row.reference))?.authorization_url;
     if (opened) return opened;
     if (!(err instanceof ProviderRefused) && !(err instanceof ProviderUnavailable)) throw err;
     ctx.log.error({ err, reference: row.reference, providerMessage: err instanceof ProviderRefused ? err.providerMessage : undefined }, "checkout not opened with the provider");
-    cancelCheckout(ctx.db, row.reference, ctx.now());
+    await cancelCheckout(ctx.db, row.reference, ctx.now());
     throw new HttpError(502, err instanceof ProviderRefused ? PROVIDER_REFUSED : PROVIDER_DOWN);
   }
 }
@@ -49,13 +49,13 @@ export type Confirmation = "paid" | "open" | "cancelled" | "unknown";
  * in full, in the currency charged. Repeats, and answers for a checkout already settled, change nothing.
  */
 export async function confirmCheckout(ctx: AppContext, reference: string): Promise<Confirmation> {
-  const row = findAny(ctx, reference);
+  const row = await findAny(ctx, reference);
   const verify = ctx.services.gateway.verifyCharge;
   if (!row || row.provider === LOCAL_PROVIDER || !verify) return "unknown";
   if (row.status !== "open") return row.status === "paid" ? "paid" : "cancelled";
   const check = await verify(reference);
   if (check.status === "failed") {
-    cancelCheckout(ctx.db, reference, ctx.now());
+    await cancelCheckout(ctx.db, reference, ctx.now());
     return "cancelled";
   }
   if (check.status !== "success") return "open";
@@ -66,16 +66,22 @@ export async function confirmCheckout(ctx: AppContext, reference: string): Promi
     );
     return "open";
   }
-  const outcome = payCheckout(ctx.db, reference, ctx.now());
+  const outcome = await payCheckout(ctx.db, reference, ctx.now());
   if (outcome?.refusal) ctx.log.error({ reference, refusal: outcome.refusal }, "paid checkout could not be booked; the payment needs a refund");
   return outcome?.row.status === "paid" ? "paid" : "cancelled";
 }
 
 /** Confirms every open provider checkout of a user (the return from the payment page). */
 export async function confirmOpenCheckouts(ctx: AppContext, userId: string): Promise<number> {
-  const open = ctx.db
-    .prepare("SELECT reference FROM checkout_sessions WHERE user_id = ? AND status = 'open' AND provider <> ? AND authorization_url IS NOT NULL AND expires_at > ?")
-    .all(userId, LOCAL_PROVIDER, ctx.now().toISOString()) as { reference: string }[];
+  const open = await ctx.db
+    .selectFrom("checkout_sessions")
+    .select("reference")
+    .where("user_id", "=", userId)
+    .where("status", "=", "open")
+    .where("provider", "<>", LOCAL_PROVIDER)
+    .where("authorization_url", "is not", null)
+    .where("expires_at", ">", ctx.now().toISOString())
+    .execute();
   let paid = 0;
   for (const { reference } of open) {
     try {

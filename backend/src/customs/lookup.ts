@@ -283,6 +283,8 @@ export function lineOfRecord(record: HsCodeRecord): HsLine {
 
 export const estimateLabel = "rate estimated from the chapter; confirm the national line";
 
+export type VehicleDetails = { vehicleAgeYears?: number; engineCapacityCc?: number };
+
 export type LineDuty = { form: DutyForm; estimated: boolean; row: Dated; note?: string };
 
 function tariffRowFor(line: HsLine, destination: CountryRecord, date: string): TariffRow | undefined {
@@ -295,7 +297,7 @@ function tariffRowFor(line: HsLine, destination: CountryRecord, date: string): T
 }
 
 /** The duty a destination charges on a line on a date: its national row, its curated rate, or an estimate from the chapter. */
-export function dutyOfLine(line: HsLine, destination: CountryRecord, date: string): LineDuty {
+export function dutyOfLine(line: HsLine, destination: CountryRecord, date: string, _vehicle?: VehicleDetails): LineDuty {
   const row = tariffRowFor(line, destination, date);
   if (row) return { form: row.duty, estimated: false, row, note: row.note };
   const edition = scheduleEditions[destination.tariffSchedule];
@@ -310,7 +312,7 @@ export function dutyOfLine(line: HsLine, destination: CountryRecord, date: strin
   };
 }
 
-const unitWords = { kg: "kg", t: "tonne", l: "litre", u: "unit" } as const;
+const unitWords = { kg: "kg", t: "tonne", l: "litre", lpa: "litre of pure alcohol", u: "unit", "1000u": "thousand units" } as const;
 
 function percentText(fraction: number): string {
   return `${Number((fraction * 100).toPrecision(12))}%`;
@@ -320,7 +322,8 @@ function percentText(fraction: number): string {
 export function dutyFormText(form: DutyForm): string {
   if (form.kind === "adValorem") return percentText(form.rate);
   const specific = `${form.currency} ${form.amount} per ${unitWords[form.per]}`;
-  return form.kind === "specific" ? specific : `${percentText(form.rate)} or ${specific}, whichever is higher`;
+  if (form.kind === "specific") return specific;
+  return form.kind === "compound" ? `${percentText(form.rate)} + ${specific}` : `${percentText(form.rate)} or ${specific}, whichever is higher`;
 }
 
 /** The percent range a line is charged across the destinations' schedules today, for the lookup's label. */

@@ -1,4 +1,4 @@
-import { exchangeRates } from "../data/exchange-rates.js";
+import { exchangeRates, type ExchangeRateTable } from "../data/exchange-rates.js";
 
 /** Rounds a cent amount to whole cents, half away from zero, after dropping float noise (308.62499999 → 309). */
 export function roundCents(cents: number): number {
@@ -11,16 +11,16 @@ export function supportedCurrency(code: string): boolean {
 }
 
 /** How many units of `to` one unit of `from` buys, through the USD table. */
-export function crossRate(from: string, to: string): number {
-  const rateFrom = exchangeRates.rates[from];
-  const rateTo = exchangeRates.rates[to];
+export function crossRate(from: string, to: string, set: ExchangeRateTable = exchangeRates): number {
+  const rateFrom = set.rates[from];
+  const rateTo = set.rates[to];
   if (!rateFrom || !rateTo) throw new Error(`No rate for ${from} or ${to}`);
   return rateTo / rateFrom;
 }
 
 /** An amount in `from` as whole cents of `to`. */
-export function convertToCents(amount: number, from: string, to: string): number {
-  return roundCents(amount * 100 * crossRate(from, to));
+export function convertToCents(amount: number, from: string, to: string, set: ExchangeRateTable = exchangeRates): number {
+  return roundCents(amount * 100 * crossRate(from, to, set));
 }
 
 const grouped = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });

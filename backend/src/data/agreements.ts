@@ -14,6 +14,9 @@ export type AgreementRecord = {
   valueAddition: string;
   processingTime: string;
   validityPeriod: string;
+  /** The day its preferences first applied. */
+  inForceFrom: string;
+  asOf: string;
 };
 
 export const agreementTable: { asOf: string; source: string; agreements: readonly AgreementRecord[] } = {
@@ -23,6 +26,8 @@ export const agreementTable: { asOf: string; source: string; agreements: readonl
   agreements: [
     {
       code: "SACU",
+      inForceFrom: "2004-07-15",
+      asOf: "2026-12-23",
       name: "Southern African Customs Union (SACU)",
       priority: 1,
       benefit: "Duty-free movement of goods between members under a common external tariff",
@@ -35,6 +40,8 @@ export const agreementTable: { asOf: string; source: string; agreements: readonl
     },
     {
       code: "EAC",
+      inForceFrom: "2005-01-01",
+      asOf: "2026-12-23",
       name: "East African Community Customs Union (EAC)",
       priority: 2,
       benefit: "0% duty on EAC-originating goods; common external tariff on imports from outside",
@@ -47,6 +54,8 @@ export const agreementTable: { asOf: string; source: string; agreements: readonl
     },
     {
       code: "ECOWAS",
+      inForceFrom: "2004-01-01",
+      asOf: "2026-12-23",
       name: "ECOWAS Trade Liberalisation Scheme (ETLS)",
       priority: 3,
       benefit: "0% duty on approved ECOWAS-originating products; ECOWAS levies waived",
@@ -59,6 +68,8 @@ export const agreementTable: { asOf: string; source: string; agreements: readonl
     },
     {
       code: "SADC",
+      inForceFrom: "2008-08-17",
+      asOf: "2026-12-23",
       name: "SADC Free Trade Area (SADC FTA)",
       priority: 4,
       benefit: "0% duty on about 98% of tariff lines for SADC-originating goods",
@@ -71,6 +82,8 @@ export const agreementTable: { asOf: string; source: string; agreements: readonl
     },
     {
       code: "COMESA",
+      inForceFrom: "2000-10-31",
+      asOf: "2026-12-23",
       name: "COMESA Free Trade Area",
       priority: 5,
       benefit: "0% duty between FTA members; a simplified trade regime for small border consignments",
@@ -83,6 +96,8 @@ export const agreementTable: { asOf: string; source: string; agreements: readonl
     },
     {
       code: "AfCFTA",
+      inForceFrom: "2021-01-01",
+      asOf: "2026-12-23",
       name: "African Continental Free Trade Area (AfCFTA)",
       priority: 6,
       benefit: "Preferential (phasing to 0%) duty on goods traded between State Parties whose tariff schedules are in force",

@@ -4,8 +4,11 @@
 export type BlocCode = "AfCFTA" | "SADC" | "SACU" | "EAC" | "ECOWAS" | "COMESA";
 export type TariffSchedule = "EAC" | "ECOWAS" | "SACU" | "CEMAC" | "ZW" | "ZM" | "MZ" | "ET" | "EG" | "MA";
 
-/** What a levy is a percentage of. `vatBase` levies run beside VAT on the same base (Ghana's NHIL, GETFund). */
-export type LevyBase = "cif" | "fob" | "duty" | "cifPlusDuty" | "vatBase";
+/**
+ * What a levy is a percentage of. `vatBase` levies run beside VAT on the same base (Ghana's NHIL,
+ * GETFund); `afterVat` surtaxes run on CIF + duty + excise + VAT (Ethiopia's surtax).
+ */
+export type LevyBase = "cif" | "fob" | "duty" | "cifPlusDuty" | "cifPlusDutyExcise" | "vatBase" | "afterVat";
 
 /** A dated row of a data table: in force from `validFrom` to `validTo` (both inclusive), confirmed on `asOf`. */
 export type Dated = { validFrom: string; validTo?: string; source: string; asOf: string };
@@ -23,6 +26,8 @@ export type Levy = Dated & {
   name: string;
   rate: number;
   base: LevyBase;
+  /** A fee for a service (network charge, inspection fee) rather than a tax. */
+  kind?: "levy" | "fee";
   /** Whether VAT is charged on top of this levy. */
   inVatBase: boolean;
   /** Not charged on goods from a country taking part in one of these free-trade areas or customs unions. */
@@ -380,7 +385,7 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + levies; the withholding tax on imports is creditable and left out.", ...tableRow }],
+      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + levies; the 6% withholding tax on imports is a creditable prepayment, shown apart.", ...tableRow }],
       levies: [
         { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: true, exemptOriginAreas: ["EAC"], ...tableRow },
         { id: "idf", name: "Import declaration fee", rate: 0.01, base: "cif", inVatBase: true, note: "1% from the 2025/26 budget", ...tableRow },
@@ -410,7 +415,6 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       baselineDuty: eacBaseline,
       vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + excise; the levies are not in the VAT base.", ...tableRow }],
       levies: [
-        { id: "wht", name: "Withholding tax", rate: 0.05, base: "cif", inVatBase: false, note: "Creditable against income tax", ...tableRow },
         { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], ...tableRow },
         { id: "au", name: "AU levy", rate: 0.002, base: "cif", inVatBase: false, nonAuOriginOnly: true, ...tableRow },
         { id: "qif", name: "Quality inspection fee", rate: 0.002, base: "cif", inVatBase: false, ...tableRow },
@@ -613,10 +617,19 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: "0–35% (Ethiopian customs tariff)",
-      vat: [{ rate: 0.15, valueBasis: "cif", note: "VAT is 15% of CIF + duty + excise + surtax.", ...tableRow }],
+      vat: [{ rate: 0.15, valueBasis: "cif", note: "VAT is 15% of CIF + duty + excise; the 10% surtax is charged after it, on the value including VAT.", ...tableRow }],
       levies: [
-        { id: "surtax", name: "Surtax", rate: 0.1, base: "cifPlusDuty", inVatBase: true, ...tableRow },
-        { id: "wht", name: "Withholding tax", rate: 0.03, base: "cif", inVatBase: false, note: "Creditable against income tax", ...tableRow },
+        {
+          id: "surtax",
+          name: "Surtax",
+          rate: 0.1,
+          base: "afterVat",
+          inVatBase: false,
+          note: "Charged last, on the value including VAT",
+          validFrom: "2019-01-01",
+          source: "Council of Ministers Regulation No. 133/2007 on surtax (10% of CIF + duty + excise + VAT); Ethiopian Customs Commission duty calculation",
+          asOf: checked,
+        },
       ],
       regulators: { ...genericRegulators("Ethiopia"), medicines: "Ethiopian Food and Drug Authority (EFDA)", food: "Ethiopian Food and Drug Authority (EFDA)" },
       clearanceEstimateUsd: 400,

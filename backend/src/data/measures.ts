@@ -1,6 +1,7 @@
 // Measures attached to tariff lines of one destination: excise, national levies, anti-dumping and
 // safeguard duties, VAT exemptions, prohibitions and permits. Each row names its legal basis.
 import type { Dated } from "./countries.js";
+import type { QuantityUnit } from "./tariff.js";
 
 export type MeasureKind = "excise" | "nationalLevy" | "antiDumping" | "safeguard" | "vatExempt" | "vatZero" | "prohibited" | "permit" | "notice";
 
@@ -13,7 +14,13 @@ export type Measure = Dated & {
   prefixes: readonly string[];
   /** Only on goods from these origins (anti-dumping). */
   origins?: readonly string[];
+  /** Prefixes inside `prefixes` the measure leaves out. */
+  exceptPrefixes?: readonly string[];
+  /** Only on vehicles older than this many years (age limits); needs the vehicle's age. */
+  minVehicleAgeYears?: number;
   rate?: number;
+  /** A rate charged by quantity (excise per litre, per litre of pure alcohol, per thousand sticks). */
+  specific?: { amount: number; currency: string; per: QuantityUnit };
   /** Excise runs on customs value + duty; levies and anti-dumping duties on the duty base. */
   base?: "cif" | "fob" | "dutyBase" | "cifPlusDuty";
   inVatBase?: boolean;

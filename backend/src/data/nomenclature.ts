@@ -1,37 +1,8 @@
 // The whole HS 2022 nomenclature: chapters, headings and subheadings, read once from the CSV beside this file.
 import fs from "node:fs";
+import { parseCsv } from "./csv.js";
 
 export type NomenclatureEntry = { digits: string; description: string; level: 2 | 4 | 6; section: string };
-
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = "";
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ",") {
-      row.push(field);
-      field = "";
-    } else if (ch === "\n" || ch === "\r") {
-      if (ch === "\r" && text[i + 1] === "\n") i++;
-      row.push(field);
-      if (row.some((f) => f !== "")) rows.push(row);
-      row = [];
-      field = "";
-    } else field += ch;
-  }
-  row.push(field);
-  if (row.some((f) => f !== "")) rows.push(row);
-  return rows;
-}
 
 function load(): NomenclatureEntry[] {
   const text = fs.readFileSync(new URL("./hs-2022.csv", import.meta.url), "utf8").replace(/^\uFEFF/, "");

@@ -3,14 +3,16 @@
 // country overrides its schedule's row; the longest matching HS prefix wins.
 import type { Dated, TariffSchedule } from "./countries.js";
 
-export type QuantityUnit = "kg" | "t" | "l" | "u";
+export type QuantityUnit = "kg" | "t" | "l" | "lpa" | "u" | "1000u";
 
 export type DutyForm =
   | { kind: "adValorem"; rate: number }
   /** A specific duty: `amount` of `currency` per unit of quantity. */
   | { kind: "specific"; amount: number; currency: string; per: QuantityUnit }
   /** Whichever is higher: the ad-valorem rate or the specific amount. */
-  | { kind: "higherOf"; rate: number; amount: number; currency: string; per: QuantityUnit };
+  | { kind: "higherOf"; rate: number; amount: number; currency: string; per: QuantityUnit }
+  /** Both together: the ad-valorem rate plus the specific amount. */
+  | { kind: "compound"; rate: number; amount: number; currency: string; per: QuantityUnit };
 
 export type TariffRow = Dated & { hs: string; schedule?: TariffSchedule; country?: string; duty: DutyForm; note?: string };
 

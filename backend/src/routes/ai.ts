@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { entitlementsFor, PLAN_KEYS } from "../entitlements.js";
+import { userCountry } from "../accounts/accounts.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { recordAiAnswer } from "../ai-answers.js";
 import { answerQuestion } from "../ai/answerer.js";
@@ -12,6 +13,11 @@ export const MAX_QUESTION_LENGTH = 4000;
 const UNREADABLE_QUESTION =
   "I couldn't work out an answer to that from Savuro's tables. Name the product, where it comes from and where it goes, for example: \"What is the duty on coffee into Kenya from Uganda?\"";
 const maxMessages = 500;
+/**
+ * Earlier messages are context the client sends back: an answer is a few thousand characters at most,
+ * so an entry this long is not one of ours and is refused before anything reads it.
+ */
+export const MAX_HISTORY_ENTRY_LENGTH = 20_000;
 const maxHistoryPage = 100;
 
 export type AiRouteOptions = {
@@ -102,26 +108,25 @@ async function streamAnswer(reply: FastifyReply, answer: string, paceMs: number)
   return sent && !closed;
 }
 
-function userCountry(ctx: AppContext, userId: string): string | null {
-  const row = ctx.db.prepare("SELECT country FROM users WHERE id = ?").get(userId) as { country: string | null } | undefined;
-  return row?.country ?? null;
-}
-
 export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRouteOptions = {}): void {
   const paceMs = options.paceMs ?? 12;
 
   api.get("/ai/history", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
     const { limit, offset } = parseInput(pageQuery, request.query ?? {}, "Query");
-    return ok(reply, historyPage(ctx.db, user.id, limit ?? 50, offset ?? 0));
+    return ok(reply, await historyPage(ctx.db, user.id, limit ?? 50, offset ?? 0));
   });
 
   api.post("/ai/chat", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
-    if (PLAN_KEYS.indexOf(entitlementsFor(ctx, user.id).plan) < PLAN_KEYS.indexOf("business")) {
+    if (PLAN_KEYS.indexOf((await entitlementsFor(ctx, user.id)).plan) < PLAN_KEYS.indexOf("business")) {
       throw new HttpError(403, "Ask AI is available on the Business plan and above.");
     }
+    await ctx.throttle.take([{ key: `chat:account:${user.id}`, limit: ctx.limits.chat.account }]);
     const { messages } = parseInput(chatBody, request.body);
+    if (messages.slice(0, -1).some((m) => m.content.length > MAX_HISTORY_ENTRY_LENGTH)) {
+      throw new HttpError(413, `A message in the conversation is too long. Earlier messages can be at most ${MAX_HISTORY_ENTRY_LENGTH.toLocaleString("en-US")} characters.`);
+    }
     const question = messages[messages.length - 1];
     if (question.role !== "user") throw new HttpError(400, "The last message must be the user's question.");
     if (question.content.trim() === "") throw new HttpError(400, "The question must not be empty.");
@@ -130,24 +135,24 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     // Worked out whole before anything is sent, so a failure is an error reply, not a cut stream.
     let answer: string;
     try {
-      answer = answerQuestion(messages, { userCountry: userCountry(ctx, user.id), today: ctx.now().toISOString().slice(0, 10) });
+      answer = answerQuestion(messages, { userCountry: await userCountry(ctx.db, user.id), today: ctx.now().toISOString().slice(0, 10) });
     } catch (err) {
       // A question the reader trips on still gets a plain answer; the fault is logged to be mended.
       request.log.error({ err }, "answerer failed");
       answer = UNREADABLE_QUESTION;
     }
-    storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
+    await storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
 
     // An answer counts (history and the public counter) once it has been given whole.
-    const keep = () => {
-      recordAiAnswer(ctx.db, user.id, "chat", ctx.now());
+    const keep = async () => {
+      await recordAiAnswer(ctx.db, user.id, "chat", ctx.now());
       return storeMessage(ctx.db, user.id, "assistant", answer, ctx.now());
     };
     if (!wantsStream(request)) {
-      const stored = keep();
+      const stored = await keep();
       return ok(reply, { message: answer, id: stored.id, createdAt: stored.createdAt });
     }
-    if (await streamAnswer(reply, answer, paceMs)) keep();
+    if (await streamAnswer(reply, answer, paceMs)) await keep();
     return reply;
   });
 }

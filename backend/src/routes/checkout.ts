@@ -12,8 +12,8 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 /** Only checkouts of our own page are shown and paid here; a provider's are paid on its page. */
-function findCheckout(db: Db, reference: string): CheckoutRow | undefined {
-  const row = findAnyCheckout(db, reference);
+async function findCheckout(db: Db, reference: string): Promise<CheckoutRow | undefined> {
+  const row = await findAnyCheckout(db, reference);
   return row?.provider === LOCAL_PROVIDER ? row : undefined;
 }
 
@@ -31,14 +31,14 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.get<WithReference>("/checkout/:reference", async (request, reply) => reply.redirect(`/checkout/${encodeURIComponent(request.params.reference)}/`, 301));
 
     scope.get<WithReference>("/checkout/:reference/", async (request, reply) => {
-      const row = findCheckout(ctx.db, request.params.reference);
+      const row = await findCheckout(ctx.db, request.params.reference);
       if (!row) return sendHtml(reply, 404, checkoutErrorPage());
       return sendHtml(reply, 200, checkoutPage(row, { expired: isExpired(row, ctx.now()) }));
     });
 
     scope.post<WithReference>("/checkout/:reference/pay", async (request, reply) => {
-      if (!findCheckout(ctx.db, request.params.reference)) return sendHtml(reply, 404, checkoutErrorPage());
-      const outcome = payCheckout(ctx.db, request.params.reference, ctx.now());
+      if (!(await findCheckout(ctx.db, request.params.reference))) return sendHtml(reply, 404, checkoutErrorPage());
+      const outcome = await payCheckout(ctx.db, request.params.reference, ctx.now());
       if (!outcome) return sendHtml(reply, 404, checkoutErrorPage());
       if (outcome.refusal) return sendHtml(reply, 409, checkoutPage(outcome.row, { expired: false, refusal: outcome.refusal }));
       if (outcome.row.status === "open") return reply.redirect(`/checkout/${encodeURIComponent(outcome.row.reference)}/`, 303);
@@ -46,8 +46,8 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     scope.post<WithReference>("/checkout/:reference/cancel", async (request, reply) => {
-      if (!findCheckout(ctx.db, request.params.reference)) return sendHtml(reply, 404, checkoutErrorPage());
-      const row = cancelCheckout(ctx.db, request.params.reference, ctx.now());
+      if (!(await findCheckout(ctx.db, request.params.reference))) return sendHtml(reply, 404, checkoutErrorPage());
+      const row = await cancelCheckout(ctx.db, request.params.reference, ctx.now());
       if (!row) return sendHtml(reply, 404, checkoutErrorPage());
       return reply.redirect(destinationOf(row), 303);
     });

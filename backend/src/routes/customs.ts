@@ -11,7 +11,7 @@ import { membershipTable } from "../data/memberships.js";
 import { nomenclature } from "../data/nomenclature.js";
 import { tariffTable } from "../data/tariff.js";
 import { agreementSummaries, corridorDocuments, productOf } from "../customs/corridor.js";
-import { calculateLandedCost, QuantityError, type Quantity } from "../customs/landed-cost.js";
+import { calculateLandedCost, QuantityError, ValuationError, type Quantity } from "../customs/landed-cost.js";
 import { findCountry, findHsCode, hsCodeShapeError, lineOfRecord, publicHsRecord, searchHsCodes, suggestHsCode, type HsLine, type Party } from "../customs/lookup.js";
 import { supportedCurrency } from "../customs/money.js";
 import { buildOriginGuidance } from "../customs/origin-guidance.js";
@@ -54,8 +54,20 @@ const calculateSchema = z.object({
   hasCertificateOfOrigin: z.boolean({ error: "must be true or false" }).optional().default(false),
   productDescription: optionalText,
   quantity: quantityField,
-  quantityUnit: z.enum(["kg", "t", "l", "u"], { error: "must be kg, t, l or u" }).optional(),
+  quantityUnit: z.enum(["kg", "t", "l", "lpa", "u", "1000u"], { error: "must be kg, t, l, lpa, u or 1000u" }).optional(),
   calculationDate: dateField,
+  insuranceCost: amountField.nullable().optional(),
+  incoterm: z.enum(["EXW", "FOB", "CFR", "CIF"], { error: "must be EXW, FOB, CFR or CIF" }).nullable().optional(),
+  vehicleAgeYears: z
+    .number({ error: "must be a number" })
+    .refine((v) => Number.isFinite(v) && v >= 0 && v <= 100, { error: "must be between 0 and 100 years" })
+    .nullable()
+    .optional(),
+  engineCapacityCc: z
+    .number({ error: "must be a number" })
+    .refine((v) => Number.isFinite(v) && v > 0 && v <= 20000, { error: "must be between 1 and 20,000 cc" })
+    .nullable()
+    .optional(),
 });
 
 const documentsSchema = z.object({
@@ -104,16 +116,24 @@ function corridorOrFail(originText: string, destinationText: string): { origin: 
 
 const today = (ctx: AppContext) => ctx.now().toISOString().slice(0, 10);
 
-/** The day to use: today when none is given; a calendar date inside the tables' coverage otherwise. */
+/** The latest day a calculation may be dated: twelve months ahead. */
+function latestDay(now: string): string {
+  const d = new Date(`${now}T00:00:00Z`);
+  d.setUTCMonth(d.getUTCMonth() + 12);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The day to use: today when none is given; a calendar date from the tables' start to twelve months ahead otherwise. */
 function dateOrFail(text: string, ctx: AppContext): string {
   const now = today(ctx);
+  const latest = latestDay(now);
   if (text.trim() === "") return now;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   const day = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
   if (!match || !day || day.toISOString().slice(0, 10) !== text.trim()) throw new HttpError(400, fieldError("calculationDate", `"${text}" is not a calendar date (YYYY-MM-DD)`));
   const date = text.trim();
-  if (date < tariffTable.coverageFrom || date > now) {
-    throw new HttpError(400, fieldError("calculationDate", `${date} is outside the tables' coverage (${tariffTable.coverageFrom} to ${now})`));
+  if (date < tariffTable.coverageFrom || date > latest) {
+    throw new HttpError(400, fieldError("calculationDate", `${date} is outside the tables' coverage (${tariffTable.coverageFrom} to ${latest}, twelve months ahead)`));
   }
   return date;
 }
@@ -144,7 +164,7 @@ export const customsSources = [
 
 function quantityOf(input: { quantity?: number | null; quantityUnit?: Quantity["unit"] }): Quantity | undefined {
   if (input.quantity === undefined || input.quantity === null) return undefined;
-  if (!input.quantityUnit) throw new HttpError(400, "quantityUnit: is required with a quantity (kg, t, l or u)");
+  if (!input.quantityUnit) throw new HttpError(400, "quantityUnit: is required with a quantity (kg, t, l, lpa, u or 1000u)");
   return { value: input.quantity, unit: input.quantityUnit };
 }
 
@@ -205,11 +225,15 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
         suggestion,
         hasCertificateOfOrigin: input.hasCertificateOfOrigin,
         quantity,
+        ...(input.insuranceCost != null ? { insuranceCost: input.insuranceCost } : {}),
+        ...(input.incoterm ? { incoterm: input.incoterm } : {}),
+        ...(input.vehicleAgeYears != null ? { vehicleAgeYears: input.vehicleAgeYears } : {}),
+        ...(input.engineCapacityCc != null ? { engineCapacityCc: input.engineCapacityCc } : {}),
       });
-      recordCalculation(ctx, userOf(request).id, calculation);
+      await recordCalculation(ctx, userOf(request).id, calculation);
       return ok(reply, { calculation, sources: customsSources });
     } catch (err) {
-      if (err instanceof QuantityError) throw new HttpError(400, err.message);
+      if (err instanceof QuantityError || err instanceof ValuationError) throw new HttpError(400, err.message);
       throw err;
     }
   });
@@ -238,7 +262,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post("/customs/origin", { preHandler: ctx.requireUser }, async (request, reply: FastifyReply) => {
     const user = userOf(request);
-    if (!atLeastGrowth(ctx, user.id)) throw new HttpError(403, "Certificate of Origin guidance is available on the Growth plan and above");
+    if (!(await atLeastGrowth(ctx, user.id))) throw new HttpError(403, "Certificate of Origin guidance is available on the Growth plan and above");
     const input = parseInput(originSchema, request.body);
     const { origin, destination } = corridorOrFail(input.originCountry, input.destinationCountry);
     const date = dateOrFail(input.calculationDate, ctx);

@@ -39,11 +39,11 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
     const now = ctx.now();
 
     if (plan === "trial") {
-      const subscription = startTrialOnce(ctx, user.id, currency, now);
-      return ok(reply, { trial: true, subscription: toSubscriptionRecord(subscription), entitlements: entitlementsFor(ctx, user.id) }, 201);
+      const subscription = await startTrialOnce(ctx, user.id, currency, now);
+      return ok(reply, { trial: true, subscription: toSubscriptionRecord(subscription), entitlements: await entitlementsFor(ctx, user.id) }, 201);
     }
 
-    const session = openPlanCheckout(ctx.db, user.id, plan, currency, now, ctx.services.gateway.provider);
+    const session = await openPlanCheckout(ctx.db, user.id, plan, currency, now, ctx.services.gateway.provider);
     // Our page from the configured public origin (never the request's Host header), or the provider's.
     const authorizationUrl = await checkoutAddress(ctx, session, user.email);
     return ok(reply, { trial: false, authorizationUrl, reference: session.reference, plan, amount: centsToAmount(session.amount_cents), currency, description: session.description }, 201);
@@ -51,8 +51,8 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.get("/subscriptions", guard, async (request, reply) => {
     const user = userOf(request);
-    settleSubscriptions(ctx.db, user.id, ctx.now());
-    const row = latestSubscription(ctx.db, user.id);
+    await settleSubscriptions(ctx.db, user.id, ctx.now());
+    const row = await latestSubscription(ctx.db, user.id);
     return ok(reply, row ? toSubscriptionRecord(row) : null);
   });
 
@@ -60,14 +60,14 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
     const user = userOf(request);
     // Back from the provider's page: a payment counts once the provider confirms it.
     await confirmOpenCheckouts(ctx, user.id);
-    const changed = settleSubscriptions(ctx.db, user.id, ctx.now());
-    const row = latestSubscription(ctx.db, user.id);
-    return ok(reply, { changed, subscription: row ? toSubscriptionRecord(row) : null, entitlements: entitlementsFor(ctx, user.id) });
+    const changed = await settleSubscriptions(ctx.db, user.id, ctx.now());
+    const row = await latestSubscription(ctx.db, user.id);
+    return ok(reply, { changed, subscription: row ? toSubscriptionRecord(row) : null, entitlements: await entitlementsFor(ctx, user.id) });
   });
 
   api.delete<{ Params: { id: string } }>("/subscriptions/:id", guard, async (request, reply) => {
     const user = userOf(request);
-    const row = cancelSubscription(ctx.db, user.id, request.params.id, ctx.now());
-    return ok(reply, { subscription: toSubscriptionRecord(row), entitlements: entitlementsFor(ctx, user.id) });
+    const row = await cancelSubscription(ctx.db, user.id, request.params.id, ctx.now());
+    return ok(reply, { subscription: toSubscriptionRecord(row), entitlements: await entitlementsFor(ctx, user.id) });
   });
 }

@@ -4,11 +4,12 @@ import type { AppContext } from "../context.js";
 import { addressProblem } from "../emails.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
+import { displaySettings } from "../accounts/accounts.js";
 import { banksOfCountry, checkAccount } from "../wallet/bank-directory.js";
 import { startPayout } from "../wallet/payouts.js";
+import { checkoutAddress } from "../billing/provider-checkout.js";
 import { centsToAmount, requestState, toPaymentRecord } from "../billing/ledger.js";
 import { openDepositCheckout } from "../billing/deposit.js";
-import { checkoutAddress } from "../billing/provider-checkout.js";
 import { amountToCents } from "../wallet/amount.js";
 import { balanceDisplay } from "../wallet/display.js";
 import { sendMoney, walletBalanceCents, WALLET_CURRENCY, withdraw } from "../wallet/ledger.js";
@@ -48,14 +49,12 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
 
 const GROWTH_ONLY = "The Smart Wallet is part of the Growth plan and above.";
 
-type UserRow = { display_currency: string | null; country: string | null };
-
 /** Pages outside /api/v1 that the backend's links point at. */
 export function paymentRequestPages(app: FastifyInstance, ctx: AppContext): void {
   const send = (reply: FastifyReply, status: number, html: string) => reply.code(status).header("Cache-Control", "no-store").type("text/html; charset=utf-8").send(html);
   app.get<{ Params: { reference: string } }>("/request/:reference", async (request, reply) => reply.redirect(`/request/${encodeURIComponent(request.params.reference)}/`, 301));
   app.get<{ Params: { reference: string } }>("/request/:reference/", async (request, reply) => {
-    const row = findPaymentRequest(ctx.db, request.params.reference);
+    const row = await findPaymentRequest(ctx.db, request.params.reference);
     if (!row) return send(reply, 404, paymentRequestMissingPage());
     const state = requestState(row, ctx.now());
     return state === "open" ? send(reply, 200, paymentRequestPage(row)) : send(reply, 410, paymentRequestClosedPage(state));
@@ -70,15 +69,15 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     preHandler: [
       ctx.requireUser,
       async (request: FastifyRequest) => {
-        if (!atLeastGrowth(ctx, userOf(request).id)) throw new HttpError(403, GROWTH_ONLY);
+        if (!(await atLeastGrowth(ctx, userOf(request).id))) throw new HttpError(403, GROWTH_ONLY);
       },
     ],
   };
 
   api.get("/wallet/balance", auth, async (request, reply) => {
     const user = userOf(request);
-    const cents = walletBalanceCents(db, user.id);
-    const row = db.prepare("SELECT display_currency, country FROM users WHERE id = ?").get(user.id) as UserRow;
+    const cents = await walletBalanceCents(db, user.id);
+    const row = await displaySettings(db, user.id);
     const balance = centsToAmount(cents);
     return ok(reply, { balance, balanceCents: cents, currency: WALLET_CURRENCY, display: balanceDisplay(balance, row.display_currency, row.country) });
   });
@@ -94,7 +93,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.get("/wallet/accounts", auth, async (request, reply) => {
-    return ok(reply, { accounts: listAccounts(db, userOf(request).id).map(toAccountRecord) });
+    return ok(reply, { accounts: (await listAccounts(db, userOf(request).id)).map(toAccountRecord) });
   });
 
   // Anyone holding money may link an account to take it out, whatever the plan.
@@ -103,7 +102,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
       ctx.requireUser,
       async (request: FastifyRequest) => {
         const { id } = userOf(request);
-        if (!atLeastGrowth(ctx, id) && walletBalanceCents(db, id) <= 0) throw new HttpError(403, GROWTH_ONLY);
+        if (!(await atLeastGrowth(ctx, id)) && (await walletBalanceCents(db, id)) <= 0) throw new HttpError(403, GROWTH_ONLY);
       },
     ],
   };
@@ -111,7 +110,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post("/wallet/accounts", growthOrBalance, async (request, reply) => {
     const body = parseInput(accountBody, request.body);
     const { banks } = await banksOfCountry(ctx, body.country);
-    const row = addAccount(db, { userId: userOf(request).id, country: body.country, bankCode: body.bankCode, accountName: body.accountName, accountNumber: body.accountNumber }, ctx.now(), banks);
+    const row = await addAccount(db, { userId: userOf(request).id, country: body.country, bankCode: body.bankCode, accountName: body.accountName, accountNumber: body.accountNumber }, ctx.now(), banks);
     return ok(reply, { account: toAccountRecord(row) }, 201);
   });
 
@@ -120,7 +119,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(sendBody, request.body);
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
-    const { payment, replayed } = sendMoney(db, { sender: user, recipientEmail: body.recipientEmail, amountCents, note: body.description, key }, ctx.now());
+    const { payment, replayed } = await sendMoney(db, { sender: user, recipientEmail: body.recipientEmail, amountCents, note: body.description, key }, ctx.now());
     return ok(reply, { payment: toPaymentRecord(payment) }, replayed ? 200 : 201);
   });
 
@@ -130,10 +129,11 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
     const { payouts } = ctx.services;
-    const recorded = withdraw(db, { userId: user.id, accountId: body.accountId, amountCents, key }, ctx.now(), payouts);
+    const recorded = await withdraw(db, { userId: user.id, accountId: body.accountId, amountCents, key }, ctx.now(), payouts);
     // The money is held as pending before the provider is asked, so a slow answer cannot spend it twice.
-    const payment = recorded.replayed ? recorded.payment : await startPayout(ctx, recorded.payment);
-    return ok(reply, { payment: toPaymentRecord(payment) }, recorded.replayed ? 200 : 201);
+    const { replayed } = recorded;
+    const payment = replayed ? recorded.payment : await startPayout(ctx, recorded.payment);
+    return ok(reply, { payment: toPaymentRecord(payment) }, replayed ? 200 : 201);
   });
 
   api.post("/wallet/request", growth, async (request, reply) => {
@@ -141,13 +141,13 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(requestBody, request.body);
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
-    const { row, replayed } = createPaymentRequest(db, { userId: user.id, amountCents, note: body.description, key }, ctx.now());
+    const { row, replayed } = await createPaymentRequest(db, { userId: user.id, amountCents, note: body.description, key }, ctx.now());
     const paymentLink = `${ctx.publicOrigin}/request/${encodeURIComponent(row.reference)}/`;
     return ok(reply, { paymentLink, reference: row.reference, amount: centsToAmount(row.amount_cents), currency: row.currency, description: row.description }, replayed ? 200 : 201);
   });
 
   api.delete<{ Params: { reference: string } }>("/wallet/request/:reference", auth, async (request, reply) => {
-    const row = cancelPaymentRequest(db, userOf(request).id, request.params.reference, ctx.now());
+    const row = await cancelPaymentRequest(db, userOf(request).id, request.params.reference, ctx.now());
     return ok(reply, { reference: row.reference, status: "cancelled" });
   });
 
@@ -157,7 +157,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
     const { provider } = ctx.services.gateway;
-    const row = openDepositCheckout(db, { userId: user.id, amountCents, currency: WALLET_CURRENCY, key, provider, chargeCurrency: ctx.services.depositCurrency }, ctx.now());
+    const row = await openDepositCheckout(db, { userId: user.id, amountCents, currency: WALLET_CURRENCY, key, provider, chargeCurrency: ctx.services.depositCurrency }, ctx.now());
     // Our page from configuration (never the request's Host header), or the provider's; the client follows only absolute addresses.
     const authorizationUrl = await checkoutAddress(ctx, row, user.email);
     const charge = row.charge_currency ? { amountMinor: row.charge_amount_minor, currency: row.charge_currency, rate: row.exchange_rate } : null;

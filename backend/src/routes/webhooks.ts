@@ -38,9 +38,9 @@ export function webhookRoutes(api: FastifyInstance, ctx: AppContext): void {
       try {
         if (name === "charge.success" && reference) {
           request.log.info({ event: name, reference, outcome: await confirmCheckout(ctx, reference) }, "payment event");
-        } else if (TRANSFER_EVENTS.has(name) && reference && findPayout(ctx, reference)) {
+        } else if (TRANSFER_EVENTS.has(name) && reference && (await findPayout(ctx, reference))) {
           const status = await ctx.services.payouts.check(reference);
-          request.log.info({ event: name, reference, status: settlePayout(ctx, reference, status)?.status ?? "unknown" }, "transfer event");
+          request.log.info({ event: name, reference, status: (await settlePayout(ctx, reference, status))?.status ?? "unknown" }, "transfer event");
         }
       } catch (err) {
         // Paystack sends the event again later when it is not acknowledged.
