@@ -6,7 +6,7 @@ import { buildApp } from "../src/app.js";
 import type { AppContext } from "../src/context.js";
 import { openDatabase } from "../src/db.js";
 import { MAIL_ATTEMPTS, queueMail, sendQueuedMail } from "../src/mail-queue.js";
-import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { buildTestApp, freshSchema, registerUser, testDatabaseUrl, type TestApp } from "./helpers.js";
 import { startSmtpSink, type SmtpSink } from "./fakes/smtp-sink.js";
 
 let sink: SmtpSink;
@@ -80,10 +80,12 @@ describe("two backends on one database", () => {
     sink = await startSmtpSink();
     closers.push(() => sink.close());
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-mail-"));
-    const file = path.join(dataDir, "savuro.db");
+    // One SQLite file, or one schema on the test PostgreSQL server, opened twice.
+    const schema = testDatabaseUrl ? await freshSchema(testDatabaseUrl) : null;
+    const target = schema ? { url: schema.url } : { file: path.join(dataDir, "savuro.db") };
     const apps = [];
     for (let i = 0; i < 2; i += 1) {
-      const db = await openDatabase({ file });
+      const db = await openDatabase(target);
       const built = await buildApp({ dataDir, outDir: dataDir, db, maintenance: false, smtp: { url: sink.url, from: "no-reply@savuro.example" } });
       closers.push(async () => {
         await built.app.close();
@@ -91,7 +93,10 @@ describe("two backends on one database", () => {
       });
       apps.push(built);
     }
-    closers.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+    closers.push(async () => {
+      await schema?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
     for (let i = 0; i < 12; i += 1) await queueMail(apps[0].ctx, { to: `user${i}@example.com`, subject: `Mail ${i}`, text: `Body ${i}`, date: new Date() });
 
     const counts = await Promise.all([sendQueuedMail(apps[0].ctx), sendQueuedMail(apps[1].ctx), sendQueuedMail(apps[1].ctx)]);
