@@ -2,7 +2,6 @@ import crypto from "node:crypto";
 import { insertionOrder, isUniqueViolation, type Db } from "../db.js";
 import { fieldError, HttpError } from "../http.js";
 import { bankCountryOf, type BankCountry, type BankEntry } from "../data/banks.js";
-import { NAMES_NOT_CHECKED } from "../providers/local.js";
 
 export type WalletAccountRow = {
   id: string;
@@ -15,8 +14,6 @@ export type WalletAccountRow = {
   currency: string;
   created_at: string;
 };
-
-export type Resolution = { verified: false; message: string };
 
 export type ShapeCheck = { ok: true; country: BankCountry; countryCode: string; bank: BankEntry; number: string } | { ok: false; message: string };
 
@@ -39,15 +36,6 @@ export function checkAccountShape(countryCode: unknown, bankCode: unknown, accou
     return { ok: false, message: `Account numbers in ${country.name} have ${lengthRule(country)}` };
   }
   return { ok: true, country, countryCode: String(countryCode).trim().toUpperCase(), bank, number };
-}
-
-/**
- * The stand-in's answer: what can be checked here, the bank and the shape of the number, and
- * never a holder's name; without the bank's own enquiry the name the user typed is the one kept.
- */
-export function resolveAccount(countryCode: unknown, bankCode: unknown, accountNumber: unknown): Resolution {
-  const shape = checkAccountShape(countryCode, bankCode, accountNumber);
-  return { verified: false, message: shape.ok ? NAMES_NOT_CHECKED : shape.message };
 }
 
 export function listAccounts(db: Db, userId: string): Promise<WalletAccountRow[]> {
