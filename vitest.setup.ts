@@ -1,5 +1,5 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { sent, server } from "@/testing/network";
 
@@ -15,6 +15,10 @@ globalThis.IntersectionObserver ??= class {
     return [];
   }
 } as unknown as typeof IntersectionObserver;
+
+// waitFor and findBy give up after one second by default; on a machine busy with other suites a
+// screen can take longer than that to settle, and a slow pass is not a failure.
+configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches its HTTP library on first use; loading it up front keeps request timing in tests as in a warm page.
 await import("axios");

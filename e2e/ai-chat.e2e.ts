@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/test";
-import { storedSession } from "./fixtures/auth";
+import { expectToast, storedSession } from "./fixtures/auth";
 import { expectNoSeriousA11yViolations, screenshot } from "./fixtures/backend";
 import { signInOnPlan } from "./fixtures/customs";
 
@@ -62,8 +62,8 @@ test.describe("Ask AI", () => {
     expect([...lengths].sort((a, b) => a - b)).toEqual(lengths);
     const answer = bubbles(page).last();
     await expect(answer).toContainText("VAT: 16% of CIF + duty");
-    await expect(answer).toContainText("Tables used:");
-    await expect(answer).toContainText("Countries, VAT and levies, as of");
+    await expect(answer).toContainText("Sources: ");
+    await expect(answer).toContainText("VAT and levies (as of");
     // The growing answer stays in view: the list is scrolled to its end.
     const atBottom = await page.getByRole("list", { name: "Conversation" }).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 4);
     expect(atBottom).toBe(true);
@@ -98,7 +98,7 @@ test.describe("Ask AI", () => {
     });
 
     await ask(page, QUESTION);
-    await expect(bubbles(page).last()).toContainText("Tables used:", { timeout: 20_000 });
+    await expect(bubbles(page).last()).toContainText("Sources: ", { timeout: 20_000 });
     await expect(page.getByTestId("typing-indicator")).toHaveCount(0);
     expect(refreshes).toHaveLength(1);
     expect(bearers).toHaveLength(2);
@@ -106,6 +106,21 @@ test.describe("Ask AI", () => {
     const session = await storedSession(page);
     expect(session.refreshToken).not.toBe(account.refreshToken);
     await expect(page).toHaveURL(/\/ai\/chat\/$/);
+  });
+
+  test("a question after the session has ended elsewhere says it expired and leads to sign-in", async ({ page, request }) => {
+    const account = await signInOnPlan(page, request, "business", "ai-expired");
+    await page.goto("/ai/chat/");
+    await expect(page.getByRole("textbox", { name: PLACEHOLDER })).toBeEnabled();
+    // Signed out on another device: every token of the session is refused from now on.
+    const out = await request.post("/api/v1/auth/logout", { data: { refreshToken: account.refreshToken } });
+    expect(out.ok()).toBe(true);
+
+    await ask(page, QUESTION);
+    await expect(page).toHaveURL(/\/auth\/login\/$/);
+    await expectToast(page, "Session expired. Please log in again.");
+    expect((await storedSession(page)).token).toBeNull();
+    await screenshot(page, "ai-chat-session-expired");
   });
 
   test("a dropped stream leaves the partial answer and the notice", async ({ page, request }) => {
@@ -139,9 +154,50 @@ test.describe("Ask AI", () => {
     await expect(bubbles(page)).toHaveCount(3);
     const partial = (await bubbles(page).nth(1).textContent()) ?? "";
     expect(partial).toContain("from Ghana into Nigeria");
-    expect(partial).not.toContain("Tables used:");
+    expect(partial).not.toContain("Sources: ");
     await expect(page.getByRole("region", { name: /Notifications/ }).getByText("network error")).toBeVisible();
     await expect(page.getByRole("textbox", { name: PLACEHOLDER })).toBeEnabled();
     await screenshot(page, "ai-chat-dropped");
   });
+});
+
+test.describe("Ask AI layout", () => {
+  // The panel is the window less 160 px from tablets up; the heading, the sub-text and the gaps fit in those.
+  for (const size of [
+    { width: 1440, height: 900 },
+    { width: 1350, height: 940 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`the empty chat shows its input on screen at ${size.width}x${size.height}`, async ({ browser, request }) => {
+      const context = await browser.newContext({ viewport: size });
+      const page = await context.newPage();
+      await signInOnPlan(page, request, "business", "ai-fit");
+      await page.goto("/ai/chat/");
+      const input = page.getByRole("textbox", { name: PLACEHOLDER });
+      await expect(input).toBeEnabled();
+      await expect(bubbles(page)).toHaveCount(0);
+      // Wait for the entrances to settle before measuring.
+      await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
+      const layout = await page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const main = document.querySelector("main")!;
+        return {
+          inputBottom: box('form[aria-label="Ask a question"]').bottom,
+          panelTop: box('section[aria-label="Chat"]').top,
+          spaceBelow: parseFloat(getComputedStyle(main).paddingBottom),
+          headingLines: Math.round(box("h1").height / parseFloat(getComputedStyle(document.querySelector("h1")!).lineHeight)),
+          pageHeight: document.documentElement.scrollHeight,
+        };
+      });
+      expect(layout.inputBottom).toBeLessThanOrEqual(size.height);
+      expect(layout.pageHeight).toBeLessThanOrEqual(size.height);
+      if (size.width >= 640) {
+        expect(layout.panelTop + layout.spaceBelow).toBeLessThanOrEqual(160);
+        expect(layout.headingLines).toBe(1);
+      }
+      await expect(input).toBeInViewport();
+      await page.screenshot({ path: `e2e/screenshots/ai-chat-empty-${size.width}x${size.height}.png` });
+      await context.close();
+    });
+  }
 });

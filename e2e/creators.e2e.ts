@@ -42,11 +42,19 @@ test("a Growth subscriber creates a profile with Enhance with AI, edits it, canc
   await form.field("Display Name").fill("Thandi Mokoena");
   await form.field("Avatar URL").fill("");
   await form.field("Bio").fill("I write about trade finance for small exporters");
+  // With only the user's own words there is nothing true to add: it says so and leaves the form.
+  await page.getByRole("button", { name: "Enhance with AI" }).click();
+  await expectToast(page, "Nothing to add yet");
+  await expect(form.field("Bio")).toHaveValue("I write about trade finance for small exporters");
+  await screenshot(page, "creators-new-nothing-to-add");
+  const details = { businessName: "Savanna Exports", regNumber: "2019/123456/07", industry: "Agriculture", country: "South Africa" };
+  const saved = await request.patch("/api/v1/users/profile", { headers: { Authorization: `Bearer ${account.accessToken}` }, data: { businessDetails: details } });
+  expect(saved.ok()).toBe(true);
   await page.getByRole("button", { name: "Enhance with AI" }).click();
   await expectToast(page, "Profile enhanced with AI!");
-  // The suggestion states what the account's own records hold.
-  await expect(form.field("Bio")).toHaveValue(/South Africa → Zimbabwe corridor/);
-  await expect(form.field("Bio")).toHaveValue(/HS 0901\.11/);
+  // The suggestion states the business details; the account's corridors and costings stay private.
+  await expect(form.field("Bio")).toHaveValue(/^Thandi Mokoena runs Savanna Exports, an agriculture business in South Africa\./);
+  await expect(form.field("Bio")).not.toHaveValue(/Zimbabwe|Kenya|corridor|HS \d|costed/);
   await expect(form.field("Bio")).toHaveValue(/I write about trade finance for small exporters\./);
   await expect(form.field("Category")).toHaveValue("finance");
   const bio = await form.field("Bio").inputValue();

@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures/test";
 import { expectNoSeriousA11yViolations, expiredTokenFor, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
+import { expectToast } from "./fixtures/auth";
 import { DashboardPage } from "./fixtures/dashboard";
 import { CheckoutPage, PricingPage, openCheckout, expectEntitlements, expectRouteOpens, revealAll } from "./fixtures/plans";
 
@@ -108,6 +109,7 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
   await page.getByRole("button", { name: "Pay", exact: true }).dblclick();
 
   await expect(page).toHaveURL(/\/dashboard\/(\?payment=success&plan=\w+)?$/);
+  await expectToast(page, "Your Growth plan is active");
   await expectEntitlements(page, { plan: "growth", active: true, source: "paid" });
   await expectRouteOpens(page, "/wallet/");
 

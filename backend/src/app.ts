@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyError } from "fastify";
 import crypto from "node:crypto";
 import http, { STATUS_CODES } from "node:http";
@@ -14,11 +15,13 @@ import { createTokenSigner, loadSigningSecret } from "./tokens.js";
 import { authRoutes } from "./routes/auth.js";
 import { healthRoutes } from "./routes/health.js";
 import { customsRoutes } from "./routes/customs.js";
+import { loadStoredPacks, packRefresher, databasePackStore } from "./customs/pack-store.js";
 import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { userRoutes } from "./routes/users.js";
 import { checkoutRoutes } from "./routes/checkout.js";
+import type { Assistant } from "./ai/assistant.js";
 import { aiRoutes } from "./routes/ai.js";
 import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { fxRoutes } from "./routes/fx.js";
@@ -59,6 +62,8 @@ export type AppOptions = {
   publicOrigin?: string;
   /** Pause between streamed chat fragments (tests use 0). */
   aiPaceMs?: number;
+  /** Ask AI and the creator bio writer: the built-in answerer unless a language model is configured. */
+  assistant?: Assistant;
   timeouts?: Partial<Timeouts>;
   limits?: AuthLimits;
   /** Sweeps at start and on timers (pruning, trial reminders, mail, stale payouts); off in tests that drive them. */
@@ -194,6 +199,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const tasks = new Set<Promise<void>>();
   const publicOrigin = (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, "");
   const outboxDir = path.join(options.dataDir, "outbox");
+  let queue: Promise<void> = Promise.resolve();
 
   const ctx: AppContext = {
     db,
@@ -208,10 +214,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     limits: options.limits ?? authLimits(),
     log: app.log,
     later(task) {
-      const run = new Promise<void>((resolve) => setImmediate(resolve))
+      // One after another, in the order asked: a mail decided on later never overtakes an earlier one.
+      const previous = queue;
+      const run = previous
+        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
         .then(task)
         .catch((err: unknown) => app.log.error({ err }, "background task failed"))
         .finally(() => tasks.delete(run));
+      queue = run;
       tasks.add(run);
     },
     async settled() {
@@ -261,8 +271,18 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return fail(reply, 500, "Something went wrong on our side. Please try again.");
   });
 
+  // Tariff packs come from the database (seeded with the shipped ones); a bad pack stops the start.
+  const packStore = databasePackStore(db);
+  await loadStoredPacks(packStore, now);
+  const refreshPacks = packRefresher(packStore, await packStore.version(), (err) => app.log.error({ err }, "stored tariff packs failed their check; the packs in use are kept"));
+
   await app.register(
     async (api) => {
+      // JSON replies over 1 kB go out brotli or gzip when the request takes it; event streams never
+      // (their type is left out, and the chat stream writes to the socket itself).
+      await api.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
+      // An import by another process reaches this one on its next request.
+      api.addHook("onRequest", async () => refreshPacks());
       healthRoutes(api, ctx);
       authRoutes(api, ctx);
       userRoutes(api, ctx);
@@ -270,10 +290,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       tradeRoutes(api, ctx);
       subscriptionRoutes(api, ctx);
       paymentRoutes(api, ctx);
-      aiRoutes(api, ctx, { paceMs: options.aiPaceMs });
+      aiRoutes(api, ctx, { paceMs: options.aiPaceMs, assistant: options.assistant });
       statsRoutes(api, ctx);
       walletRoutes(api, ctx);
-      creatorRoutes(api, ctx);
+      creatorRoutes(api, ctx, options.assistant);
       webhookRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },

@@ -29,6 +29,8 @@ export type BackendConfig = {
   paystack: PaystackConfig | null;
   /** SAVURO_SMTP_URL and SAVURO_MAIL_FROM; none: mail goes to the outbox folder. */
   smtp: SmtpConfig | null;
+  /** SAVURO_AI_BASE_URL, SAVURO_AI_MODEL and SAVURO_AI_API_KEY: a language model for Ask AI, only when all three are set. */
+  ai: { baseUrl: string; model: string; apiKey: string } | null;
 };
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
@@ -107,5 +109,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     shutdownGraceMs: positiveInt(env.SAVURO_SHUTDOWN_GRACE_MS, 5000),
     paystack: paystackFrom(env),
     smtp: smtpFrom(env),
+    ai: env.SAVURO_AI_BASE_URL && env.SAVURO_AI_MODEL && env.SAVURO_AI_API_KEY ? { baseUrl: env.SAVURO_AI_BASE_URL, model: env.SAVURO_AI_MODEL, apiKey: env.SAVURO_AI_API_KEY } : null,
   };
 }

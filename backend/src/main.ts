@@ -1,3 +1,5 @@
+import { builtInAssistant } from "./ai/assistant.js";
+import { modelAssistant } from "./ai/model.js";
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { authLimits } from "./throttle.js";
@@ -17,6 +19,7 @@ try {
     limits: authLimits(config.authLimitPerAddress / 30),
     paystack: config.paystack,
     smtp: config.smtp,
+    assistant: config.ai ? modelAssistant(config.ai) : builtInAssistant,
   }));
 } catch (err) {
   console.error(`Could not start the backend: ${(err as Error).message}`);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { recordCalculation } from "../src/activity.js";
 import { BIO_MAX, creatorCategories, pickCategory, writeCreatorProfile, type TraderFacts } from "../src/creators/profile-writer.js";
-import { CREATOR_EXISTS, CREATOR_NOT_FOUND } from "../src/routes/creators.js";
+import { CREATOR_EXISTS, CREATOR_NOT_FOUND, NOTHING_TO_ADD } from "../src/routes/creators.js";
 import { billingApp, makeUser } from "./billing-fixtures.js";
-import { sqlGet } from "./sql.js";
+import { sqlGet, sqlRun } from "./sql.js";
 
 type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
@@ -12,40 +12,31 @@ afterEach(async () => t?.close());
 const call = (method: "GET" | "PATCH" | "POST", url: string, auth: Record<string, string>, payload?: object) =>
   t.app.inject({ method, url: `/api/v1${url}`, headers: auth, ...(payload ? { payload } : {}) });
 
-const noFacts: TraderFacts = { country: null, tradeCorridor: null, business: null, calculatedCorridors: [], hsCodes: [] };
+const noFacts: TraderFacts = { country: null, business: null };
 
 describe("profile writer", () => {
-  const trader: TraderFacts = {
-    country: "ZA",
-    tradeCorridor: "ZA-ZW",
-    business: { businessName: "Savanna Exports", industry: "Agriculture", country: "South Africa" },
-    calculatedCorridors: [
-      { origin: "ZA", destination: "KE" },
-      { origin: "ZA", destination: "ZW" },
-    ],
-    hsCodes: ["0901.11", "0901.11", "9999.99"],
-  };
+  const trader: TraderFacts = { country: "ZA", business: { businessName: "Savanna Exports", industry: "Agriculture", country: "South Africa" } };
 
-  it("states what the trader's records hold and keeps the user's own words", () => {
+  it("states what the business details hold and keeps the user's own words", () => {
     const out = writeCreatorProfile({ name: "Thandi Mokoena", bio: "i write about   trade finance", category: "other" }, trader);
-    expect(out.bio).toContain("Thandi Mokoena runs Savanna Exports, an agriculture business in South Africa.");
-    expect(out.bio).toContain("South Africa → Zimbabwe corridor");
-    expect(out.bio).toContain("South Africa → Kenya");
-    expect(out.bio).toContain("green coffee beans (HS 0901.11)");
-    expect(out.bio).toContain("I write about trade finance.");
+    expect(out.bio).toBe("Thandi Mokoena runs Savanna Exports, an agriculture business in South Africa. I write about trade finance.");
     expect(out.category).toBe("finance");
-    expect(out.writtenSentences).not.toContain("I write about trade finance.");
+    expect(out.writtenSentences).toEqual(["Thandi Mokoena runs Savanna Exports, an agriculture business in South Africa."]);
+    expect(out.added).toBe(true);
   });
 
-  it("writes a modest line when the account holds nothing, naming the chosen topic", () => {
-    const out = writeCreatorProfile({ name: "Ada", bio: "", category: "sports" }, noFacts);
-    expect(out.bio).toBe("Ada shares sports insights with Savuro's trading community.");
-    expect(out.category).toBe("sports");
+  it.each([
+    ["a new user's own bio", { bio: "I trade coffee", category: "other" }, noFacts],
+    ["no bio and nothing on the account", { bio: "", category: "" }, noFacts],
+    ["a bio that already carries the sentence", { bio: "Thandi runs Savanna Exports, an agriculture business in South Africa. More.", category: "finance" }, trader],
+  ])("has nothing to add for %s, and gives the bio back untouched", (_case, input, facts) => {
+    const out = writeCreatorProfile({ name: "Thandi", ...input }, facts);
+    expect(out).toMatchObject({ bio: input.bio, writtenSentences: [], added: false });
   });
 
   it("stays within the limit, shortening the user's text rather than dropping it", () => {
     const long = "word ".repeat(400);
-    const out = writeCreatorProfile({ name: "Thandi Mokoena", bio: long, category: "" }, { ...trader, tradeCorridor: "A very long corridor description ".repeat(3) });
+    const out = writeCreatorProfile({ name: "Thandi Mokoena", bio: long, category: "" }, trader);
     expect(out.bio.length).toBeLessThanOrEqual(BIO_MAX);
     expect(out.bio).toMatch(/^Thandi Mokoena runs Savanna Exports/);
     expect(out.bio).toContain("Word word");
@@ -87,24 +78,32 @@ describe("creators API", () => {
     expect(list).toEqual([creator]);
   });
 
-  it("suggests from the account's records, stores nothing, and marks a profile made with the suggestion", async () => {
+  it("suggests from the business details only, never the account's activity, stores nothing, and marks a profile made with the suggestion", async () => {
     t = await billingApp();
     const me = await makeUser(t, "growth");
     await call("PATCH", "/users/profile", me.auth, { tradeCorridor: "ZA-ZW" });
     await recordCalculation(t.ctx, me.id, { origin: { code: "ZA" }, destination: { code: "KE" }, hsCode: "0901.11", currency: "KES", breakdown: { totalLandedCost: { amount: 10 } } });
+    await sqlRun(t.ctx.db, "UPDATE users SET business_details = ? WHERE id = ?", JSON.stringify({ businessName: "Savanna Exports", industry: "Agriculture", country: "South Africa" }), me.id);
 
-    const res = await call("POST", "/creators", me.auth, { name: "T", bio: "", category: "other", generateProfile: true });
+    const res = await call("POST", "/creators", me.auth, { name: "Thandi", bio: "", category: "other", generateProfile: true });
     expect(res.statusCode).toBe(200);
-    const suggested = res.json().data.creator;
-    expect(suggested.bio).toContain("South Africa → Zimbabwe corridor");
-    expect(suggested.bio).toContain("HS 0901.11");
-    expect(suggested.bio.length).toBeLessThanOrEqual(BIO_MAX);
-    expect(creatorCategories).toContain(suggested.category);
+    const data = res.json().data;
+    expect(data).toMatchObject({ generated: true, enhanced: true });
+    expect(data.creator.bio).toBe("Thandi runs Savanna Exports, an agriculture business in South Africa.");
+    expect(data.creator.bio).not.toMatch(/Zimbabwe|Kenya|corridor|HS|costed|coffee/i);
     expect((await call("GET", "/creators", me.auth)).json().data.creators).toEqual([]);
 
-    const made = await create(me.auth, { bio: `${suggested.bio} Plus my own line.` });
+    const made = await create(me.auth, { bio: `${data.creator.bio} Plus my own line.` });
     expect(made.json().data.aiEnhanced).toBe(true);
     expect(made.json().data.creator.aiEnhanced).toBe(true);
+  });
+
+  it("says so when it has nothing to add, instead of reporting an enhancement", async () => {
+    t = await billingApp();
+    const me = await makeUser(t, "growth");
+    recordCalculation(t.ctx, me.id, { origin: { code: "JP" }, destination: { code: "KE" }, hsCode: "8517.13", currency: "KES", breakdown: { totalLandedCost: { amount: 10 } } });
+    const res = await call("POST", "/creators", me.auth, { name: "Ada", bio: "I import phones", category: "tech", generateProfile: true });
+    expect(res.json().data).toEqual({ creator: { name: "Ada", bio: "I import phones", category: "tech" }, generated: true, enhanced: false, message: NOTHING_TO_ADD });
   });
 
   it("caps the list at 100 and refuses a limit that is not a positive whole number", async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { agreementTable } from "../src/data/agreements.js";
 import { countryTable } from "../src/data/countries.js";
 import { hsCodeTable } from "../src/data/hs-codes.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
@@ -51,7 +52,8 @@ describe("GET /customs", () => {
     const res = await t.app.inject({ method: "GET", url: "/api/v1/customs" });
     const coverage = res.json().data.coverage;
     expect(res.statusCode).toBe(200);
-    expect(coverage).toMatchObject({ countries: countryTable.countries.length, agreements: 6 });
+    expect(coverage).toMatchObject({ countries: countryTable.countries.length, agreements: agreementTable.agreements.length });
+    expect(coverage.agreements).toBeGreaterThan(6);
     expect(coverage.countries).toBeGreaterThanOrEqual(18);
     expect(coverage.documents).toBeGreaterThan(10);
   });
@@ -195,6 +197,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   it("Ghana: levies in the VAT base, NHIL and GETFund beside VAT on the same base, rounded per line", async () => {
     // USD → GHS at 11.4: product 114,000, shipping 5,700, CIF 119,700; duty 10% = 11,970
     // ECOWAS levy 0.5% = 598.50; AU levy exempt (African origin); EXIM 0.75% = 897.75; SIL 2% = 2,394
+    // network charge 0.4% of FOB 114,000 = 456, outside the VAT base
     // VAT base 135,560.25: NHIL 2.5% = 3,389.01 (3,389.00625), GETFund = 3,389.01, VAT 15% = 20,334.04 (20,334.0375)
     const { body } = await calculate({ ...shipment, originCountry: "Kenya", destinationCountry: "Ghana", hsCode: "1801.00" });
     expect(linesOf(body.data.calculation)).toEqual({
@@ -202,10 +205,10 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
       shipping: 5700,
       cif: 119700,
       duty: 11970,
-      levies: { "ECOWAS levy": 598.5, "EXIM levy": 897.75, "Special import levy": 2394, NHIL: 3389.01, "GETFund levy": 3389.01 },
+      levies: { "ECOWAS levy": 598.5, "EXIM levy": 897.75, "Network charge": 456, "Special import levy": 2394, NHIL: 3389.01, "GETFund levy": 3389.01 },
       vat: 20334.04,
       clearance: 2280,
-      total: 164952.31,
+      total: 165408.31,
     });
   });
 
@@ -245,7 +248,7 @@ describe("POST /customs/calculate: hand-worked corridors", () => {
   it("applies 0% under a shared agreement only when a certificate of origin is held", async () => {
     const { body } = await calculate({ ...shipment, hasCertificateOfOrigin: true });
     const c = body.data.calculation;
-    expect(c.appliedAgreement).toEqual({ code: "AfCFTA", name: "African Continental Free Trade Area (AfCFTA)", proofOfOrigin: "AfCFTA certificate of origin" });
+    expect(c.appliedAgreement).toEqual({ code: "AfCFTA", name: "African Continental Free Trade Area (AfCFTA)", proofOfOrigin: "AfCFTA certificate of origin (or an origin declaration by an approved exporter)" });
     // VAT 16% × 1,356,600 = 217,056; total 1,356,600 + 61,047 + 217,056 + 25,840
     expect(linesOf(c)).toMatchObject({ duty: 0, vat: 217056, total: 1660543 });
     expect(c.breakdown.importDuty.rate).toBe(0);
@@ -337,11 +340,34 @@ describe("POST /customs/documents", () => {
     expect(data.commonDelays.length).toBeGreaterThan(1);
   });
 
+  it("says a prohibited line is prohibited instead of giving a normal checklist", async () => {
+    const data = (await post({ originCountry: "China", destinationCountry: "Nigeria", productType: "", hsCode: "6309.00" })).json().data;
+    expect(data.importProhibited).toMatchObject({ flag: "Import prohibited", legalBasis: expect.stringContaining("Import Prohibition List") });
+    expect(data.documents).toEqual([expect.objectContaining({ id: "import-prohibited", name: "Import prohibited", required: true })]);
+    expect(data.documentCount).toBe(1);
+  });
+
+  it("names the same permits as the calculator for the same line", async () => {
+    const body = { originCountry: "India", destinationCountry: "Kenya", hsCode: "3004.90" };
+    const docs = (await post({ ...body, productType: "" })).json().data.documents.map((d: { name: string }) => d.name);
+    const calc = await t.app.inject({ method: "POST", url: "/api/v1/customs/calculate", headers: auth, payload: { ...shipment, ...body } });
+    const permits = calc.json().data.calculation.permits.map((p: { name: string }) => p.name);
+    expect(permits).toEqual(["Pharmacy and Poisons Board import permit"]);
+    expect(docs).toEqual(expect.arrayContaining(permits));
+  });
+
+  it("names the proof of origin each agreement asks for", async () => {
+    const data = (await post({ originCountry: "Germany", destinationCountry: "Egypt", productType: "", hsCode: "8703.23" })).json().data;
+    expect(data.availableAgreements.map((a: { code: string }) => a.code)).toEqual(["EU-EG-AA"]);
+    expect(data.documents.find((d: { id: string }) => d.id === "preferential-origin")?.description).toContain("EUR.1 or EUR-MED movement certificate");
+  });
+
   it("lists a line's permit with its issuer, for any origin", async () => {
     const data = (await post({ originCountry: "Brazil", destinationCountry: "South Africa", productType: "", hsCode: "0207.14" })).json().data;
     expect(data.corridor.origin.name).toBe("Brazil");
     expect(data.documents).toContainEqual(expect.objectContaining({ name: "Veterinary import permit", required: true, issuingBody: "Department of Agriculture (Directorate Animal Health)" }));
-    expect(data.availableAgreements).toEqual([]);
+    // Brazil reaches South Africa only through the Mercosur–SACU preferential trade agreement.
+    expect(data.availableAgreements.map((a: { code: string }) => a.code)).toEqual(["MERCOSUR-SACU"]);
   });
 
   it("adds product documents from the product type and the destination's schemes", async () => {

@@ -9,6 +9,7 @@ import type { AppContext } from "../src/context.js";
 import { openDatabase, type Db } from "../src/db.js";
 import type { AuthLimits } from "../src/throttle.js";
 import type { PaystackConfig, SmtpConfig } from "../src/config.js";
+import type { Assistant } from "../src/ai/assistant.js";
 
 export type TestApp = { app: FastifyInstance; ctx: AppContext; dataDir: string; close: () => Promise<void> };
 
@@ -66,6 +67,7 @@ export type TestAppOptions = {
   paystack?: PaystackConfig;
   smtp?: SmtpConfig;
   providerTimeoutMs?: number;
+  assistant?: Assistant;
 };
 
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -83,6 +85,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     paystack: options.paystack,
     smtp: options.smtp,
     providerTimeoutMs: options.providerTimeoutMs,
+    assistant: options.assistant,
   });
   await app.ready();
   let closed: Promise<void> | null = null;

@@ -94,15 +94,15 @@ describe("trade remedies, excise, levies, VAT and prepayments", () => {
   });
 
   it("charges Ethiopia's surtax last, on the value including VAT, and keeps the withholding tax out of the total", () => {
-    // laptops: CIF 1,100, duty free; VAT 15% × 1,100 = 165; surtax 10% × 1,265 = 126.50
+    // laptops: CIF 1,100, duty 5% = 55; VAT 15% × 1,155 = 173.25; surtax 10% × 1,328.25 = 132.83
     const c = run({ to: "Ethiopia", hs: "8471.30" });
-    expect(c.breakdown.importDuty.amount).toBe(0);
-    expect(c.breakdown.vat.amount).toBe(165);
-    expect(item(c, "Surtax")).toBe(126.5);
+    expect(c.breakdown.importDuty.amount).toBe(55);
+    expect(c.breakdown.vat.amount).toBe(173.25);
+    expect(item(c, "Surtax")).toBe(132.83);
     // withholding 3% × 1,100 = 33, creditable
     expect(c.breakdown.prepayments.items).toEqual([expect.objectContaining({ description: "Withholding tax on imports", amount: 33, creditable: true })]);
-    expect(c.breakdown.totalLandedCost.amount).toBe(1100 + 165 + 126.5);
-    expect(c.payableAtBorder.amount).toBe(1100 + 165 + 126.5 + 33);
+    expect(c.breakdown.totalLandedCost.amount).toBe(1461.08);
+    expect(c.payableAtBorder.amount).toBe(1494.08);
   });
 
   it("shows Uganda's and Rwanda's withholding tax as a prepayment, never in the landed cost", () => {
@@ -130,5 +130,107 @@ describe("dates", () => {
     expect(c.futureDate?.note).toContain("changes announced later are not known");
     expect(c.notes[0]).toBe(c.futureDate?.note);
     expect(run({ hs: "8471.30" }).futureDate).toBeUndefined();
+  });
+});
+
+// Corridors worked by hand from the packs' lines: 1,000 + 100 shipping in the destination's currency unless given.
+describe("hand-worked corridors beyond Africa and across the packs", () => {
+  it.each([
+    {
+      name: "Germany → Egypt car over 1,600 cc with a EUR.1: industrial goods free under the association agreement; VAT 14% of CIF",
+      change: { from: "Germany", to: "Egypt", hs: "8703.23", engineCapacityCc: 2000, hasCertificateOfOrigin: true },
+      duty: 0,
+      vat: 154,
+      total: 1254,
+      agreement: "EU-EG-AA",
+    },
+    {
+      name: "Germany → Egypt car over 1,600 cc without proof: 135% of CIF, VAT 14% × 2,585",
+      change: { from: "Germany", to: "Egypt", hs: "8703.23", engineCapacityCc: 2000 },
+      duty: 1485,
+      vat: 361.9,
+      total: 2946.9,
+    },
+    {
+      name: "Japan → Egypt car up to 1,600 cc: 40%",
+      change: { from: "Japan", to: "Egypt", hs: "8703.23", engineCapacityCc: 1600 },
+      duty: 440,
+      vat: 215.6,
+      total: 1755.6,
+    },
+    {
+      name: "United Kingdom → South Africa car with an origin declaration: 18% of FOB from the UK column; VAT 15% × (1,100 + 180)",
+      change: { from: "United Kingdom", to: "South Africa", hs: "8703.23", hasCertificateOfOrigin: true },
+      duty: 180,
+      vat: 192,
+      total: 1472,
+      agreement: "UK-SACUM-EPA",
+    },
+    {
+      name: "China → Zimbabwe T-shirts, 100 kg: 40% + USD 2.50 per kg; VAT 15.5% (2026)",
+      change: { from: "China", to: "Zimbabwe", hs: "6109.10", quantity: { value: 100, unit: "kg" as const } },
+      duty: 690,
+      vat: 277.45,
+      total: 2067.45,
+    },
+    {
+      name: "Kenya → Ghana refined sugar with an AfCFTA certificate: sensitive, 40% of the 20% MFN rate in 2026",
+      change: { from: "Kenya", to: "Ghana", hs: "1701.99", hasCertificateOfOrigin: true },
+      duty: 88,
+      agreement: "AfCFTA",
+    },
+    {
+      name: "Kenya → Ghana frozen chicken: excluded from the AfCFTA cuts, MFN 35% even with a certificate",
+      change: { from: "Kenya", to: "Ghana", hs: "0207.14", hasCertificateOfOrigin: true },
+      duty: 385,
+    },
+  ])("$name", ({ change, duty, vat, total, agreement }) => {
+    const c = run(change);
+    expect(c.breakdown.importDuty.amount).toBe(duty);
+    if (vat !== undefined) expect(c.breakdown.vat.amount).toBe(vat);
+    if (total !== undefined) expect(c.breakdown.totalLandedCost.amount).toBe(total);
+    expect(c.appliedAgreement?.code).toBe(agreement);
+  });
+
+  it("asks for the engine size where the book charges cars by it, and refuses one outside the subheading", () => {
+    expect(() => run({ to: "Egypt", hs: "8703.23" })).toThrow(/engineCapacityCc \(engine size in cc\) is required/);
+    expect(() => run({ to: "Kenya", hs: "8703.22", engineCapacityCc: 2800 })).toThrow(/does not fit HS 8703.22 \(1,000–1,500 cc\)/);
+  });
+
+  it("prohibits a used car over Kenya's age limit only when its age is known, and says so when it is not", () => {
+    expect(run({ from: "Japan", hs: "8703.23", vehicleAgeYears: 9 }).importProhibited?.legalBasis).toContain("KS 1515");
+    expect(run({ from: "Japan", hs: "8703.23", vehicleAgeYears: 7 }).importProhibited).toBeUndefined();
+    expect(run({ from: "Japan", hs: "8703.23" }).notes.join(" ")).toContain("Enter the vehicle's age to check it");
+  });
+
+  it("charges Kenya's excise on beer by the litre and exempts medicines from VAT on a named 0 line", () => {
+    // 1,000 l × KES 134.73
+    expect(item(run({ hs: "2203.00", quantity: { value: 1000, unit: "l" } }), "Excise duty")).toBe(134730);
+    const medicines = run({ from: "India", hs: "3004.90" });
+    expect(medicines.breakdown.vat).toMatchObject({ rate: 0, amount: 0, exemption: expect.stringContaining("VAT Act 2013") });
+  });
+
+  it.each([
+    // EAC Gazette No. 19 of 2025: lithium-ion batteries 25% to 0% from 1 July 2025
+    ["2025-06-30", 275],
+    ["2025-07-01", 0],
+  ])("dates a changed rate by the day it took effect: Kenya lithium-ion batteries on %s", (date, duty) => {
+    expect(run({ hs: "8507.60", date }).breakdown.importDuty.amount).toBe(duty);
+  });
+});
+
+describe("VAT exemptions and zero rating", () => {
+  it.each(["Kenya", "Nigeria", "Tanzania", "Uganda", "Rwanda", "Ghana", "Senegal", "Côte d'Ivoire", "Cameroon", "Morocco", "Mozambique", "Zimbabwe", "Zambia"])(
+    "gives medicines into %s a 0 VAT line naming its exemption",
+    (to) => {
+      const vat = run({ from: "India", to, hs: "3004.90" }).breakdown.vat;
+      expect(vat).toMatchObject({ rate: 0, amount: 0 });
+      expect(vat.exemption).toMatch(/^(Exempt|Zero-rated): .+\(.+\)$/);
+    },
+  );
+
+  it("zero-rates South African basic food and still charges VAT on other food", () => {
+    expect(run({ from: "Thailand", to: "South Africa", hs: "1006.30" }).breakdown.vat.exemption).toContain("Zero-rated");
+    expect(run({ from: "Brazil", to: "South Africa", hs: "1701.99", quantity: { value: 1, unit: "t" } }).breakdown.vat.rate).toBe(0.15);
   });
 });

@@ -63,14 +63,15 @@ describe("hand-worked corridors (today's rows)", () => {
       name: "United States → Ghana laptops: AU levy on non-AU goods, 1% special import levy for chapter 84",
       // CIF 119,700; duty 5% = 5,985; ECOWAS levy 0.5% = 598.50; AU levy 0.2% = 239.40; EXIM 0.75% = 897.75; SIL 1% = 1,197
       // VAT base 119,700 + 5,985 + 598.50 + 239.40 + 897.75 + 1,197 = 128,617.65; NHIL and GETFund 2.5% = 3,215.44 (3,215.44125)
-      // VAT 15% = 19,292.65 (19,292.6475); total 119,700 + 5,985 + 2,932.65 + 6,430.88 + 19,292.65 + 2,280 = 156,621.18
+      // network charge 0.4% of FOB 114,000 = 456, outside the VAT base
+      // VAT 15% = 19,292.65 (19,292.6475); total 119,700 + 5,985 + 3,388.65 + 6,430.88 + 19,292.65 + 2,280 = 157,077.18
       body: { originCountry: "US", destinationCountry: "Ghana", hsCode: "8471.30" },
       lines: {
         cif: 119700,
         duty: 5985,
-        items: { "ECOWAS levy": 598.5, "AU levy": 239.4, "EXIM levy": 897.75, "Special import levy": 1197, NHIL: 3215.44, "GETFund levy": 3215.44 },
+        items: { "ECOWAS levy": 598.5, "AU levy": 239.4, "EXIM levy": 897.75, "Network charge": 456, "Special import levy": 1197, NHIL: 3215.44, "GETFund levy": 3215.44 },
         vat: 19292.65,
-        total: 156621.18,
+        total: 157077.18,
       },
     },
     {

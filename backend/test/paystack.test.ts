@@ -19,8 +19,9 @@ beforeEach(async () => {
 });
 afterEach(async () => fake.close());
 
-// Short enough to wait out a request that never answers, long enough for a busy machine.
-const client = (overrides: { secretKey?: string; timeoutMs?: number } = {}) => paystackClient({ secretKey: fake.secretKey, baseUrl: fake.baseUrl, timeoutMs: 1500, ...overrides });
+const client = (overrides: { secretKey?: string; timeoutMs?: number } = {}) => paystackClient({ secretKey: fake.secretKey, baseUrl: fake.baseUrl, timeoutMs: 10_000, ...overrides });
+// Only calls that are meant to time out wait for a short limit: a loaded machine can take longer than that to answer the others.
+const impatient = () => client({ timeoutMs: 1_500 });
 
 const charge = { reference: "sv-0123456789abcdef", email: "ada@example.com", amountMinor: 85750, currency: "ZAR", callbackUrl: "https://savuro.example/wallet/", description: "Deposit" };
 
@@ -49,9 +50,9 @@ describe("checkout", () => {
 
   it.each([["500"], ["hang"], ["garbage"]] as const)("counts a %s answer as the provider being unavailable", async (kind) => {
     fake.trouble("/transaction", kind);
-    await expect(paystackGateway(client()).startCharge(charge)).rejects.toBeInstanceOf(ProviderUnavailable);
+    await expect(paystackGateway(impatient()).startCharge(charge)).rejects.toBeInstanceOf(ProviderUnavailable);
     fake.trouble("/transaction/verify", kind);
-    await expect(paystackGateway(client()).verifyCharge!(charge.reference)).rejects.toBeInstanceOf(ProviderUnavailable);
+    await expect(paystackGateway(impatient()).verifyCharge!(charge.reference)).rejects.toBeInstanceOf(ProviderUnavailable);
   });
 });
 
@@ -83,7 +84,7 @@ describe("bank directory", () => {
   });
 
   it("asks nothing for a country without name checks, and turns a failed check into a message", async () => {
-    const directory = paystackBankDirectory(client(), silent);
+    const directory = paystackBankDirectory(impatient(), silent);
     await directory.resolve({ country: "KE", countryName: "Kenya", bankCode: "01", accountNumber: "1234567890" });
     expect(fake.requests).toHaveLength(0);
     fake.trouble("/bank/resolve", "hang");
@@ -115,7 +116,7 @@ describe("payouts", () => {
     await expect(payouts.send({ ...payout, country: "ZW" })).rejects.toBeInstanceOf(ProviderRefused);
     expect(fake.transfers.size).toBe(0);
     fake.trouble("/transfer", "hang");
-    expect(await payouts.send(payout)).toBe("pending");
+    expect(await paystackPayouts(impatient()).send(payout)).toBe("pending");
   });
 });
 

@@ -4,10 +4,12 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
+import zlib from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { hashPassword } from "../src/passwords.js";
 import { buildTestApp, openTestDatabase, registerUser, type TestApp } from "./helpers.js";
+import { sqlRun } from "./sql.js";
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -153,4 +155,44 @@ it("keeps password hashing off the pool that file reads use", async () => {
   await fs.promises.readFile(__filename).then(() => order.push("read"));
   await Promise.all(hashes);
   expect(order.indexOf("read")).toBeLessThan(4);
+});
+
+describe("compressed replies", () => {
+  const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["gzip;q=1, br;q=0", "gzip"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("a JSON reply over 1 kB asked with Accept-Encoding %j goes out as %s", async (accept, encoding) => {
+    t = await buildTestApp();
+    const res = await t.app.inject({ method: "GET", url: "/api/v1/customs/hs-codes?q=", headers: { "accept-encoding": accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    const body = encoding ? decoders[encoding](res.rawPayload).toString("utf8") : res.body;
+    expect(Buffer.byteLength(body)).toBeGreaterThan(1024);
+    expect(JSON.parse(body).success).toBe(true);
+    if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it("leaves small replies and the chat's event stream uncompressed", async () => {
+    t = await buildTestApp();
+    const health = await t.app.inject({ method: "GET", url: "/api/v1/health", headers: { "accept-encoding": "br, gzip" } });
+    expect(health.statusCode).toBe(200);
+    expect(health.headers["content-encoding"]).toBeUndefined();
+
+    const u = await registerUser(t.app);
+    (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id));
+    const stream = await t.app.inject({
+      method: "POST",
+      url: "/api/v1/ai/chat",
+      headers: { ...u.auth, accept: "text/event-stream", "accept-encoding": "br, gzip" },
+      payload: { messages: [{ role: "user", content: "What documents do I need to import cars into Nigeria from Ghana?" }], stream: true },
+    });
+    expect(stream.headers["content-type"]).toMatch(/^text\/event-stream/);
+    expect(stream.headers["content-encoding"]).toBeUndefined();
+    expect(stream.body).toContain("data: [DONE]");
+  });
 });

@@ -11,6 +11,13 @@ export const CONNECT_FAILED_TEXT = "Failed to connect to AI service";
 /** A failed question, with the text its toast shows. */
 export class ChatFailure extends Error {}
 
+/** The session could not be renewed and has been ended; the user is on the way to sign-in. */
+export class SessionExpired extends ChatFailure {
+  constructor() {
+    super(SESSION_EXPIRED_TEXT);
+  }
+}
+
 export type AskHandlers = {
   /** The reply has started to arrive: the answer's bubble is due. */
   onStart: () => void;
@@ -41,14 +48,14 @@ async function postWithRefresh(turns: ChatTurn[], token: string, signal?: AbortS
   const { refreshToken, logout } = useSessionStore.getState();
   if (!refreshToken) {
     logout();
-    throw new ChatFailure(SESSION_EXPIRED_TEXT);
+    throw new SessionExpired();
   }
   let fresh: string;
   try {
     fresh = await refreshSession();
   } catch {
     useSessionStore.getState().logout();
-    throw new ChatFailure(SESSION_EXPIRED_TEXT);
+    throw new SessionExpired();
   }
   try {
     // A repeat answered 401 again is not refreshed a second time: it fails as any other status.
@@ -56,7 +63,7 @@ async function postWithRefresh(turns: ChatTurn[], token: string, signal?: AbortS
   } catch (err) {
     if (isAbort(err)) throw err;
     useSessionStore.getState().logout();
-    throw new ChatFailure(SESSION_EXPIRED_TEXT);
+    throw new SessionExpired();
   }
 }
 

@@ -202,6 +202,20 @@ describe("Ask AI chat", () => {
     ]);
   });
 
+  it("still says the session expired when signing out has already taken the screen away", async () => {
+    // As the route guard does: no session, no screen.
+    function Guarded() {
+      const token = useSessionStore((st) => st.token);
+      return token ? <AskAiChat /> : <p>signed out</p>;
+    }
+    handle({ "GET /ai/history": emptyHistory, "POST /api/v1/auth/refresh": () => fail(401, "Invalid refresh token"), "POST /ai/chat": () => fail(401, "Token expired") });
+    render(<Guarded />);
+    await ask("VAT?");
+    await screen.findByText("signed out");
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith(expired));
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+  });
+
   it("does not refresh a second time when the repeat is answered 401 again", async () => {
     handle({
       "GET /ai/history": emptyHistory,

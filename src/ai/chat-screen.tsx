@@ -13,7 +13,7 @@ import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { Input } from "@/ui/input";
 import { AmbientOrb } from "@/ui/motion-widgets";
-import { askAssistant } from "./api";
+import { askAssistant, SessionExpired } from "./api";
 
 export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
 const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";
@@ -191,10 +191,13 @@ export function AskAiChat() {
       flush();
     } catch (err) {
       flush();
-      if (!live.current) return;
+      // An ended session takes the screen away at once (the guard goes to sign-in), but its toast
+      // must still say why.
+      if (!live.current && !(err instanceof SessionExpired)) return;
       console.error("Chat error:", err);
       const message = err instanceof Error && err.message.trim() !== "" ? err.message : "Failed to send message";
       toast.error(message);
+      if (!live.current) return;
       setVisit((list) => [...list, { key: nextKey(), role: "assistant", content: FAILURE_NOTICE, timestamp: now() }]);
     } finally {
       if (abort.current === controller) abort.current = null;
@@ -220,14 +223,17 @@ export function AskAiChat() {
           Dashboard
         </Button>
       </nav>
-      <main className="relative mx-auto flex h-[calc(100dvh-var(--app-nav-bottom,0px))] w-full max-w-4xl flex-col px-3 pb-3 pt-[4.25rem] sm:block sm:h-auto sm:px-6 sm:pb-4 sm:pt-20">
+      {/* From tablets up the panel is the window less 160 px, so everything above it and the space
+          below it fit in those 160 px: clear of the Dashboard button (72), a one-line heading, the
+          sub-text and the gaps. */}
+      <main className="relative mx-auto flex h-[calc(100dvh-var(--app-nav-bottom,0px))] w-full max-w-4xl flex-col px-3 pb-3 pt-[4.25rem] sm:block sm:h-auto sm:px-6 sm:pb-4 sm:pt-[4.5rem]">
         <header className="chat-header-in text-center">
-          <h1 className="text-lg font-bold leading-snug tracking-tight sm:text-3xl">AI Trade Intelligence &amp; Compliance Command Center</h1>
-          <p className="mt-1 text-xs text-white/65 sm:mt-2 sm:text-base">Retrieval-grounded trade intelligence with confidence scoring.</p>
+          <h1 className="text-lg font-bold leading-snug tracking-tight sm:leading-7 md:text-xl xl:text-2xl xl:leading-8">AI Trade Intelligence &amp; Compliance Command Center</h1>
+          <p className="mt-1 text-xs text-white/65 sm:text-sm sm:leading-5">Retrieval-grounded trade intelligence with confidence scoring.</p>
         </header>
         <section
           aria-label="Chat"
-          className="chat-panel-in chat-panel mt-3 flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03] backdrop-blur-xl sm:mt-6"
+          className="chat-panel-in chat-panel mt-3 flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03] backdrop-blur-xl"
         >
           <ol ref={listRef} className="flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" aria-live="polite" aria-busy={answering} tabIndex={0}>
             {conversation.map((m) => (

@@ -52,6 +52,11 @@ describe("stream reader", () => {
     expect(feed([stream]).answer).toBe(answer);
   });
 
+  it("reads a CRLF split by an empty read as one line end", () => {
+    const line = `data: ${JSON.stringify({ choices: [{ delta: { content: "a" } }] })}`;
+    expect(feed([`${line}\r`, "", `\n${line}\r`, "\n\r\n"]).seen).toEqual(["", "", "", "aa"]);
+  });
+
   it("takes several data lines of one event each as a payload of its own", () => {
     const line = (c: string) => `data: ${JSON.stringify({ choices: [{ delta: { content: c } }] })}`;
     expect(feed([`${line("one ")}\n${line("two")}\n\n`]).answer).toBe("one two");
@@ -68,8 +73,27 @@ describe("stream reader", () => {
     expect(r).toMatchObject({ answer: "shown", done: false });
   });
 
-  it("does not end an event at a carriage-return pair", () => {
-    expect(feed([`data: ${JSON.stringify({ choices: [{ delta: { content: "x" } }] })}\r\n\r\n`]).answer).toBe("");
+  describe.each([
+    ["line feeds", "\n"],
+    ["carriage-return pairs", "\r\n"],
+    ["lone carriage returns", "\r"],
+  ])("with lines ending in %s", (_name, eol) => {
+    const stream = (contents: string[]) =>
+      contents.map((c) => `: note${eol}event: message${eol}data: ${JSON.stringify({ choices: [{ delta: { content: c } }] })}${eol}${eol}`).join("") + `data: [DONE]${eol}${eol}`;
+
+    it("reads every event and the end marker", () => {
+      expect(feed([stream(["Hel", "lo"])])).toMatchObject({ answer: "Hello", done: true });
+    });
+
+    it("reads them however the chunks cut the line ends", () => {
+      const text = stream(["one ", "two ", "three"]);
+      // Every cut point once, so each line end is split (a CR in one chunk, its LF in the next) somewhere.
+      for (let at = 1; at < text.length; at += 1) expect(feed([text.slice(0, at), text.slice(at)]).answer, `cut at ${at}`).toBe("one two three");
+    });
+
+    it("still drops an unfinished last event", () => {
+      expect(feed([`data: ${JSON.stringify({ choices: [{ delta: { content: "x" } }] })}${eol}`]).answer).toBe("");
+    });
   });
 
   it("reads the same answer whatever the chunk sizes", () => {

@@ -1,5 +1,6 @@
-// Reads the answer out of a chat event stream, fed chunk by chunk with raw bytes. Events end at two
-// line feeds; only `data:` lines count, each its own payload; `[DONE]` ends the answer; a payload
+// Reads the answer out of a chat event stream, fed chunk by chunk with raw bytes. Lines end in LF,
+// CRLF or a lone CR, as the event-stream format allows (a proxy may rewrite them); events end at a
+// blank line; only `data:` lines count, each its own payload; `[DONE]` ends the answer; a payload
 // that is not JSON is skipped. No React here, so it can be tested and measured alone.
 
 export type StreamReader = {
@@ -13,6 +14,7 @@ export type StreamReader = {
 };
 
 const END_MARKER = "[DONE]";
+const CR_LINE_END = /\r\n?/g;
 
 // The shape every fragment event has; for it only the text literal needs parsing.
 const COMMON_HEAD = '{"choices":[{"delta":{"content":"';
@@ -50,6 +52,7 @@ export function createStreamReader(): StreamReader {
   let searchFrom = 0;
   let answer = "";
   let done = false;
+  let afterCR = false;
 
   // Returns false once the end marker is read.
   const readLine = (line: string, from: number, to: number): boolean => {
@@ -80,7 +83,11 @@ export function createStreamReader(): StreamReader {
   return {
     push(chunk) {
       if (done) return true;
-      buffer += decoder.decode(chunk, { stream: true });
+      let text = decoder.decode(chunk, { stream: true });
+      // A CR that ended the last chunk was already read as a line end; an LF right after it is its other half.
+      if (afterCR && text.startsWith("\n")) text = text.slice(1);
+      if (text !== "") afterCR = text.endsWith("\r");
+      buffer += text.includes("\r") ? text.replace(CR_LINE_END, "\n") : text;
       let start = 0;
       let cut = buffer.indexOf("\n\n", searchFrom);
       while (cut !== -1) {

@@ -62,12 +62,17 @@ export async function createCreator(fields: NewCreator): Promise<{ aiEnhanced: b
   return { aiEnhanced: succeededData(reply.data).aiEnhanced === true };
 }
 
-/** POST /creators with generateProfile: the suggested bio and category (empty when the reply lacks them). */
-export async function suggestCreator(fields: Omit<NewCreator, "avatarUrl">): Promise<{ bio: string; category: string }> {
+export type CreatorSuggestion = { bio: string; category: string; enhanced: boolean; message: string };
+
+/**
+ * POST /creators with generateProfile: the suggested bio and category (empty when the reply lacks
+ * them), and whether anything was added; `message` says why not when nothing was.
+ */
+export async function suggestCreator(fields: Omit<NewCreator, "avatarUrl">): Promise<CreatorSuggestion> {
   const reply = await apiClient.post("/creators", { name: fields.name, bio: fields.bio, category: fields.category, generateProfile: true });
-  const creator = succeededData(reply.data).creator;
-  const c = isRecord(creator) ? creator : {};
-  return { bio: textOf(c.bio), category: textOf(c.category) };
+  const data = succeededData(reply.data);
+  const c = isRecord(data.creator) ? data.creator : {};
+  return { bio: textOf(c.bio), category: textOf(c.category), enhanced: data.enhanced !== false, message: textOf(data.message) };
 }
 
 /** GET /users/profile. */

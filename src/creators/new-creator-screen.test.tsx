@@ -5,11 +5,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
 import { dropped, fail, handle, held, ok, sent, sentTo } from "@/testing/network";
 
-const { toastSuccess, toastError, push } = vi.hoisted(() => ({ toastSuccess: vi.fn(), toastError: vi.fn(), push: vi.fn() }));
+const { toastSuccess, toastError, toastInfo, push } = vi.hoisted(() => ({ toastSuccess: vi.fn(), toastError: vi.fn(), toastInfo: vi.fn(), push: vi.fn() }));
 
 vi.mock("@/core/route-guard", () => ({ RouteGuard: ({ children }: { children?: ReactNode }) => <>{children}</> }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push, replace: vi.fn() }) }));
-vi.mock("@/ui/toast", () => ({ toast: { success: toastSuccess, error: toastError } }));
+vi.mock("@/ui/toast", () => ({ toast: { success: toastSuccess, error: toastError, info: toastInfo } }));
 
 import { NewCreatorScreen, validateCreatorForm } from "./new-creator-screen";
 
@@ -137,6 +137,17 @@ describe("NewCreatorScreen", () => {
     expect(field("Bio")).toHaveValue(bio);
     expect(field("Category")).toHaveValue(category);
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it("says so when the writer had nothing to add, without a success toast or a change to the form", async () => {
+    handle({ "POST /creators": () => ok({ creator: { bio: "My own words", category: "finance" }, enhanced: false, message: "Nothing to add yet." }) });
+    render(<NewCreatorScreen />);
+    await userEvent.type(field("Display Name"), "Thandi");
+    await userEvent.type(field("Bio"), "my own words");
+    await enhance();
+    await waitFor(() => expect(toastInfo).toHaveBeenCalledWith("Nothing to add yet."));
+    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(field("Bio")).toHaveValue("my own words");
   });
 
   it("says when enhancing fails, leaving the form as it was", async () => {

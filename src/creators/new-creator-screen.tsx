@@ -85,7 +85,11 @@ function NewCreatorForm() {
     const fields = { name: form.name, bio: form.bio, category: form.category };
     const outcome = await enhancing.run(() => suggestCreator(fields));
     if (outcome.status === "done") {
-      const { bio, category } = outcome.value;
+      const { bio, category, enhanced, message } = outcome.value;
+      if (!enhanced) {
+        toast.info(message || "Nothing to add to your profile yet.");
+        return;
+      }
       setForm((f) => ({ ...f, bio: bio || f.bio, category: category || f.category }));
       toast.success("Profile enhanced with AI!");
     } else if (outcome.status === "failed") {

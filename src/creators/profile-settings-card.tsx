@@ -10,7 +10,7 @@ import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
-import { deleteAccount } from "@/profile/api";
+import { deleteAccount, useDeletionBlocker } from "@/profile/api";
 import { PROFILE_UPDATED_EVENT, saveAccountProfile, useAccountProfile } from "./api";
 import { countryOptions, currencyOptions, profileFormOf, withStoredValue, type AccountProfile, type ProfileForm } from "./records";
 import { Spinner, fieldClasses } from "./studio-parts";
@@ -47,6 +47,7 @@ export function ProfileSettingsCard() {
   const [confirming, setConfirming] = useState(false);
   const saving = useSingleRun();
   const deleting = useSingleRun();
+  const deletion = useDeletionBlocker();
   const signOutOnLeave = useRef(false);
   const signOutTimer = useRef<number | undefined>(undefined);
 
@@ -94,6 +95,7 @@ export function ProfileSettingsCard() {
 
   async function confirmDelete() {
     const outcome = await deleting.run(deleteAccount);
+    if (outcome.status === "failed") void deletion.reload(true);
     if (outcome.status === "done") {
       toast.success("Account deleted");
       // Signing out while this screen stands would send the guard to sign-in; leave first.
@@ -160,6 +162,7 @@ export function ProfileSettingsCard() {
         <div>
           <h3 className="font-semibold text-red-300">Delete Account</h3>
           <p className="mt-1 text-sm text-white/60">Permanently delete your account and all data</p>
+          {deletion.blocker ? <p className="mt-2 text-sm font-medium text-amber-300">{deletion.blocker}</p> : null}
         </div>
         {confirming ? (
           <div className="flex flex-wrap gap-2">

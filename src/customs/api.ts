@@ -73,21 +73,25 @@ function countryDutyOf(value: unknown): CountryDuty | null {
   return { country: textOf(value.country), estimatedDuty: textOf(value.estimatedDuty), vat: numberOf(value.vat) };
 }
 
-/** The initial list, or null when it failed or carried no `results`. */
-export async function fetchInitialHsCodes(): Promise<HsCodeRecord[] | null> {
-  try {
-    const reply = await apiClient.get("/customs/hs-codes");
-    const data = isRecord(reply.data) ? reply.data.data : undefined;
-    if (!isRecord(data) || !Array.isArray(data.results)) return null;
-    return hsRecordsOf(data.results);
-  } catch {
-    return null;
-  }
+/** The initial list; rejects when the request fails or the reply carries no `results`. */
+export async function fetchInitialHsCodes(): Promise<HsCodeRecord[]> {
+  const reply = await apiClient.get("/customs/hs-codes");
+  const data = isRecord(reply.data) ? reply.data.data : undefined;
+  if (!isRecord(data) || !Array.isArray(data.results)) throw new ReplyError(reply.data);
+  return hsRecordsOf(data.results);
 }
 
-/** The unfiltered list shown before any search; null until (or unless) it arrives. */
-export function useInitialHsCodes(): HsCodeRecord[] | null {
-  return useRequest(fetchInitialHsCodes, [], { initial: null }).data;
+export type InitialHsCodes = {
+  /** The unfiltered list shown before any search; null until (or unless) it arrives. */
+  records: HsCodeRecord[] | null;
+  /** The list did not load: there is nothing to show, which is not the same as no codes. */
+  failed: boolean;
+  retry: () => Promise<void>;
+};
+
+export function useInitialHsCodes(): InitialHsCodes {
+  const { data, error, reload } = useRequest<HsCodeRecord[] | null>(fetchInitialHsCodes, [], { initial: null });
+  return { records: data, failed: data === null && error != null, retry: reload };
 }
 
 export type HsSearchOutcome = { ok: true; results: HsCodeRecord[]; countryDuty: CountryDuty | null } | { ok: false };

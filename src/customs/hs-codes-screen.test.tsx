@@ -103,6 +103,19 @@ describe("HsCodeLookup", () => {
     await waitFor(() => expect(screen.getByRole("button", { name: "Search" })).toBeEnabled());
     expect(screen.getByText("1801.00")).toBeInTheDocument();
     expect(screen.getByText("Selected destination")).toBeInTheDocument();
+    expect(screen.getByTestId("search-failed")).toHaveTextContent("The search could not be completed.");
+  });
+
+  it("says the curated list did not load instead of showing it as empty, and loads it on retry", async () => {
+    let initial: () => unknown = () => fail(503);
+    handle({ "GET /customs/hs-codes": () => initial() });
+    render(<HsCodeLookup />);
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not load the curated HS codes.");
+    expect(screen.queryByText("Showing all curated HS codes. Type above to filter.")).toBeNull();
+    initial = () => ok({ results: [rice] });
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("1006.30")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("shows the no-match text only after a search finished, ignores presses meanwhile, and logs unreadable replies", async () => {

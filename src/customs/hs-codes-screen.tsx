@@ -8,6 +8,7 @@ import { formatFixed } from "@/core/format";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
+import { LoadFailure } from "@/ui/load-failure";
 import { searchHsCodes, useInitialHsCodes, type CountryDuty, type HsCodeRecord } from "./api";
 import { ToolFrame } from "./tool-frame";
 
@@ -66,22 +67,29 @@ export function HsCodeLookup() {
   // Once a search has answered, its results replace the initial list for good.
   const [searched, setSearched] = useState<{ results: HsCodeRecord[]; countryDuty: CountryDuty | null; destination: string } | null>(null);
   const [hasSearched, setHasSearched] = useState(false);
+  const [searchFailed, setSearchFailed] = useState(false);
   const { running: loading, run } = useSingleRun();
-  const results = searched?.results ?? initial ?? [];
+  const results = searched?.results ?? initial.records ?? [];
   const countryDuty = searched?.countryDuty ?? null;
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const outcome = await run(() => {
       setHasSearched(true);
+      setSearchFailed(false);
       return searchHsCodes(phrase, destination);
     });
     if (outcome.status === "done" && outcome.value.ok) setSearched({ results: outcome.value.results, countryDuty: outcome.value.countryDuty, destination });
+    // What is on screen stays, but the user is told this search did not answer.
+    if ((outcome.status === "done" && !outcome.value.ok) || outcome.status === "failed") setSearchFailed(true);
     if (outcome.status === "failed") console.error(outcome.error);
   };
 
   let listContent;
-  if (results.length === 0 && !hasSearched) {
+  // Until a search has answered, the list is the initial one, and so are its texts.
+  if (results.length === 0 && !searched && initial.failed) {
+    listContent = <LoadFailure what="the curated HS codes" onRetry={initial.retry} />;
+  } else if (results.length === 0 && (!hasSearched || (!searched && !loading))) {
     listContent = <p className="py-8 text-center text-white/50">Showing all curated HS codes. Type above to filter.</p>;
   } else if (results.length === 0 && !loading) {
     listContent = <p className="py-8 text-center text-white/50">No matching HS codes found. Try a broader product name.</p>;
@@ -126,6 +134,12 @@ export function HsCodeLookup() {
       {searched && !searched.countryDuty && searched.destination.trim() !== "" ? (
         <p role="status" className="mt-4 rounded-xl border border-amber-400/40 bg-amber-400/5 p-3 text-sm text-amber-200" data-testid="unknown-destination">
           We have no tariff for &ldquo;{searched.destination.trim()}&rdquo;, so no destination duty is shown. Try a covered destination such as Kenya, Nigeria, Ghana or South Africa.
+        </p>
+      ) : null}
+
+      {searchFailed && !loading ? (
+        <p role="alert" className="mt-4 rounded-xl border border-amber-400/40 bg-amber-400/5 p-3 text-sm text-amber-200" data-testid="search-failed">
+          The search could not be completed. Check your connection and search again.
         </p>
       ) : null}
 

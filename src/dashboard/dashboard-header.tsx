@@ -1,19 +1,22 @@
 "use client";
 
+import dynamic from "next/dynamic";
 import { Crown, Globe, Home, LogOut, MessageSquare, Sparkles } from "lucide-react";
 import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { useState } from "react";
 import { planAtLeast } from "@/core/plans";
 import type { Entitlements, User } from "@/core/session-store";
-import { CurrencyPicker } from "@/currency/currency-picker";
 import { fetchSubscription } from "@/plans/api";
-import { SubscriptionPanel } from "@/plans/subscription-panel";
 import type { Subscription } from "@/plans/subscription";
 import { NotificationsBell } from "@/shell/notifications-bell";
 import { signOut } from "@/shell/sign-out";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
+
+// Both open on a press: their code loads after the page has started, not with it.
+const CurrencyPicker = dynamic(() => import("@/currency/currency-picker").then((mod) => mod.CurrencyPicker), { ssr: false });
+const SubscriptionPanel = dynamic(() => import("@/plans/subscription-panel").then((mod) => mod.SubscriptionPanel), { ssr: false });
 
 /** The name to greet: username, else first name, else the address before its "@". */
 export function greetingName(user: User): string {

@@ -122,7 +122,9 @@ describe("DashboardScreen", () => {
     await renderDashboard();
     await waitFor(() => expect(screen.queryByLabelText("Loading figures")).not.toBeInTheDocument());
     expect(screen.queryByTestId("stat-Trust Score")).not.toBeInTheDocument();
-    expect(screen.getByText("No transactions yet.")).toBeInTheDocument();
+    expect(await screen.findByText("Could not load your figures.")).toBeInTheDocument();
+    expect(await screen.findByText("Could not load your recent activity.")).toBeInTheDocument();
+    expect(screen.queryByText("No transactions yet.")).not.toBeInTheDocument();
     expect(console.error).toHaveBeenCalledWith("Error fetching dashboard stats:", expect.anything());
     expect(screen.getByRole("button", { name: "Delete" })).toBeEnabled();
   });
@@ -172,6 +174,22 @@ describe("DashboardScreen", () => {
     await waitFor(() => expect(nav.push).toHaveBeenCalledWith("/auth/login/"));
     expect(sentTo("/auth/logout")[0].body).toEqual({ refreshToken: "refresh-token" });
     expect(useSessionStore.getState().token).toBeNull();
+  });
+
+  it("says why deletion is refused while the wallet holds money, also once a refusal comes back", async () => {
+    const blocked = "Withdraw your balance of $120.00 USD before deleting your account";
+    serve({
+      "GET /users/profile": ({ call }) => ok(makeProfile(call === 1 ? {} : { deletionBlocker: blocked })),
+      "DELETE /users/profile": () => fail(409, blocked),
+    });
+    signIn();
+    await renderDashboard();
+    expect(screen.queryByText(blocked)).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await userEvent.click(screen.getByRole("button", { name: "Confirm Delete" }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(blocked));
+    expect(await screen.findByText(blocked)).toBeVisible();
+    expect(fullPageLoad).not.toHaveBeenCalled();
   });
 
   it("deletes the account after confirmation, and keeps the confirmation on a refusal", async () => {

@@ -35,7 +35,7 @@ function Dashboard() {
   const user = useSessionStore((s) => s.user);
   const entitlements = useSessionStore((s) => s.entitlements);
   const { stats, loading, refetch } = useDashboardStatsFeed();
-  const { payments } = usePaymentsFeed();
+  const paymentsFeed = usePaymentsFeed();
   if (!user) return null;
   const plan = effectivePlan(entitlements, user);
   const assistant = entitlements?.active === true || planAtLeast(plan, "growth");
@@ -51,7 +51,7 @@ function Dashboard() {
         <DashboardHeader user={user} entitlements={entitlements} plan={plan} displayCurrency={displayCurrency} />
       </Section>
       <Section order={1}>
-        <StatsGrid stats={stats} loading={loading} country={typeof user.country === "string" ? user.country : null} displayCurrency={displayCurrency} />
+        <StatsGrid stats={stats} loading={loading} onRetry={refetch} country={typeof user.country === "string" ? user.country : null} displayCurrency={displayCurrency} />
       </Section>
       <Section order={2}>
         <QuickActions plan={plan} />
@@ -62,7 +62,7 @@ function Dashboard() {
       <Section order={4}>
         <div className="grid gap-6 lg:grid-cols-3">
           <Column delay={0} className="lg:col-span-2">
-            <RecentActivity payments={payments} />
+            <RecentActivity payments={paymentsFeed.payments} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
           </Column>
           <Column delay={100}>{assistant ? <AssistantPanel /> : null}</Column>
         </div>

@@ -9,11 +9,12 @@ import { useSingleRun } from "@/core/use-single-run";
 import { fullPageLoad } from "@/plans/page-navigation";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
-import { deleteAccount } from "@/profile/api";
+import { deleteAccount, useDeletionBlocker } from "@/profile/api";
 
 export function DeleteAccountCard() {
   const [confirming, setConfirming] = useState(false);
   const { running, run } = useSingleRun();
+  const deletion = useDeletionBlocker();
 
   async function confirmDelete() {
     const outcome = await run(deleteAccount);
@@ -23,6 +24,7 @@ export function DeleteAccountCard() {
       fullPageLoad("/");
     } else if (outcome.status === "failed") {
       toast.error(errorTextOf(outcome.error, "Failed to delete account"));
+      void deletion.reload(true);
     }
   }
 
@@ -35,6 +37,7 @@ export function DeleteAccountCard() {
             Delete Account
           </h2>
           <p className="mt-1 text-sm text-white/60">Permanently delete your account and all associated data.</p>
+          {deletion.blocker ? <p className="mt-2 text-sm font-medium text-amber-300">{deletion.blocker}</p> : null}
         </div>
         {confirming ? (
           <div className="flex gap-2">

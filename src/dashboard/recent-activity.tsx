@@ -6,6 +6,7 @@ import { formatDate, formatFixed } from "@/core/format";
 import { normaliseAmount } from "@/core/plans";
 import { currencyOf, directionSign, isOutgoing, type Payment } from "@/payments/payment";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
 
 /** The amount as a row shows it: its direction sign and exactly two decimals. */
@@ -35,7 +36,9 @@ function ActivityRow({ payment }: { payment: Payment }) {
   );
 }
 
-export function RecentActivity({ payments }: { payments: readonly Payment[] }) {
+export type RecentActivityProps = { payments: readonly Payment[]; failed?: boolean; onRetry?: () => Promise<unknown> };
+
+export function RecentActivity({ payments, failed = false, onRetry }: RecentActivityProps) {
   const shown = payments.slice(0, 5);
   return (
     <GlassCard hoverEffect="none" animateIn={false} className="h-full">
@@ -45,7 +48,9 @@ export function RecentActivity({ payments }: { payments: readonly Payment[] }) {
           View all
         </Link>
       </div>
-      {shown.length === 0 ? (
+      {failed && onRetry ? (
+        <LoadFailure what="your recent activity" onRetry={onRetry} className="mt-4" />
+      ) : shown.length === 0 ? (
         <p className="py-6 text-sm text-white/60">No transactions yet.</p>
       ) : (
         <ul className="divide-y divide-white/5">

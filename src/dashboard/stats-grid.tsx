@@ -5,6 +5,7 @@ import { formatNumber } from "@/core/format";
 import { useUsdConversion } from "@/currency/api";
 import type { DashboardStats } from "@/profile/records";
 import { glassSurface } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
 import { useEntrance } from "./entrance";
 
@@ -27,13 +28,14 @@ function StatCard({ icon: Icon, label, value, index }: { icon: LucideIcon; label
   );
 }
 
-export type StatsGridProps = { stats: DashboardStats | null; loading: boolean; country?: string | null; displayCurrency?: string | null };
+export type StatsGridProps = { stats: DashboardStats | null; loading: boolean; onRetry?: () => Promise<unknown>; country?: string | null; displayCurrency?: string | null };
 
 /** The four live figures; the monthly volume is shown in the display currency. */
-export function StatsGrid({ stats, loading, country, displayCurrency }: StatsGridProps) {
+export function StatsGrid({ stats, loading, onRetry, country, displayCurrency }: StatsGridProps) {
   const volume = useUsdConversion(stats?.monthlyFlow ?? 0, country, displayCurrency);
   if (!stats) {
-    if (!loading) return null;
+    // Loaded but without figures: the first load failed, which must not read as zeros.
+    if (!loading) return onRetry ? <LoadFailure what="your figures" onRetry={onRetry} /> : null;
     return (
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-3" aria-busy="true" aria-label="Loading figures">
         {[0, 1, 2].map((i) => (

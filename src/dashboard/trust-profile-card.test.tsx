@@ -145,11 +145,21 @@ describe("TrustProfileCard", () => {
     expect(screen.getByTestId("trust-score")).toHaveTextContent("0/100");
   });
 
-  it("ends loading with empty records when nothing can be reached", async () => {
-    handle({ "GET /users/me": () => dropped(), "GET /users/trust-score": () => ok(makeTrust({ score: 70 })) });
+  it.each([
+    ["nothing can be reached", () => dropped(), () => ok(makeTrust({ score: 70 }))],
+    ["the profile is refused", () => fail(503), () => ok(makeTrust({ score: 70 }))],
+    ["neither record carries a score", () => ok(makeProfile({ trustScore: undefined })), () => fail(503)],
+  ])("says the profile did not load, never a fresh 0/100, when %s; retrying loads it", async (_, profile, trust) => {
+    let reply = profile;
+    handle({ "GET /users/me": () => reply(), "GET /users/trust-score": () => trust() });
     await renderCard();
-    expect(screen.getByTestId("trust-score")).toHaveTextContent("0/100");
-    expect(screen.getByTestId("trust-banner")).toBeInTheDocument();
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not load your trust profile.");
+    expect(screen.queryByTestId("trust-score")).not.toBeInTheDocument();
+    expect(screen.queryByTestId("trust-banner")).not.toBeInTheDocument();
+    reply = () => ok(makeProfile({ trustScore: 64 }));
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByTestId("trust-score")).toHaveTextContent(/^(70|64)\/100$/);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 
   it("loads again on a profile update and resets the fields to the stored values", async () => {

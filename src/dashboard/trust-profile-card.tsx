@@ -6,6 +6,7 @@ import { fetchProfile, fetchTrust, patchProfile, type ProfileChange } from "@/pr
 import { breakdownParts, type BusinessDetails, type ProfileRecord, type TrustRecord } from "@/profile/records";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
 import { useEntrance } from "./entrance";
 
@@ -94,6 +95,7 @@ export function TrustProfileCard({ onStepCompleted }: TrustProfileCardProps = {}
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const [trust, setTrust] = useState<TrustRecord | null>(null);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [runningStep, setRunningStep] = useState<StepId | null>(null);
   const [nameOpen, setNameOpen] = useState(false);
   const [businessOpen, setBusinessOpen] = useState(false);
@@ -119,8 +121,11 @@ export function TrustProfileCard({ onStepCompleted }: TrustProfileCardProps = {}
         if (nextProfile.businessDetails) setBusiness(nextProfile.businessDetails);
       }
       setTrust(nextTrust);
+      // The profile's own score stands in for a missing trust record; without either there is nothing true to show.
+      setLoadFailed(nextProfile === null || (nextTrust === null && nextProfile.trustScore === undefined));
     } catch {
       // No connection: neither reply is used; the card shows what it has.
+      if (seq === loadSeq.current && mounted.current) setLoadFailed(true);
     } finally {
       if (seq === loadSeq.current && mounted.current) setLoading(false);
     }
@@ -178,6 +183,20 @@ export function TrustProfileCard({ onStepCompleted }: TrustProfileCardProps = {}
     );
   }
 
+  // Without both records the score and steps would read as a fresh account's; say what failed instead.
+  if (loadFailed && (profile === null || (trust === null && profile.trustScore === undefined))) {
+    return (
+      <GlassCard hoverEffect="none" animateIn={false}>
+        <section aria-labelledby="trust-title" data-testid="trust-card">
+          <h2 id="trust-title" className="text-lg font-semibold text-white">
+            Trust Score
+          </h2>
+          <LoadFailure what="your trust profile" onRetry={load} className="mt-4" />
+        </section>
+      </GlassCard>
+    );
+  }
+
   const score = trust?.score ?? profile?.trustScore ?? 0;
   const band = scoreBand(score);
   const remaining = trustSteps.filter((step) => !step.complete(profile));
@@ -195,14 +214,14 @@ export function TrustProfileCard({ onStepCompleted }: TrustProfileCardProps = {}
     }
     if (step.id === "name") {
       return (
-        <Button size="sm" variant="secondary" className="min-h-11" aria-expanded={nameOpen} onClick={() => setNameOpen((open) => !open)}>
+        <Button size="sm" variant="secondary" className="min-h-11" aria-expanded={nameOpen} isLoading={busy} onClick={() => setNameOpen((open) => !open)}>
           {profile?.firstName ? "Edit" : "Add Name"}
         </Button>
       );
     }
     if (step.id === "business") {
       return (
-        <Button size="sm" variant="secondary" className="min-h-11" aria-expanded={businessOpen} onClick={() => setBusinessOpen((open) => !open)}>
+        <Button size="sm" variant="secondary" className="min-h-11" aria-expanded={businessOpen} isLoading={busy} onClick={() => setBusinessOpen((open) => !open)}>
           {profile?.businessDetailsSubmitted ? "Edit" : "Submit"}
         </Button>
       );

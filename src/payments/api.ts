@@ -12,7 +12,13 @@ export async function fetchPayments(limit = 20): Promise<Payment[]> {
   return readPayments(data?.payments);
 }
 
-export type PaymentsFeed = { payments: Payment[]; loading: boolean; refetch: () => Promise<void> };
+export type PaymentsFeed = {
+  payments: Payment[];
+  loading: boolean;
+  /** No list has loaded and the newest load failed: the payments are unknown, not none. */
+  failed: boolean;
+  refetch: () => Promise<void>;
+};
 
 const noPayments: Payment[] = [];
 
@@ -29,8 +35,9 @@ export function usePaymentsFeed(): PaymentsFeed {
   const token = useSessionStore((s) => s.token);
   const signedIn = Boolean(identity && token);
   const load = useCallback(() => fetchPayments(20), []);
-  const source = useLiveSource<Payment[]>({
-    initial: noPayments,
+  // null until a list has loaded, so a failed first load is told apart from an empty account.
+  const source = useLiveSource<Payment[] | null>({
+    initial: null,
     load,
     errorText: "Error fetching payments:",
     enabled: hydrated && signedIn,
@@ -44,5 +51,5 @@ export function usePaymentsFeed(): PaymentsFeed {
     if (active) await reload();
   }, [active, reload]);
   // Until the stored session has loaded nothing is known yet, so the first state stays loading.
-  return { payments: source.data, loading: hydrated ? source.loading : true, refetch };
+  return { payments: source.data ?? noPayments, loading: hydrated ? source.loading : true, failed: active && source.data === null && source.error != null, refetch };
 }

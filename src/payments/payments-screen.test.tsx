@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
@@ -66,12 +67,25 @@ describe("PaymentsScreen", () => {
 
   it.each([
     ["a reply without a list", () => ok({ payments: "none" })],
-    ["a failed first load", () => fail(500)],
   ])("%s ends in the empty state", async (_label, reply) => {
     serve(reply);
     render(<PaymentsScreen />);
     expect(await screen.findByText("No payments recorded yet.")).toBeInTheDocument();
     expect(screen.getByTestId("transaction-count")).toHaveTextContent("0");
+  });
+
+  it("says the payments did not load, with no empty state or zero figures, and loads them on retry", async () => {
+    let reply: () => unknown = () => fail(503);
+    serve(() => reply());
+    render(<PaymentsScreen />);
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not load your payments.");
+    expect(screen.queryByText("No payments recorded yet.")).not.toBeInTheDocument();
+    expect(screen.getByTestId("transaction-count")).toHaveTextContent("Not loaded");
+    expect(screen.getByTestId("completed-total")).not.toHaveTextContent(/0\.00/);
+    reply = () => ok({ payments });
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("Deposit via Paystack")).toBeInTheDocument();
+    expect(screen.getByTestId("transaction-count")).toHaveTextContent("6");
   });
 
   it("keeps the list when a silent reload fails, and empties it at sign-out without asking", async () => {

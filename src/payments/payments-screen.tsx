@@ -1,16 +1,21 @@
 "use client";
 
 import { Activity, ArrowLeft } from "lucide-react";
+import type { ReactNode } from "react";
 import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { completedTotals } from "./payment";
 import { PaymentRow } from "./payment-row";
 import { usePaymentsFeed } from "./api";
 
-function PaymentsHistory() {
-  const { payments, loading } = usePaymentsFeed();
+/** `balance` is drawn above the history: the wallet's card for money held on a plan without the wallet. */
+export type PaymentsScreenProps = { balance?: ReactNode };
+
+function PaymentsHistory({ balance }: PaymentsScreenProps) {
+  const { payments, loading, failed, refetch } = usePaymentsFeed();
   const totals = completedTotals(payments);
 
   return (
@@ -33,20 +38,36 @@ function PaymentsHistory() {
         <GlassCard hoverEffect="none">
           <p className="text-sm text-white/60">Completed payments</p>
           <ul className="mt-2 flex flex-col gap-1" data-testid="completed-total">
-            {totals.map(({ currency, total }) => (
-              <li key={currency} className="text-3xl font-bold text-white">
-                {formatGroupedAmountCode(total, currency)}
+            {failed ? (
+              <li className="text-3xl font-bold text-white/40">
+                <span aria-hidden="true">—</span>
+                <span className="sr-only">Not loaded</span>
               </li>
-            ))}
+            ) : (
+              totals.map(({ currency, total }) => (
+                <li key={currency} className="text-3xl font-bold text-white">
+                  {formatGroupedAmountCode(total, currency)}
+                </li>
+              ))
+            )}
           </ul>
         </GlassCard>
         <GlassCard hoverEffect="none">
           <p className="text-sm text-white/60">Total transactions</p>
           <p className="mt-2 text-3xl font-bold text-white" data-testid="transaction-count">
-            {payments.length}
+            {failed ? (
+              <>
+                <span aria-hidden="true" className="text-white/40">—</span>
+                <span className="sr-only">Not loaded</span>
+              </>
+            ) : (
+              payments.length
+            )}
           </p>
         </GlassCard>
       </div>
+
+      {balance}
 
       <section aria-labelledby="recent-transactions" className="flex flex-col gap-4">
         <h2 id="recent-transactions" className="text-xl font-semibold text-white">
@@ -57,6 +78,8 @@ function PaymentsHistory() {
             <div className="h-16 animate-pulse rounded-xl bg-white/5" />
             <div className="h-16 animate-pulse rounded-xl bg-white/5" />
           </div>
+        ) : failed ? (
+          <LoadFailure what="your payments" onRetry={refetch} />
         ) : payments.length === 0 ? (
           <p className="rounded-xl border border-dashed border-white/15 px-4 py-10 text-center text-white/60">No payments recorded yet.</p>
         ) : (
@@ -79,10 +102,10 @@ function PaymentsHistory() {
   );
 }
 
-export function PaymentsScreen() {
+export function PaymentsScreen({ balance }: PaymentsScreenProps) {
   return (
     <RouteGuard>
-      <PaymentsHistory />
+      <PaymentsHistory balance={balance} />
     </RouteGuard>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback } from "react";
+import { useRequest } from "@/core/use-request";
 import { apiClient } from "@/core/api-client";
-import { isRecord, succeededData } from "@/core/contract";
+import { isRecord, succeededData, textOf } from "@/core/contract";
 import { useLiveSource } from "@/core/live-source";
 import { persistedAccessToken } from "@/core/session-store";
 import { readProfile, readStats, readTrust, type BusinessDetails, type DashboardStats, type ProfileRecord, type TrustRecord } from "./records";
@@ -74,4 +75,16 @@ export function useDashboardStatsFeed(): DashboardStatsFeed {
 export async function deleteAccount(): Promise<void> {
   const reply = await apiClient.delete("/users/profile");
   succeededData(reply.data);
+}
+
+/** GET /users/profile: why the account cannot be deleted now (money still in the wallet), or null. */
+export async function fetchDeletionBlocker(): Promise<string | null> {
+  const reply = await apiClient.get("/users/profile");
+  return textOf(succeededData(reply.data).deletionBlocker) || null;
+}
+
+/** The reason deletion would be refused, read when the card opens; a failed read shows none. */
+export function useDeletionBlocker() {
+  const { data, reload } = useRequest<string | null>(fetchDeletionBlocker, [], { initial: null });
+  return { blocker: data, reload };
 }

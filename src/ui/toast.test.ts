@@ -2,7 +2,11 @@ import { vi } from "vitest";
 
 const shown = vi.hoisted(() => [] as string[]);
 vi.mock("sonner", () => ({
-  toast: { success: (text: string) => shown.push(`success: ${text}`), error: (text: string) => shown.push(`error: ${text}`) },
+  toast: {
+    success: (text: string) => shown.push(`success: ${text}`),
+    error: (text: string) => shown.push(`error: ${text}`),
+    info: (text: string) => shown.push(`info: ${text}`),
+  },
 }));
 
 import { toast } from "./toast";

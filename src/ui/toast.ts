@@ -11,7 +11,7 @@ function load(): Promise<Toasts> {
   return (loading ??= import("sonner").then((mod) => (ready = mod.toast)));
 }
 
-function show(kind: "success" | "error", message: string, data?: ExternalToast): void {
+function show(kind: "success" | "error" | "info", message: string, data?: ExternalToast): void {
   if (ready) {
     ready[kind](message, data);
     return;
@@ -19,8 +19,9 @@ function show(kind: "success" | "error", message: string, data?: ExternalToast):
   void load().then((toasts) => toasts[kind](message, data));
 }
 
-/** Success and error toasts in the shared region. */
+/** Success, error and plain information toasts in the shared region. */
 export const toast = {
   success: (message: string, data?: ExternalToast) => show("success", message, data),
   error: (message: string, data?: ExternalToast) => show("error", message, data),
+  info: (message: string, data?: ExternalToast) => show("info", message, data),
 };

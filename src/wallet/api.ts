@@ -86,29 +86,32 @@ export async function withdrawFunds(body: { amount: number; accountId: string | 
   succeededData(reply.data);
 }
 
+/** DELETE /wallet/request/{reference}: withdraws one of the user's own open payment requests. */
+export async function cancelPaymentRequest(reference: string): Promise<void> {
+  const reply = await apiClient.delete(`/wallet/request/${encodeURIComponent(reference)}`);
+  succeededData(reply.data);
+}
+
 /** True when the failure came with a reply: the backend decided, so a new press is a new submission. */
 export function backendAnswered(err: unknown): boolean {
   return !isHttpClientError(err) || err.response !== undefined;
 }
 
 export type WalletData = {
-  /** The balance in USD; null until the first answer (a failed first load counts as 0). */
+  /** The balance in USD; null until a load has answered. */
   balance: number | null;
   display: WalletBalance["display"];
   balanceLoading: boolean;
+  /** No balance has loaded and the newest load failed: the figure is unknown, not zero. */
+  balanceFailed: boolean;
   accounts: LinkedAccount[];
+  /** No account list has loaded and the newest load failed. */
+  accountsFailed: boolean;
   reloadBalance: (silent?: boolean) => Promise<void>;
   reloadAccounts: () => Promise<void>;
 };
 
-async function loadAccounts(): Promise<LinkedAccount[]> {
-  try {
-    return await fetchLinkedAccounts();
-  } catch (err) {
-    console.error("Failed to load accounts:", err);
-    return [];
-  }
-}
+const noAccounts: LinkedAccount[] = [];
 
 /**
  * The wallet's balance and linked accounts: loaded on opening, the balance silently every 15 s
@@ -116,7 +119,8 @@ async function loadAccounts(): Promise<LinkedAccount[]> {
  */
 export function useWalletData(): WalletData {
   const balance = useRequest<WalletBalance | null>(fetchWalletBalance, [], { initial: null });
-  const accounts = useRequest<LinkedAccount[]>(loadAccounts, [], { initial: [] });
+  // null until a list has loaded, so a failed first load is told apart from having no accounts.
+  const accounts = useRequest<LinkedAccount[] | null>(fetchLinkedAccounts, [], { initial: null, errorText: "Failed to load accounts:" });
   const { reload: reloadBalance } = balance;
   const { reload: reloadAccountList } = accounts;
   useLiveTriggers(true, {
@@ -128,10 +132,12 @@ export function useWalletData(): WalletData {
   });
   const reloadAccounts = useCallback(() => reloadAccountList(true), [reloadAccountList]);
   return {
-    balance: balance.data ? balance.data.balance : balance.error ? 0 : null,
+    balance: balance.data ? balance.data.balance : null,
     display: balance.data?.display ?? null,
     balanceLoading: balance.loading,
-    accounts: accounts.data,
+    balanceFailed: !balance.data && balance.error != null,
+    accounts: accounts.data ?? noAccounts,
+    accountsFailed: !accounts.data && accounts.error != null,
     reloadBalance,
     reloadAccounts,
   };

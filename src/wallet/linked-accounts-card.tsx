@@ -5,6 +5,7 @@ import { useState } from "react";
 import { formatDate } from "@/core/format";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { walletCountries, type LinkedAccount } from "./wallet";
 
 function AccountRow({ account, index }: { account: LinkedAccount; index: number }) {
@@ -58,7 +59,9 @@ function AccountRow({ account, index }: { account: LinkedAccount; index: number 
   );
 }
 
-export function LinkedAccountsCard({ accounts, onAdd }: { accounts: LinkedAccount[]; onAdd: () => void }) {
+export type LinkedAccountsCardProps = { accounts: LinkedAccount[]; failed?: boolean; onRetry?: () => Promise<unknown>; onAdd: () => void };
+
+export function LinkedAccountsCard({ accounts, failed = false, onRetry, onAdd }: LinkedAccountsCardProps) {
   return (
     <GlassCard hoverEffect="none" className="p-5 sm:p-6">
       <div className="flex flex-wrap items-center justify-between gap-3">
@@ -68,7 +71,9 @@ export function LinkedAccountsCard({ accounts, onAdd }: { accounts: LinkedAccoun
           Add Account
         </Button>
       </div>
-      {accounts.length === 0 ? (
+      {failed && onRetry ? (
+        <LoadFailure what="your linked bank accounts" onRetry={onRetry} className="mt-4" />
+      ) : accounts.length === 0 ? (
         <p className="mt-6 text-center text-sm text-white/60">No linked bank accounts found.</p>
       ) : (
         <ul className="mt-4 flex flex-col gap-2" aria-label="Linked bank accounts">

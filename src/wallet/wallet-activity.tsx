@@ -1,7 +1,13 @@
+"use client";
+
 import { ArrowDownLeft, ArrowUpRight, Building2, Inbox } from "lucide-react";
 import type { Payment } from "@/payments/payment";
+import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
+import { useToastAction } from "@/ui/use-toast-action";
+import { cancelPaymentRequest } from "./api";
 import { activityRowOf, type ActivityKind, type Tint } from "./wallet";
 
 const glyphs: Record<ActivityKind, typeof ArrowDownLeft> = { incoming: ArrowDownLeft, withdrawal: Building2, outgoing: ArrowUpRight };
@@ -14,11 +20,38 @@ const glyphTints: Partial<Record<Tint, string>> = {
 
 const amountTints: Partial<Record<Tint, string>> = { green: "text-emerald-400", white: "text-white", grey: "text-white/50" };
 
-export function WalletActivity({ payments }: { payments: Payment[] }) {
+/** The reference of a payment request that can still be cancelled, else null. */
+export function cancellableRequest(payment: Payment): string | null {
+  const reference = payment.requestReference;
+  return payment.status === "pending" && typeof reference === "string" && reference !== "" ? reference : null;
+}
+
+function CancelRequestButton({ reference, onCancelled }: { reference: string; onCancelled: () => void }) {
+  const { running, run } = useToastAction();
+  return (
+    <Button
+      variant="ghost"
+      size="sm"
+      className="-ml-2 mt-1 min-h-11 px-2 text-xs text-white/70 sm:min-h-8"
+      isLoading={running}
+      busyText="Cancelling..."
+      onClick={() => void run({ task: () => cancelPaymentRequest(reference), onResult: onCancelled, successText: "Payment request cancelled", failureText: "Failed to cancel request" })}
+    >
+      Cancel request
+    </Button>
+  );
+}
+
+/** `onChanged` runs after a payment request was cancelled from its row. */
+export type WalletActivityProps = { payments: Payment[]; failed?: boolean; onRetry?: () => Promise<unknown>; onChanged?: () => void };
+
+export function WalletActivity({ payments, failed = false, onRetry, onChanged }: WalletActivityProps) {
   return (
     <GlassCard hoverEffect="none" className="p-5 sm:p-6">
       <h2 className="text-lg font-semibold text-white">Wallet Activity</h2>
-      {payments.length === 0 ? (
+      {failed && onRetry ? (
+        <LoadFailure what="your wallet activity" onRetry={onRetry} className="mt-4" />
+      ) : payments.length === 0 ? (
         <div className="flex flex-col items-center gap-3 py-10 text-center">
           <span className="flex h-14 w-14 items-center justify-center rounded-full bg-white/5">
             <Inbox className="h-6 w-6 text-white/40" aria-hidden="true" />
@@ -30,6 +63,7 @@ export function WalletActivity({ payments }: { payments: Payment[] }) {
           {payments.map((payment, index) => {
             const row = activityRowOf(payment);
             const Glyph = glyphs[row.kind];
+            const reference = onChanged ? cancellableRequest(payment) : null;
             return (
               <li
                 key={payment.id}
@@ -45,6 +79,7 @@ export function WalletActivity({ payments }: { payments: Payment[] }) {
                     {row.title}
                   </p>
                   <p className="text-xs text-white/50">{row.subLine}</p>
+                  {reference && onChanged ? <CancelRequestButton reference={reference} onCancelled={onChanged} /> : null}
                 </div>
                 <div className="shrink-0 text-right">
                   <p className={cn("font-mono text-sm font-semibold", amountTints[row.amountTint])} data-tint={row.amountTint}>

@@ -40,7 +40,6 @@ describe("WalletScreen balance card", () => {
 
   it.each([
     ["a zero balance without a display", () => ok(makeBalance({ balance: 0 }, null))],
-    ["a failed first load", () => fail(500)],
   ])("%s reads Ready, R0.00 in ZAR with the USD line, and keeps money buttons off", async (_label, balance) => {
     serve({ balance });
     render(<WalletScreen />);
@@ -117,12 +116,38 @@ describe("WalletScreen lists", () => {
     expect(within(activity).getByText("Savuro Wallet")).toBeInTheDocument();
   });
 
-  it("tells of no accounts after a failed load, and of no transactions", async () => {
-    serve({ accounts: () => fail(500) });
+  it("tells of no accounts and no transactions only after replies that hold none", async () => {
+    serve();
     render(<WalletScreen />);
     expect(await screen.findByText("No linked bank accounts found.")).toBeInTheDocument();
-    expect(screen.getByText("No wallet transactions yet.")).toBeInTheDocument();
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to load accounts:", expect.anything()));
+    expect(await screen.findByText("No wallet transactions yet.")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("says what failed, never R0.00 or empty lists, when the backend fails, and loads each part on its retry", async () => {
+    let down = true;
+    const when = (reply: () => unknown) => () => (down ? fail(503) : reply());
+    serve({
+      balance: when(() => ok(makeBalance({ balance: 12.5 }, { formatted: "R 214,38" }))),
+      accounts: when(() => ok({ accounts: [makeLinkedAccount()] })),
+      payments: when(() => ok({ payments: [makePayment({ description: "Deposit via Paystack" })] })),
+    });
+    render(<WalletScreen />);
+    await waitFor(() => expect(screen.getAllByRole("alert")).toHaveLength(3));
+    for (const what of ["your balance", "your linked bank accounts", "your wallet activity"]) expect(screen.getByText(`Could not load ${what}.`)).toBeInTheDocument();
+    expect(screen.queryByTestId("balance-figure")).not.toBeInTheDocument();
+    expect(screen.queryByTestId("balance-usd")).not.toBeInTheDocument();
+    expect(screen.queryByText("No linked bank accounts found.")).not.toBeInTheDocument();
+    expect(screen.queryByText("No wallet transactions yet.")).not.toBeInTheDocument();
+    for (const button of moneyButtons()) expect(button).toBeDisabled();
+    expect(console.error).toHaveBeenCalledWith("Failed to load accounts:", expect.anything());
+
+    down = false;
+    for (const button of screen.getAllByRole("button", { name: "Try again" })) await userEvent.click(button);
+    expect(await screen.findByTestId("balance-figure")).toHaveTextContent("R 214,38");
+    expect(await screen.findByRole("list", { name: "Linked bank accounts" })).toBeInTheDocument();
+    expect(await screen.findByText("Deposit via Paystack")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 
   it("shows an account's details from its menu button", async () => {

@@ -9,6 +9,7 @@ import { CurrencyPicker } from "@/currency/currency-picker";
 import { usePaymentsFeed } from "@/payments/api";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
+import { LoadFailure } from "@/ui/load-failure";
 import { AddBankAccountDialog } from "./add-bank-account-dialog";
 import { useWalletData } from "./api";
 import { DepositDialog } from "./deposit-dialog";
@@ -66,6 +67,8 @@ function SmartWallet() {
             <div className="relative mt-3 min-h-[3.5rem]" aria-live="polite">
               {balanceLoading ? (
                 <span role="status" aria-label="Loading balance" className="inline-block h-9 w-9 animate-spin rounded-full border-[3px] border-cyan-400 border-t-transparent" />
+              ) : wallet.balanceFailed ? (
+                <LoadFailure what="your balance" onRetry={() => wallet.reloadBalance(false)} />
               ) : (
                 <>
                   <p className="break-words text-4xl font-bold tracking-tight text-white sm:text-5xl" data-testid="balance-figure">
@@ -107,11 +110,11 @@ function SmartWallet() {
           </div>
 
           <hr className="border-white/10" />
-          <WalletActivity payments={feed.payments} />
+          <WalletActivity payments={feed.payments} failed={feed.failed} onRetry={feed.refetch} onChanged={() => void feed.refetch()} />
         </div>
 
         <aside className="min-w-0">
-          <LinkedAccountsCard accounts={wallet.accounts} onAdd={() => setOpen("account")} />
+          <LinkedAccountsCard accounts={wallet.accounts} failed={wallet.accountsFailed} onRetry={wallet.reloadAccounts} onAdd={() => setOpen("account")} />
         </aside>
       </div>
 

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { Selectable } from "kysely";
 import type { AppContext } from "../context.js";
-import { changed, inTransaction, isUniqueViolation, type Db } from "../db.js";
+import { changed, inTransaction, isUniqueViolation, lockUser, type Db } from "../db.js";
 import type { UsersTable } from "../database/schema.js";
 import { emailKey } from "../emails.js";
 import { entitlementsFor } from "../entitlements.js";
@@ -86,6 +86,8 @@ const resetToken = (ctx: AppContext, resetId: string) => ctx.tokens.derive("pass
  */
 export async function sendResetLink(ctx: AppContext, user: UserRow, now: Date, mail: (token: string, expiresAt: string, tx: Db) => Promise<void>): Promise<void> {
   await inTransaction(ctx.db, async (tx) => {
+    // Requests for one account take turns, whichever process answers them: one mail a minute.
+    await lockUser(tx, user.id);
     const last = await tx
       .selectFrom("password_resets")
       .select((eb) => eb.fn.max(eb.fn.coalesce("last_sent_at", "created_at")).as("at"))

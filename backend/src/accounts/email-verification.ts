@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { AppContext } from "../context.js";
-import { inTransaction } from "../db.js";
+import { inTransaction, lockUser } from "../db.js";
 import { queueMail, sendMailSoon } from "../mail-queue.js";
 import { hashToken } from "../tokens.js";
 
@@ -23,6 +23,8 @@ export async function sendVerificationMail(ctx: AppContext, user: Recipient): Pr
   const now = ctx.now();
   const at = now.toISOString();
   await inTransaction(ctx.db, async (tx) => {
+    // Requests for one account take turns, whichever process answers them: one mail a minute.
+    await lockUser(tx, user.id);
     const last = await tx
       .selectFrom("email_verifications")
       .select((eb) => eb.fn.max(eb.fn.coalesce("last_sent_at", "created_at")).as("at"))

@@ -25,7 +25,7 @@ export type AnswerSettings = {
 };
 
 // Tables an answer can draw on, named with their dates on its closing "Sources:" line.
-type TableName = "tariff" | "countries" | "measures" | "rates" | "agreements" | "documents" | "hs";
+export type TableName = "tariff" | "countries" | "measures" | "rates" | "agreements" | "documents" | "hs";
 
 const tables: Record<TableName, { title: string; asOf: string }> = {
   tariff: { title: "tariff schedules", asOf: tariffTable.asOf },
@@ -185,7 +185,7 @@ function noteOf(line: Record<string, unknown>): string | undefined {
 }
 
 /** Every line of the engine's breakdown in its own order, including lines added to it later. */
-function breakdownLines(breakdown: Record<string, unknown>): Line[] {
+export function breakdownLines(breakdown: Record<string, unknown>): Line[] {
   const lines: Line[] = [];
   const add = (key: string, value: Record<string, unknown>) => {
     if (typeof value.amount !== "number") return;
@@ -239,7 +239,7 @@ function runEngine(r: Resolved, date: string, worked: boolean, withCertificate =
 }
 
 /** The tables behind an engine run: the tariff and VAT always, the rest as its lines show. */
-function tablesOf(calculation: LandedCost, used: Set<TableName>, worked: boolean): void {
+export function tablesOf(calculation: LandedCost, used: Set<TableName>, worked: boolean): void {
   used.add("tariff");
   used.add("countries");
   const items = calculation.breakdown.surcharges.items;
@@ -250,7 +250,7 @@ function tablesOf(calculation: LandedCost, used: Set<TableName>, worked: boolean
 }
 
 /** One short line naming each table used and the day its figures were confirmed. */
-function sourcesLine(used: Set<TableName>, today: string): string {
+export function sourcesLine(used: ReadonlySet<TableName>, today: string): string {
   const stale = (() => {
     const d = new Date(`${today}T00:00:00Z`);
     d.setUTCMonth(d.getUTCMonth() - 12);

@@ -1,6 +1,7 @@
-// Writes a creator bio and picks a category from what the account's own records say about the trader.
-// Every sentence it adds states a fact from those records, so the text is true of this user.
-import { findCountry, findHsCode } from "../customs/lookup.js";
+// Writes a creator bio and picks a category from what the account says about the trader in public
+// terms: the business's name, industry and country. A bio is public, so the account's activity
+// (calculations, payments, corridors it costed or follows) never goes into it.
+import { findCountry } from "../customs/lookup.js";
 
 export const creatorCategories = ["other", "finance", "tech", "lifestyle", "art", "sports"] as const;
 export type CreatorCategory = (typeof creatorCategories)[number];
@@ -10,19 +11,16 @@ export const BIO_MAX = 500;
 export type TraderFacts = {
   /** ISO code of the account's country, or null. */
   country: string | null;
-  /** The profile's corridor: a code such as "ZA-ZW" or the user's own words. */
-  tradeCorridor: string | null;
   business: { businessName: string; industry: string; country: string } | null;
-  /** Origin and destination codes of the user's landed-cost calculations, newest first. */
-  calculatedCorridors: { origin: string; destination: string }[];
-  /** HS codes the user costed, newest first. */
-  hsCodes: string[];
 };
 
 export type WriterInput = { name: string; bio: string; category: string };
 
-/** The suggestion, and the sentences the writer added (the user's own text is not among them). */
-export type WrittenProfile = { bio: string; category: CreatorCategory; writtenSentences: string[] };
+/**
+ * The suggestion, and the sentences the writer added (the user's own text is not among them).
+ * `added` is false when it had nothing to add: the bio and category are then the user's own, untouched.
+ */
+export type WrittenProfile = { bio: string; category: CreatorCategory; writtenSentences: string[]; added: boolean };
 
 const industryCategory: Record<string, CreatorCategory> = {
   "Financial Services": "finance",
@@ -68,19 +66,6 @@ export function pickCategory(input: WriterInput, facts: TraderFacts): CreatorCat
 
 const countryName = (code: string | null | undefined) => (code ? (findCountry(code)?.name ?? null) : null);
 
-/** "South Africa → Zimbabwe" for a code pair whose ends are known; the user's own words otherwise. */
-function corridorLabel(corridor: string): string {
-  const match = /^([A-Za-z]{2})-([A-Za-z]{2})$/.exec(corridor.trim());
-  const from = match ? countryName(match[1]) : null;
-  const to = match ? countryName(match[2]) : null;
-  return from && to ? `${from} → ${to}` : corridor.trim();
-}
-
-function listOf(items: string[]): string {
-  if (items.length <= 1) return items.join("");
-  return `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
-}
-
 const article = (word: string) => (/^[aeiou]/i.test(word) ? "an" : "a");
 
 /** The user's own text tidied: single spaces, a capital first letter and a closing full stop. */
@@ -100,45 +85,32 @@ function clipAtWord(text: string, max: number): string {
 
 type Part = { order: number; priority: number; text: string; written: boolean };
 
+const normalised = (text: string) => text.replace(/\s+/g, " ").trim().toLowerCase();
+
 export function writeCreatorProfile(input: WriterInput, facts: TraderFacts): WrittenProfile {
   const name = input.name.replace(/\s+/g, " ").trim();
   const category = pickCategory(input, facts);
   const home = countryName(facts.country) ?? countryName(facts.business?.country) ?? (facts.business?.country.trim() || null);
+  const own = tidyBio(input.bio);
+  const ownText = normalised(own);
   const parts: Part[] = [];
-  const add = (order: number, priority: number, text: string, written = true) => parts.push({ order, priority, text, written });
+  // A sentence the bio already carries is not added again.
+  const add = (order: number, priority: number, text: string, written = true) => {
+    if (written && ownText.includes(normalised(text))) return;
+    parts.push({ order, priority, text, written });
+  };
 
   if (facts.business) {
     const industry = facts.business.industry.toLowerCase();
     add(0, 0, `${name} runs ${facts.business.businessName}, ${article(industry)} ${industry} business${home ? ` in ${home}` : ""}.`);
-  } else if (home) {
+  } else if (home && !ownText.includes(home.toLowerCase())) {
     add(0, 0, `${name} is based in ${home}.`);
   }
+  if (own) add(1, 1, own, false);
 
-  const corridors: string[] = [];
-  if (facts.tradeCorridor?.trim()) corridors.push(corridorLabel(facts.tradeCorridor));
-  const costed = [...new Set(facts.calculatedCorridors.map((c) => corridorLabel(`${c.origin}-${c.destination}`)))].filter((c) => !corridors.includes(c));
-  // No pronoun is guessed: the sentence names the business or the person.
-  const subject = facts.business ? "The business" : name;
-  if (corridors.length > 0) {
-    const more = costed.length > 0 ? ` and has costed shipments on ${listOf(costed.slice(0, 2))}` : "";
-    add(1, 2, `${subject} trades on the ${corridors[0]} corridor${more}.`);
-  } else if (costed.length > 0) {
-    add(1, 2, `${subject} has costed shipments on ${listOf(costed.slice(0, 3))}.`);
-  }
-
-  const products = [...new Set(facts.hsCodes)]
-    .map((code) => findHsCode(code))
-    .filter((line) => line !== undefined)
-    .slice(0, 3)
-    .map((line) => `${line.curated?.commonProducts[0] ?? line.description.toLowerCase()} (HS ${line.code})`);
-  if (products.length > 0) add(2, 3, `Recent landed-cost work covers ${listOf(products)}.`);
-
-  const own = tidyBio(input.bio);
-  if (own) add(3, 1, own, false);
-
-  if (parts.length === 0 || (!own && parts.length < 2)) {
-    const topic = category === "other" ? "cross-border trade" : { finance: "finance", tech: "technology", lifestyle: "lifestyle", art: "art and design", sports: "sports" }[category];
-    add(4, 4, parts.length === 0 ? `${name} shares ${topic} insights with Savuro's trading community.` : `Shares ${topic} insights with Savuro's trading community.`);
+  if (!parts.some((p) => p.written)) {
+    // Nothing true to add: the form comes back as the user left it.
+    return { bio: input.bio, category: isCategory(input.category) ? input.category : category, writtenSentences: [], added: false };
   }
 
   // Keep the most telling parts within the limit; the user's own text is shortened rather than dropped.
@@ -156,10 +128,9 @@ export function writeCreatorProfile(input: WriterInput, facts: TraderFacts): Wri
   }
   kept.sort((a, b) => a.order - b.order);
   const bio = clipAtWord(kept.map((p) => p.text).join(" "), BIO_MAX);
-  return { bio, category, writtenSentences: kept.filter((p) => p.written).map((p) => p.text) };
+  const writtenSentences = kept.filter((p) => p.written).map((p) => p.text);
+  return { bio, category, writtenSentences, added: writtenSentences.length > 0 };
 }
-
-const normalised = (text: string) => text.replace(/\s+/g, " ").trim().toLowerCase();
 
 /** Whether a bio carries any sentence the writer suggested. */
 export function usesWrittenText(bio: string, sentences: readonly string[]): boolean {

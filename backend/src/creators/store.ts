@@ -50,15 +50,7 @@ export async function updateCreator(db: Db, row: CreatorRow, change: Pick<Creato
   return db.selectFrom("creators").selectAll().where("id", "=", row.id).executeTakeFirstOrThrow();
 }
 
-/** The profile fields and recent calculations the profile writer draws on. */
-export async function traderRecords(db: Db, userId: string) {
-  const user = await db.selectFrom("users").select(["country", "trade_corridor", "business_details"]).where("id", "=", userId).executeTakeFirst();
-  const calculations = await db
-    .selectFrom("landed_cost_calculations")
-    .select(["origin", "destination", "hs_code"])
-    .where("user_id", "=", userId)
-    .orderBy("created_at", "desc")
-    .limit(50)
-    .execute();
-  return { user, calculations };
+/** The public profile fields the profile writer draws on. */
+export function traderRecords(db: Db, userId: string) {
+  return db.selectFrom("users").select(["country", "business_details"]).where("id", "=", userId).executeTakeFirst();
 }

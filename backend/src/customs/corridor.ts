@@ -1,9 +1,9 @@
 import type { AgreementRecord } from "../data/agreements.js";
-import { inForce, type CountryRecord, type Regulators } from "../data/countries.js";
+import { type CountryRecord, type Regulators } from "../data/countries.js";
 import { documentTable, type DocumentRecord } from "../data/documents.js";
 import type { ProductCategory } from "../data/hs-codes.js";
-import { measureTable } from "../data/measures.js";
 import { sharedAgreements, type HsLine, type Party } from "./lookup.js";
+import { measuresOn } from "./steps/restrictions.js";
 
 export type CorridorProduct = { category: ProductCategory | "general_merchandise"; line?: HsLine };
 
@@ -55,12 +55,12 @@ function applies(doc: DocumentRecord, origin: Party, destination: CountryRecord,
 
 export type CorridorDocument = { id: string; name: string; required: boolean; description: string; issuingBody: string };
 
-/** Permits a destination asks for on a line, as checklist entries. */
-function permitDocuments(destination: CountryRecord, product: CorridorProduct, date: string): CorridorDocument[] {
+/** Permits a destination asks for on a line, as checklist entries: the same measures the calculator names. */
+function permitDocuments(origin: Party, destination: CountryRecord, product: CorridorProduct, date: string): CorridorDocument[] {
   const line = product.line;
   if (!line) return [];
-  return measureTable.measures
-    .filter((m) => m.kind === "permit" && m.country === destination.iso2 && inForce(m, date) && m.prefixes.some((p) => line.digits.startsWith(p)))
+  return measuresOn({ origin, destination, date, line })
+    .filter((m) => m.kind === "permit")
     .map((m) => ({
       id: m.id,
       name: m.name,
@@ -82,7 +82,16 @@ export function corridorDocuments(origin: Party, destination: CountryRecord, pro
       }
       return { id: doc.id, name: doc.name, required: doc.required, description, issuingBody: issuerText(doc.issuingBody, origin, destination) };
     });
-  return [...listed, ...permitDocuments(destination, product, date)];
+  return [...listed, ...permitDocuments(origin, destination, product, date)];
+}
+
+export type Prohibition = { flag: "Import prohibited"; legalBasis: string; note?: string; validFrom: string; source: string };
+
+/** The prohibition on a line into a destination on a date, if any (vehicle age limits need the age, so they are not counted here). */
+export function prohibitionOf(origin: Party, destination: CountryRecord, product: CorridorProduct, date: string): Prohibition | undefined {
+  if (!product.line) return undefined;
+  const m = measuresOn({ origin, destination, date, line: product.line }).find((x) => x.kind === "prohibited");
+  return m ? { flag: "Import prohibited", legalBasis: m.legalBasis, ...(m.note ? { note: m.note } : {}), validFrom: m.validFrom, source: m.source } : undefined;
 }
 
 export function agreementSummaries(origin: Party, destination: CountryRecord, date: string) {

@@ -1,11 +1,14 @@
 import countries from "i18n-iso-countries";
 import english from "i18n-iso-countries/langs/en.json" with { type: "json" };
 import { agreementTable, type AgreementRecord } from "../data/agreements.js";
-import { countryTable, inForce, type CountryRecord, type Dated, type Regulators } from "../data/countries.js";
-import { hsCodeTable, type HsCodeRecord } from "../data/hs-codes.js";
-import { areasOf } from "../data/memberships.js";
+import { countryTable, type CountryRecord, type Dated, type Regulators, type TariffSchedule } from "../data/countries.js";
+import { everydayNameTable } from "../data/everyday-names.js";
+import { hsCodeTable, type DutyBySchedule, type HsCodeRecord } from "../data/hs-codes.js";
+import { areasOf, sideOf } from "../data/memberships.js";
 import { nomenclature } from "../data/nomenclature.js";
-import { chapterEstimate, estimateSource, scheduleEditions, tariffTable, type DutyForm, type TariffRow } from "../data/tariff.js";
+import { chapterEstimate, estimateSource, scheduleEditions, tariffTable, type DutyForm } from "../data/tariff.js";
+import { createHsIndex } from "./hs-search.js";
+import { bookRow, type LineDetails } from "./tariff-book.js";
 
 countries.registerLocale(english);
 
@@ -74,7 +77,14 @@ export function findCountry(text: string): Party | undefined {
 export function sharedAgreements(a: { iso2: string }, b: { iso2: string }, date: string): AgreementRecord[] {
   const areasA = areasOf(a.iso2, date);
   const areasB = areasOf(b.iso2, date);
-  return agreementTable.agreements.filter((ag) => areasA.includes(ag.code) && areasB.includes(ag.code)).sort((x, y) => x.priority - y.priority);
+  // A two-sided agreement (an EPA) gives no preference between two countries of the same side.
+  const opposite = (code: string) => {
+    const sideA = sideOf(a.iso2, code, date);
+    return sideA === undefined || sideA !== sideOf(b.iso2, code, date);
+  };
+  return agreementTable.agreements
+    .filter((ag) => areasA.includes(ag.code) && areasB.includes(ag.code) && opposite(ag.code))
+    .sort((x, y) => x.priority - y.priority);
 }
 
 // HS lines
@@ -123,58 +133,28 @@ export function findHsCode(code: string): HsLine | undefined {
 
 // Search
 
-function stem(word: string): string {
-  if (word.length > 4 && word.endsWith("ies")) return `${word.slice(0, -3)}y`;
-  if (word.length > 3 && word.endsWith("es") && /(ss|sh|ch|x|o)es$/.test(word)) return word.slice(0, -2);
-  if (word.length > 3 && word.endsWith("s") && !word.endsWith("ss")) return word.slice(0, -1);
-  return word;
-}
-
-type Indexed = { line: HsLine; descriptionWords: Set<string>; compoundParts: Set<string>; productWords: Set<string>; allWords: string[]; text: string };
-
-const splitWords = (text: string) => fold(text).split(/[^a-z0-9]+/).filter(Boolean);
-// Hyphenated compounds ("car-coats") are words of their own; their parts match more weakly.
-const splitCompounds = (text: string) => fold(text).split(/[^a-z0-9-]+/).filter((w) => /[a-z0-9]/.test(w));
-
-const index: Indexed[] = hsLines.map((line) => {
-  const tokens = splitCompounds(line.description);
-  const descriptionWords = tokens.filter((w) => !w.includes("-"));
-  const compoundParts = tokens.filter((w) => w.includes("-")).flatMap((w) => w.split("-").filter(Boolean));
-  const productWords = (line.curated?.commonProducts ?? []).flatMap(splitWords);
-  return {
-    line,
-    descriptionWords: new Set(descriptionWords.flatMap((w) => [w, stem(w)])),
-    compoundParts: new Set(compoundParts.flatMap((w) => [w, stem(w)])),
-    productWords: new Set(productWords.flatMap((w) => [w, stem(w)])),
-    allWords: [...splitWords(line.description), ...productWords],
-    text: fold([line.description, ...(line.curated?.commonProducts ?? [])].join(" ")),
-  };
-});
-
-// Headings first (the obvious heading for a word), then the curated lines, chapters and other subheadings.
-const levelRank = (line: HsLine) => (line.level === 4 ? 0 : line.curated ? 1 : line.level === 2 ? 2 : 3);
-
-/** A query word against one line: tier 0 a whole word or code, 1 a word prefix, 2 inside a word; null no hit. */
-function hitOf(entry: Indexed, word: string): { tier: number; score: number } | null {
-  const wordDigits = digitsOf(word);
-  if (/^[\d.]+$/.test(word)) {
-    return wordDigits.length >= 2 && entry.line.digits.startsWith(wordDigits.slice(0, 6)) ? { tier: 0, score: 5 } : null;
-  }
-  const s = stem(word);
-  if (entry.descriptionWords.has(word) || entry.descriptionWords.has(s)) return { tier: 0, score: 3 };
-  if (entry.productWords.has(word) || entry.productWords.has(s)) return { tier: 0, score: 3 };
-  if (entry.compoundParts.has(word) || entry.compoundParts.has(s)) return { tier: 0, score: 1 };
-  if (word.length >= 3 && entry.allWords.some((w) => w.startsWith(word))) return { tier: 1, score: 1 };
-  if (word.length >= 3 && entry.text.includes(word)) return { tier: 2, score: 0 };
-  return null;
-}
+const hsIndex = createHsIndex(
+  hsLines.map((line) => ({ ...line, products: line.curated?.commonProducts ?? [] })),
+  everydayNameTable.entries,
+);
 
 export type HsSearch = { lines: HsLine[]; total: number };
 
+const codeLike = (word: string) => /^[\d.]+$/.test(word);
+
+/** Lines whose code starts with the typed digits: the line itself, then the lines under it. */
+function searchByCode(words: string[], limit: number): HsSearch {
+  const prefixes = words.map(digitsOf).filter((d) => d.length >= 2).map((d) => d.slice(0, 6));
+  const found = hsLines.filter((line) => prefixes.some((p) => line.digits.startsWith(p)));
+  found.sort((a, b) => a.digits.length - b.digits.length || a.digits.localeCompare(b.digits));
+  return { lines: found.slice(0, limit), total: found.length };
+}
+
 /**
- * Lines where every word of the phrase appears in the code, description or common products. Whole
- * words and codes rank before word prefixes, and prefixes before text inside words ("car" finds
- * motor cars before carpets and carbonated drinks). An empty phrase lists the curated lines.
+ * Lines of the whole nomenclature for a product phrase or code, best first. Any word may match;
+ * lines covering more of the phrase rank first, and everyday names ("fridge", "Corolla",
+ * "paracetamol") lead to the heading customs files them under. A phrase of codes lists those
+ * lines and the lines under them; an empty phrase lists the curated lines.
  */
 export function searchHsCodes(phrase: string, limit = 50): HsSearch {
   const words = fold(phrase)
@@ -185,32 +165,21 @@ export function searchHsCodes(phrase: string, limit = 50): HsSearch {
     const curated = hsCodeTable.codes.map((r) => lineByDigits.get(digitsOf(r.code))!);
     return { lines: curated, total: curated.length };
   }
-  const scored: { line: HsLine; tier: number; score: number }[] = [];
-  for (const entry of index) {
-    let tier = 0;
-    let score = 0;
-    let all = true;
-    for (const word of words) {
-      const hit = hitOf(entry, word);
-      if (!hit) {
-        all = false;
-        break;
-      }
-      tier = Math.max(tier, hit.tier);
-      score += hit.score;
-    }
-    if (all) scored.push({ line: entry.line, tier, score });
-  }
-  // A heading holding curated lines the phrase names is the obvious heading ("car" → motor cars, not car-coats).
-  const curatedHeadings = new Set(scored.filter((s) => s.line.curated && s.tier === 0).map((s) => s.line.digits.slice(0, 4)));
-  for (const s of scored) if (s.line.level === 4 && curatedHeadings.has(s.line.digits)) s.score += 2;
-  scored.sort((a, b) => a.tier - b.tier || b.score - a.score || levelRank(a.line) - levelRank(b.line) || a.line.digits.localeCompare(b.line.digits));
-  return { lines: scored.slice(0, limit).map((s) => s.line), total: scored.length };
+  if (words.every(codeLike)) return searchByCode(words, limit);
+  const { hits, total } = hsIndex.search(phrase, limit);
+  return { lines: hits.map((hit) => hit.line), total };
 }
 
-// Product words for the AI suggestion and the trade agent
+// Product words for the trade agent's product groups
 
 const stopWords = new Set(["a", "an", "and", "the", "of", "for", "in", "with", "or", "to", "from", "other", "not", "raw", "fresh", "dried", "new", "grade", "kg", "t"]);
+
+function stem(word: string): string {
+  if (word.length > 4 && word.endsWith("ies")) return `${word.slice(0, -3)}y`;
+  if (word.length > 3 && word.endsWith("es") && /(ss|sh|ch|x|o)es$/.test(word)) return word.slice(0, -2);
+  if (word.length > 3 && word.endsWith("s") && !word.endsWith("ss")) return word.slice(0, -1);
+  return word;
+}
 
 function wordsOf(text: string): string[] {
   return fold(text)
@@ -229,53 +198,36 @@ export function recordsInCategory(phrase: string): HsCodeRecord[] {
   });
 }
 
-/** Curated records a phrase matches, best first. */
+/** Curated records holding a word of the phrase as a whole word, best first. */
 export function searchCuratedRecords(phrase: string): HsCodeRecord[] {
-  return searchHsCodes(phrase, 10_000)
-    .lines.map((line) => line.curated)
+  return hsIndex
+    .search(phrase, 10_000, { exact: true })
+    .hits.map((hit) => hit.line.curated)
     .filter((r): r is HsCodeRecord => r !== undefined);
 }
 
-export type HsSuggestion = { record: HsCodeRecord; confidence: number };
+/** The line a product description most likely files under, with its percent duty per schedule (curated, else the chapter estimate). */
+export type HsSuggestion = { record: HsLine & { duty: DutyBySchedule }; confidence: number };
 
-/**
- * The record whose common products best match a free product description. Confidence grows with
- * the share of the description's words that match and is highest when a whole product name matches.
- */
-export function suggestHsCode(description: string): HsSuggestion | undefined {
-  const words = wordsOf(description);
-  if (words.length === 0) return undefined;
-  let best: { record: HsCodeRecord; score: number; matched: number; phrase: boolean } | undefined;
-  for (const record of hsCodeTable.codes) {
-    const productWords = new Set(record.commonProducts.flatMap(wordsOf));
-    const descriptionWords = new Set(wordsOf(record.description));
-    let score = 0;
-    let matched = 0;
-    for (const word of words) {
-      if (productWords.has(word)) {
-        score += 2;
-        matched += 1;
-      } else if (descriptionWords.has(word)) {
-        score += 1;
-        matched += 1;
-      }
-    }
-    if (matched === 0) continue;
-    const folded = words.join(" ");
-    const phrase = record.commonProducts.some((p) => {
-      const product = wordsOf(p).join(" ");
-      return product.length > 0 && ` ${folded} `.includes(` ${product} `);
-    });
-    if (phrase) score += 3;
-    if (!best || score > best.score) best = { record, score, matched, phrase };
-  }
-  if (!best) return undefined;
-  const share = best.matched / words.length;
-  const confidence = Math.min(0.95, (best.phrase ? 0.55 : 0.3) + 0.4 * share);
-  return { record: best.record, confidence: Math.round(confidence * 100) / 100 };
+function suggestedDuty(line: HsLine): DutyBySchedule {
+  if (line.curated) return line.curated.duty;
+  const percent = (schedule: TariffSchedule) => Math.round(chapterEstimate(schedule, line.digits) * 1000) / 10;
+  const duty: DutyBySchedule = { default: percent("EAC") };
+  for (const schedule of Object.keys(scheduleEditions) as TariffSchedule[]) duty[schedule] = percent(schedule);
+  return duty;
 }
 
-export function lineOfRecord(record: HsCodeRecord): HsLine {
+/**
+ * The nomenclature line a free product description most likely names. Confidence grows with the
+ * share of the description's words the line covers and with a whole everyday name matching; it
+ * falls when only weak or ambiguous words matched or another heading fits almost as well.
+ */
+export function suggestHsCode(description: string): HsSuggestion | undefined {
+  const suggestion = hsIndex.suggest(description);
+  return suggestion ? { record: { ...suggestion.line, duty: suggestedDuty(suggestion.line) }, confidence: suggestion.confidence } : undefined;
+}
+
+export function lineOfRecord(record: { code: string }): HsLine {
   return lineByDigits.get(digitsOf(record.code))!;
 }
 
@@ -283,23 +235,16 @@ export function lineOfRecord(record: HsCodeRecord): HsLine {
 
 export const estimateLabel = "rate estimated from the chapter; confirm the national line";
 
-export type VehicleDetails = { vehicleAgeYears?: number; engineCapacityCc?: number };
-
-export type LineDuty = { form: DutyForm; estimated: boolean; row: Dated; note?: string };
-
-function tariffRowFor(line: HsLine, destination: CountryRecord, date: string): TariffRow | undefined {
-  const matching = tariffTable.rows.filter((row) => inForce(row, date) && line.digits.startsWith(row.hs));
-  const byLength = (rows: TariffRow[]) => rows.sort((a, b) => b.hs.length - a.hs.length)[0];
-  return (
-    byLength(matching.filter((row) => row.country === destination.iso2)) ??
-    byLength(matching.filter((row) => !row.country && row.schedule === destination.tariffSchedule))
-  );
-}
+export type LineDuty = { form: DutyForm; estimated: boolean; row: Dated; note?: string; nationalLine?: string };
 
 /** The duty a destination charges on a line on a date: its national row, its curated rate, or an estimate from the chapter. */
-export function dutyOfLine(line: HsLine, destination: CountryRecord, date: string, _vehicle?: VehicleDetails): LineDuty {
-  const row = tariffRowFor(line, destination, date);
-  if (row) return { form: row.duty, estimated: false, row, note: row.note };
+export function dutyOfLine(line: HsLine, destination: CountryRecord, date: string, details: LineDetails = {}): LineDuty {
+  const match = bookRow(destination, line.digits, "general", date, details);
+  if (match?.row.duty) {
+    const r = match.row;
+    const note = [r.note, match.note].filter(Boolean).join("; ");
+    return { form: r.duty!, estimated: false, row: { validFrom: r.validFrom, ...(r.validTo ? { validTo: r.validTo } : {}), source: r.source, asOf: r.asOf }, ...(note ? { note } : {}), nationalLine: r.line };
+  }
   const edition = scheduleEditions[destination.tariffSchedule];
   if (line.curated) {
     const percent = line.curated.duty[destination.tariffSchedule] ?? line.curated.duty.default;

@@ -1,7 +1,39 @@
 // Import regimes of the countries the customs tools cover. Rates change with each finance act:
 // update the figures, the source line and the "as of" date together.
 
-export type BlocCode = "AfCFTA" | "SADC" | "SACU" | "EAC" | "ECOWAS" | "COMESA";
+export type BlocCode =
+  | "AfCFTA"
+  | "SADC"
+  | "SACU"
+  | "EAC"
+  | "ECOWAS"
+  | "COMESA"
+  | "EU-SADC-EPA"
+  | "UK-SACUM-EPA"
+  | "EU-ESA-EPA"
+  | "UK-ESA-EPA"
+  | "EU-KE-EPA"
+  | "UK-KE-EPA"
+  | "EU-GH-EPA"
+  | "UK-GH-TPA"
+  | "EU-CI-EPA"
+  | "UK-CI-EPA"
+  | "EU-CM-EPA"
+  | "UK-CM-EPA"
+  | "EU-EG-AA"
+  | "UK-EG-AA"
+  | "EU-MA-AA"
+  | "UK-MA-AA"
+  | "EFTA-SACU"
+  | "EFTA-EG"
+  | "EFTA-MA"
+  | "MERCOSUR-SACU"
+  | "MERCOSUR-EG"
+  | "TR-EG"
+  | "TR-MA"
+  | "AGADIR"
+  | "PAFTA"
+  | "US-MA-FTA";
 export type TariffSchedule = "EAC" | "ECOWAS" | "SACU" | "CEMAC" | "ZW" | "ZM" | "MZ" | "ET" | "EG" | "MA";
 
 /**
@@ -165,7 +197,7 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: [{ rate: 0.16, valueBasis: "cif", note: "VAT is 16% of CIF + import duty (+ excise where due); the IDF and RDL are not in the VAT base.", ...tableRow }],
+      vat: [{ rate: 0.16, valueBasis: "cif", note: "VAT is 16% of CIF + import duty (+ excise where due); the IDF and RDL are not in the VAT base.", validFrom: "2013-09-02", source: "Value Added Tax Act 2013 (No. 35 of 2013), standard rate 16%, in force 2 September 2013; KRA import VAT guide", asOf: checked }],
       levies: [
         { id: "idf", name: "Import declaration fee", rate: 0.035, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], validFrom: "2019-11-07", validTo: "2023-06-30", source: "Kenya Finance Act 2019 (Miscellaneous Fees and Levies Act 2016 s.7)", asOf: checked },
         { id: "idf", name: "Import declaration fee", rate: 0.025, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], note: "1.5% for registered manufacturers' inputs", validFrom: "2023-07-01", source: "Kenya Finance Act 2023 (Miscellaneous Fees and Levies Act 2016 s.7); EAC-origin goods exempt", asOf: checked },
@@ -206,7 +238,7 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: ecowasBaseline,
-      vat: [{ rate: 0.075, valueBasis: "cif", note: "VAT is 7.5% of CIF + duty + surcharge + levies.", ...tableRow }],
+      vat: [{ rate: 0.075, valueBasis: "cif", note: "VAT is 7.5% of CIF + duty + surcharge + levies.", validFrom: "2020-02-01", source: "Finance Act 2019: VAT 5% to 7.5% from 1 February 2020 (FIRS public notice); Nigeria Customs duty calculation guide", asOf: checked }],
       levies: [
         { id: "surcharge", name: "Surcharge", rate: 0.07, base: "duty", inVatBase: true, ...tableRow },
         { id: "etls", name: "ECOWAS trade liberalisation levy (ETLS)", rate: 0.005, base: "cif", inVatBase: true, exemptOriginAreas: ["ECOWAS"], ...tableRow },
@@ -288,6 +320,18 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
         { id: "ecowas", name: "ECOWAS levy", rate: 0.005, base: "cif", inVatBase: true, exemptOriginAreas: ["ECOWAS"], ...tableRow },
         { id: "au", name: "AU levy", rate: 0.002, base: "cif", inVatBase: true, nonAuOriginOnly: true, ...tableRow },
         { id: "exim", name: "EXIM levy", rate: 0.0075, base: "cif", inVatBase: true, ...tableRow },
+        {
+          id: "network",
+          name: "Network charge",
+          kind: "fee",
+          rate: 0.004,
+          base: "fob",
+          inVatBase: false,
+          note: "ICUMS processing fee on every declaration; charged on FOB and kept out of the VAT base here (GRA assessments show it as a separate line)",
+          validFrom: "2020-05-01",
+          source: "Ghana Revenue Authority ICUMS assessments: network charge 0.4% of FOB (carried over from the GCNet charge when ICUMS replaced it in 2020)",
+          asOf: checked,
+        },
         { id: "sil", name: "Special import levy", rate: 0.01, base: "cif", inVatBase: true, scope: { prefixes: ["84", "85"] }, note: "Machinery and equipment of chapters 84 and 85", validFrom: "2019-01-01", source: "Special Import Levy Act 2013 (Act 861), Schedule", asOf: checked },
         { id: "sil", name: "Special import levy", rate: 0.02, base: "cif", inVatBase: true, scope: { excludePrefixes: ["84", "85", "2709", "2710", "31"] }, note: "Petroleum (27.09, 27.10) and fertiliser (chapter 31) are not charged", validFrom: "2019-01-01", source: "Special Import Levy Act 2013 (Act 861), Schedule", asOf: checked },
         { id: "nhil", name: "NHIL", rate: 0.025, base: "vatBase", inVatBase: true, validFrom: "2019-01-01", validTo: "2025-12-31", source: "National Health Insurance Act 2012 (Act 852) as amended", asOf: checked },
@@ -330,7 +374,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       generalDutyRate: 25,
       baselineDuty: "0–40% (Zimbabwe customs tariff; surtax on some goods)",
       vat: [
-        { rate: 0.15, valueBasis: "cif", note: "VAT is 15% of value for duty + duty.", ...tableRow, validTo: "2025-12-31" },
+        { rate: 0.145, valueBasis: "cif", note: "VAT is 14.5% of value for duty + duty.", validFrom: "2020-01-01", validTo: "2022-12-31", source: "Finance Act 2019 (Zimbabwe): VAT 15% to 14.5% from 1 January 2020", asOf: checked },
+        { rate: 0.15, valueBasis: "cif", note: "VAT is 15% of value for duty + duty.", validFrom: "2023-01-01", validTo: "2025-12-31", source: "Finance Act 2022 (Zimbabwe): VAT 14.5% to 15% from 1 January 2023", asOf: checked },
         { rate: 0.155, valueBasis: "cif", note: "VAT is 15.5% of value for duty + duty from 1 January 2026 (2026 national budget): confirm its enactment.", validFrom: "2026-01-01", source: "Zimbabwe 2026 national budget statement (VAT 15% to 15.5%)", asOf: checked },
       ],
       levies: [],
@@ -357,7 +402,7 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty (+ excise).", ...tableRow }],
+      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty (+ excise).", validFrom: "2015-07-01", source: "Value Added Tax Act 2014, standard rate 18%, in force 1 July 2015 (TRA)", asOf: checked }],
       levies: [
         { id: "railway", name: "Railway development levy", rate: 0.015, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], ...tableRow, source: "Tanzania Finance Act (Railway Development Levy 1.5% of CIF); EAC-origin goods exempt", asOf: checked },
         { id: "cpf", name: "Customs processing fee", rate: 0.006, base: "fob", inVatBase: false, ...tableRow },
@@ -385,7 +430,7 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + levies; the 6% withholding tax on imports is a creditable prepayment, shown apart.", ...tableRow }],
+      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + levies; the 6% withholding tax on imports is a creditable prepayment, shown apart.", validFrom: "2005-07-01", source: "Value Added Tax Act (Cap. 349), standard rate 18% from 1 July 2005 (URA)", asOf: checked }],
       levies: [
         { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: true, exemptOriginAreas: ["EAC"], ...tableRow },
         { id: "idf", name: "Import declaration fee", rate: 0.01, base: "cif", inVatBase: true, note: "1% from the 2025/26 budget", ...tableRow },
@@ -413,7 +458,7 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 25,
       baselineDuty: eacBaseline,
-      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + excise; the levies are not in the VAT base.", ...tableRow }],
+      vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + excise; the levies are not in the VAT base.", validFrom: "2012-11-09", source: "Law No. 37/2012 of 09/11/2012 establishing the value added tax (18%); RRA customs guide", asOf: checked }],
       levies: [
         { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: false, exemptOriginAreas: ["EAC"], ...tableRow },
         { id: "au", name: "AU levy", rate: 0.002, base: "cif", inVatBase: false, nonAuOriginOnly: true, ...tableRow },
@@ -465,7 +510,10 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: "0–20% (Mozambique customs tariff bands 0/2.5/5/7.5/20%)",
-      vat: [{ rate: 0.16, valueBasis: "cif", note: "VAT is 16% of CIF + duty (+ excise).", ...tableRow }],
+      vat: [
+        { rate: 0.17, valueBasis: "cif", note: "VAT is 17% of CIF + duty (+ excise).", validFrom: "2008-01-01", validTo: "2022-12-31", source: "Código do IVA (Lei n.º 32/2007), standard rate 17%", asOf: checked },
+        { rate: 0.16, valueBasis: "cif", note: "VAT is 16% of CIF + duty (+ excise).", validFrom: "2023-01-01", source: "Lei n.º 22/2022 amending the Código do IVA: standard rate 17% to 16% from 1 January 2023", asOf: checked },
+      ],
       levies: [],
       regulators: genericRegulators("Mozambique"),
       clearanceEstimateUsd: 350,
@@ -617,7 +665,7 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: "0–35% (Ethiopian customs tariff)",
-      vat: [{ rate: 0.15, valueBasis: "cif", note: "VAT is 15% of CIF + duty + excise; the 10% surtax is charged after it, on the value including VAT.", ...tableRow }],
+      vat: [{ rate: 0.15, valueBasis: "cif", note: "VAT is 15% of CIF + duty + excise; the 10% surtax is charged after it, on the value including VAT.", validFrom: "2003-01-01", source: "Value Added Tax Proclamation No. 285/2002 (15%), replaced by Proclamation No. 1341/2024 at the same rate", asOf: checked }],
       levies: [
         {
           id: "surtax",
@@ -654,7 +702,7 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       dutyBase: "cif",
       generalDutyRate: 20,
       baselineDuty: "0–40% (Egyptian customs tariff; vehicles higher)",
-      vat: [{ rate: 0.14, valueBasis: "cif", ...tableRow }],
+      vat: [{ rate: 0.14, valueBasis: "cif", validFrom: "2017-07-01", source: "Value Added Tax Law No. 67 of 2016: 14% from 1 July 2017 (13% in its first year)", asOf: checked }],
       levies: [],
       regulators: { ...genericRegulators("Egypt"), standards: "General Organization for Export and Import Control (GOEIC)", medicines: "Egyptian Drug Authority (EDA)" },
       clearanceEstimateUsd: 350,

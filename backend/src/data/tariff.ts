@@ -1,6 +1,5 @@
-// National tariff lines that differ from a schedule's ad-valorem rate in the curated HS table:
-// specific and compound duties, and lines whose rate changed on a known date. A row keyed by a
-// country overrides its schedule's row; the longest matching HS prefix wins.
+// Duty forms, the schedules' editions and the chapter bands used for lines no tariff pack or
+// curated record covers. National lines live in the tariff packs (data/packs/).
 import type { Dated, TariffSchedule } from "./countries.js";
 
 export type QuantityUnit = "kg" | "t" | "l" | "lpa" | "u" | "1000u";
@@ -14,7 +13,6 @@ export type DutyForm =
   /** Both together: the ad-valorem rate plus the specific amount. */
   | { kind: "compound"; rate: number; amount: number; currency: string; per: QuantityUnit };
 
-export type TariffRow = Dated & { hs: string; schedule?: TariffSchedule; country?: string; duty: DutyForm; note?: string };
 
 const checked = "2026-12-23";
 
@@ -32,90 +30,10 @@ export const scheduleEditions: Readonly<Record<TariffSchedule, Dated>> = {
   MA: { validFrom: "2019-01-01", source: "ADII tarif des droits de douane", asOf: "2026-01-01" },
 };
 
-export const tariffTable: { asOf: string; coverageFrom: string; rows: readonly TariffRow[] } = {
+export const tariffTable: { asOf: string; coverageFrom: string } = {
   asOf: checked,
-  // Every schedule edition above is in force from this day, so the tables answer for any later date.
+  // Every book's rows are in force from this day, so the tables answer for any later date.
   coverageFrom: "2022-07-01",
-  rows: [
-    {
-      hs: "1006",
-      schedule: "EAC",
-      duty: { kind: "higherOf", rate: 0.75, amount: 345, currency: "USD", per: "t" },
-      validFrom: "2022-07-01",
-      source: "EAC CET 2022, rice (sensitive item): 75% or USD 345 per tonne, whichever is higher (FAO food policy monitor)",
-      asOf: checked,
-    },
-    {
-      hs: "1006",
-      country: "KE",
-      duty: { kind: "higherOf", rate: 0.35, amount: 200, currency: "USD", per: "t" },
-      note: "Kenya's stay of application of the EAC rate, renewed each July",
-      validFrom: "2022-07-01",
-      source: "EAC Gazette stays of application for Kenya: rice 35% or USD 200 per tonne, whichever is higher (FAO food policy monitor, 2022 and 2023 renewals)",
-      asOf: checked,
-    },
-    {
-      hs: "151190",
-      schedule: "EAC",
-      duty: { kind: "adValorem", rate: 0.35 },
-      validFrom: "2022-07-01",
-      validTo: "2025-06-30",
-      source: "EAC CET 2022, refined edible oils in the 35% band",
-      asOf: checked,
-    },
-    {
-      hs: "151190",
-      schedule: "EAC",
-      duty: { kind: "higherOf", rate: 0.25, amount: 500, currency: "USD", per: "t" },
-      validFrom: "2025-07-01",
-      source: "EAC Gazette No. 19 of 2025: refined edible oils 25% or USD 500 per tonne, whichever is higher",
-      asOf: checked,
-    },
-    {
-      hs: "851713",
-      schedule: "EAC",
-      duty: { kind: "adValorem", rate: 0.25 },
-      note: "EAC Gazette No. 19 of 2025 lists 35%, but Kenya's Treasury said in May 2026 that phones pay 25% plus 10% excise: confirm the rate in force",
-      validFrom: "2025-07-01",
-      source: "EAC Gazette No. 19 of 2025 (35%); Kenya National Treasury statement, May 2026 (25%)",
-      asOf: checked,
-    },
-    {
-      hs: "850760",
-      schedule: "EAC",
-      duty: { kind: "adValorem", rate: 0 },
-      validFrom: "2025-07-01",
-      source: "EAC Gazette No. 19 of 2025: lithium-ion accumulators 25% to 0%",
-      asOf: checked,
-    },
-    {
-      hs: "020714",
-      schedule: "SACU",
-      duty: { kind: "adValorem", rate: 0.62 },
-      note: "Bone-in portions; boneless cuts pay 42%",
-      validFrom: "2020-03-13",
-      source: "ITAC tariff increase on frozen chicken, 13 March 2020: bone-in 37% to 62%, boneless 12% to 42% (FAO commodity policy archive)",
-      asOf: checked,
-    },
-    {
-      hs: "1701",
-      schedule: "SACU",
-      duty: { kind: "specific", amount: 1093.6, currency: "ZAR", per: "t" },
-      note: "Variable duty worked from the USD 680 per tonne dollar-based reference price; it is reset when world sugar prices move, so confirm the rate in force with SARS",
-      validFrom: "2024-07-19",
-      source: "ITAC sugar duty notice of 19 July 2024: 109.36 c/kg (R1,093 per tonne), dollar-based reference price USD 680/t (USDA FAS GAIN, July 2024; Business Report, 30 July 2024)",
-      asOf: checked,
-    },
-    {
-      hs: "8703",
-      country: "NG",
-      duty: { kind: "adValorem", rate: 0.2 },
-      note: "ECOWAS CET duty; the national automotive levy is charged on its own line",
-      validFrom: "2022-04-01",
-      source: "Nigeria Customs Service statement of April 2022 on the ECOWAS CET 2022–2026 (vehicles 20% duty + NAC levy)",
-      asOf: checked,
-    },
-  ],
 };
 
 /** Bands used to estimate a duty for codes without a curated national line. */

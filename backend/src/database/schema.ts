@@ -214,6 +214,8 @@ export type ThrottleCountersTable = { key: string; window_start: number; window_
 
 export type TrialClaimsTable = { address_key: string; created_at: string };
 
+export type TariffPacksTable = { name: string; file: string; content: string; origin: "shipped" | "imported"; updated_at: string };
+
 export type MigrationsTable = { version: number; name: string; applied_at: string };
 
 export type Schema = {
@@ -233,6 +235,7 @@ export type Schema = {
   payment_requests: PaymentRequestsTable;
   throttle_counters: ThrottleCountersTable;
   trial_claims: TrialClaimsTable;
+  tariff_packs: TariffPacksTable;
   savuro_migrations: MigrationsTable;
   mail_queue: MailQueueTable;
 };

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { entitlementsFor, PLAN_KEYS } from "../entitlements.js";
 import { userCountry } from "../accounts/accounts.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { recordAiAnswer } from "../ai-answers.js";
-import { answerQuestion } from "../ai/answerer.js";
+import { builtInAssistant, type Assistant } from "../ai/assistant.js";
 import { historyPage, storeMessage } from "../ai/store.js";
 
 export const MAX_QUESTION_LENGTH = 4000;
@@ -23,6 +23,8 @@ const maxHistoryPage = 100;
 export type AiRouteOptions = {
   /** Pause between streamed fragments, in milliseconds. */
   paceMs?: number;
+  /** Who answers: the built-in answerer unless a language model is configured. */
+  assistant?: Assistant;
 };
 
 const pageQuery = z.object({
@@ -66,20 +68,21 @@ export function fragmentsOf(text: string, size = 4): string[] {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Writes the answer as server-sent events. Each event goes out in one write, so a stream that ends
- * normally never ends inside an event. Resolves true only when the whole answer and the end marker
- * were handed to the connection.
+ * Writes the answer's pieces as server-sent events as they come. Each event goes out in one write,
+ * so a stream that ends normally never ends inside an event. Resolves true only when the whole
+ * answer and the end marker were handed to the connection.
  */
-async function streamAnswer(reply: FastifyReply, answer: string, paceMs: number): Promise<boolean> {
+async function streamAnswer(reply: FastifyReply, first: string, rest: AsyncIterator<string>, paceMs: number, left: AbortController): Promise<boolean> {
   const raw = reply.raw;
   let closed = false;
   raw.on("close", () => {
     closed = !raw.writableFinished;
+    if (closed) left.abort();
   });
   reply.hijack();
   raw.writeHead(200, {
     "Content-Type": "text/event-stream; charset=utf-8",
-    "Cache-Control": "no-store, no-transform",
+    "Cache-Control": "no-cache, no-transform",
     Connection: "keep-alive",
     "X-Accel-Buffering": "no",
     "X-Content-Type-Options": "nosniff",
@@ -95,21 +98,40 @@ async function streamAnswer(reply: FastifyReply, answer: string, paceMs: number)
         resolve(!err && !closed);
       });
     });
-  for (const fragment of fragmentsOf(answer)) {
-    if (!(await write(JSON.stringify({ choices: [{ delta: { content: fragment } }] })))) {
-      // The reader left: let the connection go at once.
-      raw.destroy();
-      return false;
+  for (let piece: string | undefined = first; piece !== undefined; piece = (await rest.next()).value ?? undefined) {
+    for (const fragment of fragmentsOf(piece)) {
+      if (!(await write(JSON.stringify({ choices: [{ delta: { content: fragment } }] })))) {
+        // The reader left: let the connection go at once.
+        left.abort();
+        raw.destroy();
+        return false;
+      }
+      if (paceMs > 0) await sleep(paceMs);
     }
-    if (paceMs > 0) await sleep(paceMs);
   }
   const sent = await write("[DONE]");
   raw.end();
   return sent && !closed;
 }
 
+/** The assistant's pieces, with any failure turned into text: a reply never breaks off unexplained. */
+async function* guarded(pieces: AsyncIterable<string>, log: FastifyBaseLogger): AsyncGenerator<string> {
+  let any = false;
+  try {
+    for await (const piece of pieces) {
+      any = true;
+      yield piece;
+    }
+  } catch (err) {
+    // A question the reader trips on still gets a plain answer; the fault is logged to be mended.
+    log.error({ err }, "answerer failed");
+    yield any ? `\n\n${UNREADABLE_QUESTION}` : UNREADABLE_QUESTION;
+  }
+}
+
 export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRouteOptions = {}): void {
   const paceMs = options.paceMs ?? 12;
+  const assistant = options.assistant ?? builtInAssistant;
 
   api.get("/ai/history", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
@@ -132,27 +154,32 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     if (question.content.trim() === "") throw new HttpError(400, "The question must not be empty.");
     if (question.content.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `The question must be at most ${MAX_QUESTION_LENGTH.toLocaleString("en-US")} characters.`);
 
-    // Worked out whole before anything is sent, so a failure is an error reply, not a cut stream.
-    let answer: string;
-    try {
-      answer = answerQuestion(messages, { userCountry: await userCountry(ctx.db, user.id), today: ctx.now().toISOString().slice(0, 10) });
-    } catch (err) {
-      // A question the reader trips on still gets a plain answer; the fault is logged to be mended.
-      request.log.error({ err }, "answerer failed");
-      answer = UNREADABLE_QUESTION;
-    }
+    const left = new AbortController();
+    const settings = { userCountry: await userCountry(ctx.db, user.id), today: ctx.now().toISOString().slice(0, 10) };
+    const pieces = guarded(assistant.answer({ turns: messages, settings, log: request.log }, left.signal), request.log)[Symbol.asyncIterator]();
+    // The first piece is worked out before anything is sent (the built-in answer arrives whole).
+    const first = (await pieces.next()).value ?? "";
     await storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
 
+    let answer = first;
     // An answer counts (history and the public counter) once it has been given whole.
     const keep = async () => {
       await recordAiAnswer(ctx.db, user.id, "chat", ctx.now());
       return storeMessage(ctx.db, user.id, "assistant", answer, ctx.now());
     };
     if (!wantsStream(request)) {
+      for (let next = await pieces.next(); !next.done; next = await pieces.next()) answer += next.value;
       const stored = await keep();
       return ok(reply, { message: answer, id: stored.id, createdAt: stored.createdAt });
     }
-    if (await streamAnswer(reply, answer, paceMs)) await keep();
+    const collecting: AsyncIterator<string> = {
+      next: async () => {
+        const next = await pieces.next();
+        if (!next.done) answer += next.value;
+        return next;
+      },
+    };
+    if (await streamAnswer(reply, first, collecting, paceMs, left)) await keep();
     return reply;
   });
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
-import { BIO_MAX, usesWrittenText, writeCreatorProfile, type TraderFacts } from "../creators/profile-writer.js";
+import { builtInAssistant, type Assistant } from "../ai/assistant.js";
+import { BIO_MAX, usesWrittenText, type TraderFacts } from "../creators/profile-writer.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { findOwnCreator, hasCreator, insertCreator, listCreators, traderRecords, updateCreator, type CreatorRow } from "../creators/store.js";
 
@@ -75,9 +76,9 @@ const listQuery = z.object({
     .optional(),
 });
 
-/** What the account's records say about the trader, for the profile writer. */
+/** What the account says about the trader in public terms, for the profile writer; never its activity. */
 async function traderFactsFor(ctx: AppContext, userId: string): Promise<TraderFacts> {
-  const { user, calculations } = await traderRecords(ctx.db, userId);
+  const user = await traderRecords(ctx.db, userId);
   let business: TraderFacts["business"] = null;
   try {
     const parsed: unknown = user?.business_details ? JSON.parse(user.business_details) : null;
@@ -90,14 +91,11 @@ async function traderFactsFor(ctx: AppContext, userId: string): Promise<TraderFa
   } catch {
     business = null;
   }
-  return {
-    country: user?.country ?? null,
-    tradeCorridor: user?.trade_corridor ?? null,
-    business,
-    calculatedCorridors: calculations.map(({ origin, destination }) => ({ origin, destination })),
-    hsCodes: calculations.map((c) => c.hs_code).filter((c): c is string => Boolean(c)),
-  };
+  return { country: user?.country ?? null, business };
 }
+
+export const NOTHING_TO_ADD =
+  "Nothing to add yet: the bio is written from your business details (name, industry and country). Add them under business verification, or write a few lines about your work.";
 
 const SUGGESTION_TTL_MS = 24 * 60 * 60 * 1000;
 const SUGGESTIONS_PER_USER = 10;
@@ -126,7 +124,7 @@ function suggestionMemory(now: () => Date) {
   };
 }
 
-export function creatorRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function creatorRoutes(api: FastifyInstance, ctx: AppContext, assistant: Assistant = builtInAssistant): void {
   const auth = { preHandler: ctx.requireUser };
   const suggestions = suggestionMemory(ctx.now);
 
@@ -148,9 +146,14 @@ export function creatorRoutes(api: FastifyInstance, ctx: AppContext): void {
     const raw = request.body;
     if (typeof raw === "object" && raw !== null && (raw as Record<string, unknown>).generateProfile === true) {
       const input = parseInput(suggestBody, raw);
-      const written = writeCreatorProfile({ name: input.name, bio: input.bio ?? "", category: input.category ?? "" }, await traderFactsFor(ctx, user.id));
+      const written = await assistant.writeBio({ name: input.name, bio: input.bio ?? "", category: input.category ?? "" }, await traderFactsFor(ctx, user.id), request.log);
       suggestions.remember(user.id, written.writtenSentences);
-      return ok(reply, { creator: { name: input.name, bio: written.bio, category: written.category }, generated: true });
+      return ok(reply, {
+        creator: { name: input.name, bio: written.bio, category: written.category },
+        generated: true,
+        enhanced: written.added,
+        ...(written.added ? {} : { message: NOTHING_TO_ADD }),
+      });
     }
 
     const input = parseInput(createBody, raw);

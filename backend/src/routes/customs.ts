@@ -10,7 +10,7 @@ import { measureTable, thresholdTable } from "../data/measures.js";
 import { membershipTable } from "../data/memberships.js";
 import { nomenclature } from "../data/nomenclature.js";
 import { tariffTable } from "../data/tariff.js";
-import { agreementSummaries, corridorDocuments, productOf } from "../customs/corridor.js";
+import { agreementSummaries, corridorDocuments, productOf, prohibitionOf } from "../customs/corridor.js";
 import { calculateLandedCost, QuantityError, ValuationError, type Quantity } from "../customs/landed-cost.js";
 import { findCountry, findHsCode, hsCodeShapeError, lineOfRecord, publicHsRecord, searchHsCodes, suggestHsCode, type HsLine, type Party } from "../customs/lookup.js";
 import { supportedCurrency } from "../customs/money.js";
@@ -152,7 +152,7 @@ function countryDutyOf(country: CountryRecord, date: string) {
 export const customsSources = [
   { table: "HS nomenclature", source: nomenclature.source, asOf: "2022-01-01" },
   { table: "HS codes and tariffs", source: hsCodeTable.source, asOf: hsCodeTable.asOf },
-  { table: "National tariff lines", source: "EAC Gazettes, ITAC and Nigeria Customs notices (each row names its own)", asOf: tariffTable.asOf },
+  { table: "National tariff lines", source: "Tariff packs, one per tariff book: EAC Gazettes, the ECOWAS CET, the SARS Tariff Book, the CEMAC TEC, ZIMRA, ZRA, Mozambican, Ethiopian, Egyptian and Moroccan tariffs, finance acts and notices (each row names its own)", asOf: tariffTable.asOf },
   { table: "Excise, levies, restrictions", source: "Finance acts, prohibition lists and permit rules (each row names its own)", asOf: measureTable.asOf },
   { table: "Low-value thresholds", source: "Customs notices (each row names its own)", asOf: thresholdTable.asOf },
   { table: "Countries, VAT and levies", source: countryTable.source, asOf: countryTable.asOf },
@@ -225,6 +225,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
         suggestion,
         hasCertificateOfOrigin: input.hasCertificateOfOrigin,
         quantity,
+        ...(input.hsCode.replace(/\D/g, "").length > 6 ? { nationalLine: input.hsCode.replace(/\D/g, "") } : {}),
         ...(input.insuranceCost != null ? { insuranceCost: input.insuranceCost } : {}),
         ...(input.incoterm ? { incoterm: input.incoterm } : {}),
         ...(input.vehicleAgeYears != null ? { vehicleAgeYears: input.vehicleAgeYears } : {}),
@@ -246,8 +247,21 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
     const suggested = input.productType.trim() ? suggestHsCode(input.productType)?.record : undefined;
     const line = typed ?? (suggested ? lineOfRecord(suggested) : undefined);
     const product = productOf(line);
-    const documents = corridorDocuments(origin, destination, product, date);
+    const prohibited = prohibitionOf(origin, destination, product, date);
+    // A prohibited line gets no normal checklist: the one entry says it may not be imported.
+    const documents = prohibited
+      ? [
+          {
+            id: "import-prohibited",
+            name: "Import prohibited",
+            required: true,
+            description: `HS ${line!.code} may not be imported into ${destination.name}: ${prohibited.legalBasis}.${prohibited.note ? ` ${prohibited.note}.` : ""} Goods declared under it are seized at the border.`,
+            issuingBody: destination.customsAuthority,
+          },
+        ]
+      : corridorDocuments(origin, destination, product, date);
     return ok(reply, {
+      ...(prohibited ? { importProhibited: prohibited } : {}),
       corridor: { origin: { name: origin.name, code: origin.iso2 }, destination: { name: destination.name, code: destination.iso2 } },
       productCategory: product.category,
       ...(line ? { hsCode: line.code } : {}),

@@ -6,7 +6,7 @@ import { countryTable } from "../data/countries.js";
 import { industries, tradeCorridors } from "../data/trade-profile.js";
 import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
 import { confirmEmailToken, sendVerificationMail } from "../accounts/email-verification.js";
-import { deleteAccount } from "../accounts/deletion.js";
+import { deleteAccount, deletionBlocker } from "../accounts/deletion.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
 import { publicUser } from "../accounts/accounts.js";
 import { completedPaymentsBetween, findProfile, updateProfile, usernameTaken, type ProfileChange, type ProfileRow } from "../accounts/profile.js";
@@ -104,6 +104,8 @@ async function profileOf(ctx: AppContext, row: ProfileRow) {
     businessDetails,
     tradeCorridor: row.trade_corridor,
     trustScore: (await trustScoreFor(ctx, row.id)).score,
+    /** Why the account cannot be deleted right now (money in the wallet), or null. */
+    deletionBlocker: await deletionBlocker(ctx.db, row.id),
   };
 }
 

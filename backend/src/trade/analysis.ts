@@ -40,7 +40,7 @@ export function productsForCategory(category: string): HsCodeRecord[] {
   }
   if (matches.length > 0 && matches.length < hsCodeTable.codes.length) return matches.slice(0, 3);
   const suggestion = suggestHsCode(category);
-  return suggestion ? [suggestion.record] : [];
+  return suggestion?.record.curated ? [suggestion.record.curated] : [];
 }
 
 function kenyaOrSouthAfrica(destination: CountryRecord): Party {

@@ -59,14 +59,15 @@ export function duty(work: Work, value: Valuation, restrictions: Restrictions): 
   const { input } = work;
   const { origin, destination, line, date } = input;
   const agreements = sharedAgreements(origin, destination, date);
-  const lineDuty: LineDuty | undefined = line ? dutyOfLine(line, destination, date, input) : undefined;
+  const details = { ...input, strict: !input.adValoremWithoutQuantity };
+  const lineDuty: LineDuty | undefined = line ? dutyOfLine(line, destination, date, details) : undefined;
   const general: DutyForm = lineDuty?.form ?? { kind: "adValorem", rate: destination.generalDutyRate / 100 };
 
   // The first shared agreement whose preference reaches this line; a certificate is needed unless the agreement waives it.
   let agreement: AgreementRecord | undefined;
   let preference: Preference | undefined;
   for (const candidate of agreements) {
-    const found = preferenceOf(candidate, origin, destination, line, general, date);
+    const found = preferenceOf(candidate, origin, destination, line, general, date, details);
     if (found) {
       agreement = candidate;
       preference = found;
@@ -116,10 +117,14 @@ export function duty(work: Work, value: Valuation, restrictions: Restrictions): 
     work.notes.push(preference!.explanation);
   } else if (input.hasCertificateOfOrigin) {
     const member = blocsOf(origin.iso2, date).filter((b) => blocsOf(destination.iso2, date).includes(b) && b !== "AU");
-    const unlisted = agreements.find((a) => !preferenceOf(a, origin, destination, line, general, date));
+    const unlisted = agreements.find((a) => !preferenceOf(a, origin, destination, line, general, date, details));
     notes(work, member, unlisted, origin.name, destination.name);
   } else if (preference && offered) {
-    work.notes.push(`With proof of origin (${offered.certificate}) this shipment could enter at the ${offered.code} preferential rate (${dutyFormText(preference.form)}).`);
+    work.notes.push(
+      preference.category === "excluded"
+        ? `${offered.name}: this line is excluded from ${destination.name}'s tariff cuts, so the general (MFN) rate applies.`
+        : `With proof of origin (${offered.certificate}) this shipment could enter at the ${offered.code} preferential rate (${dutyFormText(preference.form)}).`,
+    );
   } else if (offered) {
     work.notes.push(`${offered.name}: ${destination.name}'s schedule gives this line no preference on ${date}, so the general (MFN) rate applies.`);
   } else {

@@ -1,13 +1,36 @@
 // Excise: ad valorem on customs value + duty (+ trade remedies), or by quantity where the law
 // charges it so (per litre, per litre of pure alcohol, per thousand sticks).
 import { formatCents, percentLabel, roundCents } from "../money.js";
+import { bookRow } from "../tariff-book.js";
 import { priceForm, type Duty } from "./duty.js";
 import type { Restrictions } from "./restrictions.js";
 import { inVatCents, type Charges } from "./surcharge.js";
 import { toAmount, type Work } from "./work.js";
 
 export function excise(work: Work, duty: Duty, restrictions: Restrictions, charges: Charges): void {
-  const { destination, line } = work.input;
+  const { destination, line, date } = work.input;
+  // The excise column of the destination's tariff pack, where it prints one for the line.
+  const booked = line ? bookRow(destination, line.digits, "excise", date, { ...work.input, strict: !work.input.adValoremWithoutQuantity }) : undefined;
+  if (booked?.row.duty) {
+    const r = booked.row;
+    const baseCents = duty.baseCents + duty.cents + inVatCents(charges);
+    const baseLabel = duty.dutyOnFob ? "customs value + duty" : "CIF + duty";
+    const priced = priceForm(work, r.duty!, baseCents, baseLabel, `excise on HS ${line!.code} into ${destination.name}`);
+    const cents = restrictions.waived ? 0 : priced.cents;
+    charges.items.push({
+      id: `excise-${r.pack}-${r.line}`,
+      kind: "excise",
+      description: "Excise duty",
+      rate: r.duty!.kind === "adValorem" ? r.duty!.rate : baseCents > 0 ? Number((cents / baseCents).toPrecision(6)) : 0,
+      amount: toAmount(cents),
+      base: r.duty!.kind === "adValorem" ? "cifPlusDuty" : `per ${r.duty!.kind === "specific" || r.duty!.kind === "higherOf" || r.duty!.kind === "compound" ? r.duty!.per : ""}`,
+      calculationNote: [priced.note, [r.note, r.source].filter(Boolean).join("; "), restrictions.waiver || undefined].filter(Boolean).join(" · "),
+      ...work.record("Excise duty", r),
+    });
+    charges.exciseCents += cents;
+    charges.inVat.push({ name: "Excise duty", cents });
+    return;
+  }
   for (const m of restrictions.measures.filter((x) => x.kind === "excise")) {
     const baseCents = duty.baseCents + duty.cents + inVatCents(charges);
     const baseLabel = duty.dutyOnFob ? "customs value + duty" : "CIF + duty";

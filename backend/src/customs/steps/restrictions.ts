@@ -3,7 +3,7 @@
 import { inForce } from "../../data/countries.js";
 import { measureTable, thresholdTable, type Measure, type Threshold } from "../../data/measures.js";
 import type { HsLine } from "../lookup.js";
-import type { LandedCostInput, Work } from "./work.js";
+import { QuantityError, type LandedCostInput, type Work } from "./work.js";
 
 export type Restrictions = {
   measures: Measure[];
@@ -37,8 +37,20 @@ export function measuresOn(input: Pick<LandedCostInput, "destination" | "origin"
   );
 }
 
+// Engine sizes the HS subheadings of cars and motorcycles are defined by: (above, up to] in cc.
+const engineBands: Record<string, [number, number]> = {
+  "870321": [0, 1000], "870322": [1000, 1500], "870323": [1500, 3000], "870324": [3000, Infinity],
+  "870331": [0, 1500], "870332": [1500, 2500], "870333": [2500, Infinity],
+  "871110": [0, 50], "871120": [50, 250], "871130": [250, 500], "871140": [500, 800], "871150": [800, Infinity],
+};
+
 export function restrictions(work: Work, productUsd: number): Restrictions {
   const { input } = work;
+  const band = input.line ? engineBands[input.line.digits] : undefined;
+  if (band && input.engineCapacityCc !== undefined && !(input.engineCapacityCc > band[0] && input.engineCapacityCc <= band[1])) {
+    const range = band[1] === Infinity ? `over ${band[0].toLocaleString("en-US")} cc` : band[0] === 0 ? `up to ${band[1].toLocaleString("en-US")} cc` : `${band[0].toLocaleString("en-US")}–${band[1].toLocaleString("en-US")} cc`;
+    throw new QuantityError(`engineCapacityCc ${input.engineCapacityCc.toLocaleString("en-US")} cc does not fit HS ${input.line!.code} (${range}): declare the subheading of the vehicle's engine size`);
+  }
   const measures = measuresOn(input);
   const prohibition = measures.find((m) => m.kind === "prohibited");
   const permits = measures.filter((m) => m.kind === "permit");

@@ -4,6 +4,7 @@
 import { inForce, type VatRule } from "../../data/countries.js";
 import { areasOf } from "../../data/memberships.js";
 import { formatCents, percentLabel, rateLabel, roundCents } from "../money.js";
+import { bookRow } from "../tariff-book.js";
 import type { Duty } from "./duty.js";
 import { levyItem, type ChargedLevies } from "./levies.js";
 import type { Restrictions } from "./restrictions.js";
@@ -25,8 +26,14 @@ export function vat(work: Work, value: Valuation, duty: Duty, restrictions: Rest
   for (const levy of charged.levies.filter((l) => l.base === "vatBase")) levyItem(work, levy, baseBeforeSideLevies, restrictions, charges);
   const baseCents = upliftedCents + duty.cents + inVatCents(charges);
 
-  const exemption = restrictions.measures.find((m) => m.kind === "vatExempt" || m.kind === "vatZero");
-  if (exemption) work.record(exemption.kind === "vatExempt" ? "VAT exemption" : "VAT zero rating", exemption);
+  const listed = work.input.line ? bookRow(destination, work.input.line.digits, "vat", date, work.input)?.row : undefined;
+  const measure = restrictions.measures.find((m) => m.kind === "vatExempt" || m.kind === "vatZero");
+  const exemption = measure
+    ? { kind: measure.kind, name: measure.name, legalBasis: measure.legalBasis, row: measure }
+    : listed
+      ? { kind: listed.form === "zero" ? "vatZero" : "vatExempt", name: listed.description, legalBasis: listed.source, row: listed }
+      : undefined;
+  if (exemption) work.record(exemption.kind === "vatExempt" ? "VAT exemption" : "VAT zero rating", exemption.row);
   const rate = exemption ? 0 : rule.rate;
   const cents = restrictions.waived ? 0 : roundCents(baseCents * rate);
   const valueTerm = uplift ? `${valueLabel} ${formatCents(valueCents)} × ${rateLabel(1 + uplift)}` : `${valueLabel} ${formatCents(valueCents)}`;

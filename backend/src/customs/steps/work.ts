@@ -24,6 +24,8 @@ export type LandedCostInput = {
   insuranceCost?: number;
   /** What the invoice price includes; without it the price is taken as FOB. */
   incoterm?: Incoterm;
+  /** The national line as typed (8 to 10 digits), when it is longer than the HS subheading. */
+  nationalLine?: string;
   vehicleAgeYears?: number;
   engineCapacityCc?: number;
   currency: string;
