@@ -63,6 +63,7 @@ const config = [
   ...restrictedImports([
     { owner: "src/core/native.ts", patterns: [{ group: ["@capacitor/*"], message: "Only src/core/native.ts talks to the native bridge." }] },
     { owner: ["src/ui/toast.ts", "src/ui/toast.test.ts", "src/shell/root-providers.tsx"], paths: [{ name: "sonner", allowTypeImports: true, message: "Toasts go through src/ui/toast.ts, which loads the library on first use." }] },
+    { owner: ["src/ui/link.tsx", "src/ui/link.test.tsx"], paths: [{ name: "next/link", message: "Links come from src/ui/link.tsx, which prefetches a page only when the visitor reaches for it." }] },
     { owner: ["src/core/api-client.ts", "src/core/api-client.test.ts"], paths: [{ name: "axios", allowTypeImports: true, message: "Requests go through src/core/api-client.ts, which loads the HTTP library on first use." }] },
   ]),
   {

@@ -1,6 +1,6 @@
 "use client";
 
-import { AlertTriangle, ArrowRight, Calculator, Check, Copy, FileBadge, Loader2, Printer } from "lucide-react";
+import { AlertTriangle, ArrowRight, Calculator, Check, Copy, FileBadge, Printer } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { useToastAction } from "@/ui/use-toast-action";
@@ -381,9 +381,8 @@ export function DutyCalculator() {
                   <span className="block text-xs text-white/50">Apply preferential rate (0%) if eligible</span>
                 </span>
               </label>
-              <Button type="submit" className="w-full" disabled={running}>
-                {running ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Calculator className="h-4 w-4" aria-hidden="true" />}
-                {running ? "Calculating..." : "Calculate Landed Cost"}
+              <Button type="submit" className="w-full" isLoading={running} busyText="Calculating..." icon={<Calculator className="h-4 w-4" aria-hidden="true" />}>
+                Calculate Landed Cost
               </Button>
             </form>
           </GlassCard>

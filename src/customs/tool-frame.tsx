@@ -49,7 +49,7 @@ export function useRevealOnView<T extends HTMLElement>(): RefObject<T | null> {
 export function CornerNav({ withCustoms = true }: { withCustoms?: boolean }) {
   const router = useRouter();
   return (
-    <nav aria-label="Customs navigation" className="fixed left-2 top-2 z-40 flex gap-1 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60 print:hidden">
+    <nav aria-label="Customs navigation" className="fixed left-2 top-2 z-40 flex gap-1 rounded-xl bg-page/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60 print:hidden">
       {withCustoms ? (
         <Button variant="ghost" size="sm" onClick={() => router.push("/customs")}>
           <Globe className="h-4 w-4" aria-hidden="true" />
