@@ -219,6 +219,17 @@ describe("what the reply says about its lines", () => {
     expect(before.breakdown.importDuty.amount).toBeGreaterThan(0);
   });
 
+  // A permit means a border check whatever the value, so the low-value waiver never covers such goods.
+  it.each([
+    ["T-shirts", "6109.10", true],
+    ["medicines under a NAFDAC permit", "3004.90", false],
+  ])("USD 200 of %s (HS %s) into Nigeria is waived: %s", async (_goods, hsCode, waived) => {
+    const c = await calculate({ originCountry: "China", destinationCountry: "Nigeria", hsCode, productValue: 200, shippingCost: 20 });
+    const waivedText = JSON.stringify(c).includes("waived under the De minimis threshold");
+    expect(waivedText).toBe(waived);
+    if (!waived) expect(c.breakdown.importDuty.amount + linesOf(c).vat).toBeGreaterThan(0);
+  });
+
   it("names the dates of the rows it used and marks the old ones", async () => {
     const c = await calculate({ originCountry: "Kenya", destinationCountry: "Nigeria", hsCode: "1801.00" });
     expect(c.calculationDate).toBe("2026-12-23");
