@@ -109,7 +109,7 @@ export function NotificationsBell({ className }: { className?: string }) {
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
         onClick={() => setOpen((v) => !v)}
-        className="relative rounded-full border border-white/10 bg-white/5 p-2 text-white/80 transition hover:bg-white/10 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+        className="relative rounded-full border border-white/10 bg-white/5 p-2 text-white/80 transition hover:bg-white/10 hover:text-white focus-ring"
       >
         <Bell className="h-5 w-5" aria-hidden="true" />
       </button>
@@ -118,7 +118,7 @@ export function NotificationsBell({ className }: { className?: string }) {
         <span
           role="img"
           aria-label={`${notices.length} notifications`}
-          className="pointer-events-none absolute -right-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-cyan-500 px-1 text-xs font-bold text-[#04070F]"
+          className="pointer-events-none absolute -right-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-cyan-500 px-1 text-xs font-bold text-page"
         >
           {notices.length}
         </span>
@@ -140,7 +140,7 @@ export function NotificationsBell({ className }: { className?: string }) {
               <button
                 type="button"
                 onClick={clearAll}
-                className="flex items-center gap-1 rounded-md px-2 py-1 text-xs font-medium text-cyan-300 transition hover:bg-white/5 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+                className="flex items-center gap-1 rounded-md px-2 py-1 text-xs font-medium text-cyan-300 transition hover:bg-white/5 focus-ring"
               >
                 <CheckCheck className="h-3.5 w-3.5" aria-hidden="true" />
                 Clear all

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
 import { Button } from "./button";
+import { LinkButton } from "./link-button";
 import { cn } from "./cn";
 import { Input } from "./input";
 import { AmbientOrb, tiltFor } from "./motion-widgets";
@@ -18,6 +19,38 @@ it("a loading Button shows Loading... and ignores presses even when not disabled
   await userEvent.click(button);
   expect(onClick).not.toHaveBeenCalled();
   expect(button).toBeDisabled();
+});
+
+it("a Button's icon gives way to the spinner while busy, and the busy text can be left out", () => {
+  const icon = <svg data-testid="icon" />;
+  const { rerender } = render(
+    <Button icon={icon} busyText="Saving...">
+      Save
+    </Button>,
+  );
+  expect(screen.getByRole("button", { name: "Save" })).toContainElement(screen.getByTestId("icon"));
+  rerender(
+    <Button icon={icon} busyText="Saving..." isLoading>
+      Save
+    </Button>,
+  );
+  expect(screen.getByRole("button", { name: "Saving..." })).toHaveAttribute("aria-busy", "true");
+  expect(screen.queryByTestId("icon")).toBeNull();
+  rerender(<Button icon={icon} busyText="" isLoading aria-label="Search" />);
+  expect(screen.getByRole("button", { name: "Search" })).toHaveTextContent("");
+});
+
+it("a LinkButton is a link that looks like the button", () => {
+  render(
+    <LinkButton href="/pricing/" variant="outline">
+      See plans
+    </LinkButton>,
+  );
+  const link = screen.getByRole("link", { name: "See plans" });
+  // Next drops the trailing slash in tests; the built pages add it back.
+  expect(link).toHaveAttribute("href", "/pricing");
+  expect(link.className).toContain("border-white/20");
+  expect(link.className).toContain("focus-ring");
 });
 
 it("an Input without label and error draws only the input, and passes attributes on", () => {
