@@ -77,7 +77,7 @@ export async function runChatBench(cpuRates: number[], executablePath = findChro
   try {
     const registered = await app.inject({ method: "POST", url: "/api/v1/auth/register", payload: { username: "bench", email: "bench@example.com", password: "secret-pass-1" } });
     const session = registered.json().data;
-    ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(session.user.id);
+    await ctx.db.updateTable("users").set({ plan: "business" }).where("id", "=", session.user.id).execute();
     const start = Date.now() - STORED * 60_000;
     const stored = Array.from({ length: STORED }, (_, i) => ({
       id: `m${i}`,
