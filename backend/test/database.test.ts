@@ -170,3 +170,15 @@ describe("signing secret", () => {
     }
   });
 });
+
+describe("the embedded database", () => {
+  it("refuses a second backend on a data folder another one serves, and frees it on close", async () => {
+    const dataDir = tempDir("savuro-folder-");
+    const first = await buildApp({ dataDir, outDir: dataDir, maintenance: false });
+    await expect(buildApp({ dataDir, outDir: dataDir, maintenance: false })).rejects.toThrow(/Another Savuro backend is using this data folder/);
+    await first.app.close();
+    const again = await buildApp({ dataDir, outDir: dataDir, maintenance: false });
+    expect((await again.app.inject({ method: "GET", url: "/api/v1/health" })).statusCode).toBe(200);
+    await again.app.close();
+  });
+});
