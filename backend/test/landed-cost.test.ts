@@ -245,6 +245,9 @@ describe("what the reply says about its lines", () => {
     // Kenya RDL: 1.5% from July 2023, 2% from 27 December 2024 (CIF at June 2024's 129.0 and June 2025's 129.2 KES)
     ["2024-06-01", "Railway development levy", 20317.5],
     ["2025-06-01", "Railway development levy", 27132],
+    // Uganda's import declaration fee from 1 July 2025 only
+    ["2025-06-30", "Import declaration fee", null],
+    ["2025-07-01", "Import declaration fee", 1357.2],
     // Ghana COVID-19 levy until the end of 2025
     ["2025-06-01", "COVID-19 health recovery levy", null],
   ])("uses the rows valid on %s for %s", async (date, levy, amount) => {
@@ -255,8 +258,22 @@ describe("what the reply says about its lines", () => {
       expect(now.breakdown.surcharges.items.map((i: Item) => i.description)).not.toContain(levy);
       return;
     }
+    if (levy === "Import declaration fee") {
+      // Uganda, cocoa beans from China, in UGX: 1% × CIF 135,720 = 1,357.20
+      const c = await calculate({ originCountry: "China", destinationCountry: "Uganda", hsCode: "1801.00", calculationDate: date, currency: "UGX", productValue: 125000, shippingCost: 10720 });
+      expect(linesOf(c).items[levy] ?? null).toBe(amount);
+      return;
+    }
     // 1.5% × 1,354,500 = 20,317.50; 2% × 1,356,600 = 27,132
     const c = await calculate({ originCountry: "China", destinationCountry: "Kenya", hsCode: "1801.00", calculationDate: date });
     expect(linesOf(c).items[levy]).toBe(amount);
+  });
+});
+
+describe("dates ahead of today", () => {
+  it("prices a shipment arriving within twelve months from the rows known today, and says so", async () => {
+    const c = await calculate({ originCountry: "China", destinationCountry: "Kenya", hsCode: "8471.30", calculationDate: "2027-12-23" });
+    expect(c.calculationDate).toBe("2027-12-23");
+    expect(c.futureDate.note).toContain("changes announced later are not known");
   });
 });

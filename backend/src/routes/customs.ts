@@ -152,7 +152,7 @@ function countryDutyOf(country: CountryRecord, date: string) {
 export const customsSources = [
   { table: "HS nomenclature", source: nomenclature.source, asOf: "2022-01-01" },
   { table: "HS codes and tariffs", source: hsCodeTable.source, asOf: hsCodeTable.asOf },
-  { table: "National tariff lines", source: "Tariff packs, one per tariff book: EAC Gazettes, the ECOWAS CET, the SARS Tariff Book, the CEMAC TEC, ZIMRA, ZRA, Mozambican, Ethiopian, Egyptian and Moroccan tariffs, finance acts and notices (each row names its own)", asOf: tariffTable.asOf },
+  { table: "National tariff lines", source: "Tariff packs, one per tariff book (each row names its own gazette, book or notice)", asOf: tariffTable.asOf },
   { table: "Excise, levies, restrictions", source: "Finance acts, prohibition lists and permit rules (each row names its own)", asOf: measureTable.asOf },
   { table: "Low-value thresholds", source: "Customs notices (each row names its own)", asOf: thresholdTable.asOf },
   { table: "Countries, VAT and levies", source: countryTable.source, asOf: countryTable.asOf },
