@@ -93,7 +93,7 @@ export function CustomsHub() {
   return (
     <CustomsMotion>
       <CornerNav withCustoms={false} />
-      <main className="mx-auto w-full max-w-6xl px-4 pb-16 pt-20 sm:px-6">
+      <main className="mx-auto w-full max-w-6xl px-4 pb-16 pt-6 sm:px-6 lg:pt-20">
         <ToolHeader
           icon={Shield}
           pill="Customs & Compliance"
