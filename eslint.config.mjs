@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import nextVitals from "eslint-config-next/core-web-vitals";
 import nextTs from "eslint-config-next/typescript";
 
@@ -35,6 +36,19 @@ zones.push(
   { target: "./backend/src", from: "./src", message: "The backend imports no client code; what both need goes in contract/." },
   { target: "./src", from: "./backend", message: "The client imports no backend code; what both need goes in contract/." },
   { target: "./contract", from: ["./src", "./backend"], message: "The contract stands alone: client and backend import it, never the other way." },
+);
+
+// The backend's floors: entry points -> routes -> domain modules -> data and the database layer.
+// Routes parse, authorise and call the domain; no route file imports another.
+const backendEntries = ["app.ts", "main.ts", "admin.ts", "backup.ts", "restore.ts", "tariff.ts"];
+const backendBase = ["data", "database", "migrations", "db.ts", "http.ts", "emails.ts"];
+const backendTop = fs.readdirSync("backend/src");
+const backendDomain = backendTop.filter((name) => name !== "routes" && !backendEntries.includes(name) && !backendBase.includes(name));
+const at = (names) => names.filter((name) => backendTop.includes(name)).map((name) => `./backend/src/${name}`);
+zones.push(
+  { target: "./backend/src/routes", from: [...at(backendEntries), "./backend/src/routes"], message: "Route files import no other route file; what two share belongs in a domain module." },
+  ...at(backendDomain).map((target) => ({ target, from: [...at(backendEntries), "./backend/src/routes"], message: "Domain modules never reach up into routes or the server's entry points." })),
+  ...at(backendBase).map((target) => ({ target, from: [...at(backendEntries), "./backend/src/routes", ...at(backendDomain)], message: "Data and the database layer import no domain module, route or entry point." })),
 );
 
 /** One config block per set of files with the same exemptions: each owner may import what it owns. */
