@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import { describe, expect, it } from "vitest";
 import { createHsIndex, type SearchableLine } from "../src/customs/hs-search.js";
-import { findHsCode, searchHsCodes, suggestHsCode } from "../src/customs/lookup.js";
+import { dutyOfLine, findHsCode, searchHsCodes, suggestHsCode } from "../src/customs/lookup.js";
+import { countryTable } from "../src/data/countries.js";
 import { everydayNameTable } from "../src/data/everyday-names.js";
 
 const line = (digits: string, description: string, products: string[] = []): SearchableLine => ({
@@ -111,6 +112,16 @@ describe("HS search over the nomenclature", () => {
     expect(tyres.record.digits).toBe("401140");
     expect(tyres.record.curated).toBeUndefined();
     expect(tyres.record.duty.EAC).toBeGreaterThan(0);
+  });
+
+  it("quotes the destination's own rate for the suggested line when given one", () => {
+    const kenya = countryTable.countries.find((c) => c.iso2 === "KE")!;
+    const line = findHsCode("8517.13")!;
+    const duty = dutyOfLine(line, kenya, "2026-12-01").form;
+    const phones = suggestHsCode("iPhone 15 smartphones", { destination: kenya, date: "2026-12-01" })!;
+    expect(phones.record.code).toBe("8517.13");
+    expect(duty.kind).toBe("adValorem");
+    if (duty.kind === "adValorem") expect(phones.record.duty.EAC).toBe(Math.round(duty.rate * 1000) / 10);
   });
 
   // The benchmark reports the rate against its 95% goal; this floor catches a ranking that breaks.

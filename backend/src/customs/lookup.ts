@@ -210,7 +210,7 @@ export function searchCuratedRecords(phrase: string): HsCodeRecord[] {
 export type HsSuggestion = { record: HsLine & { duty: DutyBySchedule }; confidence: number };
 
 function suggestedDuty(line: HsLine): DutyBySchedule {
-  if (line.curated) return line.curated.duty;
+  if (line.curated) return { ...line.curated.duty };
   const percent = (schedule: TariffSchedule) => Math.round(chapterEstimate(schedule, line.digits) * 1000) / 10;
   const duty: DutyBySchedule = { default: percent("EAC") };
   for (const schedule of Object.keys(scheduleEditions) as TariffSchedule[]) duty[schedule] = percent(schedule);
@@ -222,9 +222,16 @@ function suggestedDuty(line: HsLine): DutyBySchedule {
  * share of the description's words the line covers and with a whole everyday name matching; it
  * falls when only weak or ambiguous words matched or another heading fits almost as well.
  */
-export function suggestHsCode(description: string): HsSuggestion | undefined {
+export function suggestHsCode(description: string, at?: { destination: CountryRecord; date: string }): HsSuggestion | undefined {
   const suggestion = hsIndex.suggest(description);
-  return suggestion ? { record: { ...suggestion.line, duty: suggestedDuty(suggestion.line) }, confidence: suggestion.confidence } : undefined;
+  if (!suggestion) return undefined;
+  const duty = suggestedDuty(suggestion.line);
+  // With a destination, its own ad valorem rate for the line (national row, curated or estimate) is the one to quote.
+  if (at) {
+    const form = dutyOfLine(suggestion.line, at.destination, at.date).form;
+    if (form.kind === "adValorem") duty[at.destination.tariffSchedule] = Math.round(form.rate * 1000) / 10;
+  }
+  return { record: { ...suggestion.line, duty }, confidence: suggestion.confidence };
 }
 
 export function lineOfRecord(record: { code: string }): HsLine {

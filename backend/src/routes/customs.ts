@@ -209,7 +209,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
     const line = hsCodeOrFail(input.hsCode);
     const date = dateOrFail(input.calculationDate, ctx);
     const quantity = quantityOf(input);
-    const suggestion = line || input.productDescription.trim() === "" ? undefined : suggestHsCode(input.productDescription);
+    const suggestion = line || input.productDescription.trim() === "" ? undefined : suggestHsCode(input.productDescription, { destination, date });
     try {
       const calculation = calculateLandedCost({
         origin,
