@@ -1,16 +1,17 @@
 import { useId } from "react";
 import { AfricaOutline } from "@/ui/africa-outline";
+import { accra, cairo, johannesburg, lagos, nairobi, onOutline } from "@/ui/africa-places";
 import { useMotionAllowed } from "@/ui/use-motion-allowed";
 
 type Point = { x: number; y: number };
 
 // Cities placed on the outline's own projection.
 const cities: Record<"Lagos" | "Nairobi" | "Johannesburg" | "Accra" | "Cairo", Point> = {
-  Lagos: { x: 68.4, y: 81.8 },
-  Nairobi: { x: 147.4, y: 100.2 },
-  Johannesburg: { x: 126.7, y: 161.3 },
-  Accra: { x: 60, y: 84 },
-  Cairo: { x: 134.2, y: 22.8 },
+  Lagos: onOutline(lagos),
+  Nairobi: onOutline(nairobi),
+  Johannesburg: onOutline(johannesburg),
+  Accra: onOutline(accra),
+  Cairo: onOutline(cairo),
 };
 
 const routes: [keyof typeof cities, keyof typeof cities][] = [

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import type { Topology } from "./africa-projection";
 import { cn } from "@/ui/cn";
 import { useMotionAllowed } from "@/ui/use-motion-allowed";
-import { backdropArcs, backdropCities, backdropControlPoint, type ProjectedMap } from "./africa-selection";
+import { backdropControlPoint, type ProjectedMap } from "./africa-selection";
 
 let atlasMap: Promise<ProjectedMap> | null = null;
 
@@ -68,7 +68,7 @@ export function AfricaBackdropMap({ className }: { className?: string }) {
         {map.countries.map((country, i) => (
           <path key={`${country.name}-${i}`} d={country.d} data-country={country.name} fill="rgba(34, 211, 238, 0.05)" stroke="#ffffff" strokeWidth={0.3} />
         ))}
-        {backdropArcs.map((arc, i) => {
+        {map.arcs.map((arc, i) => {
           const c = backdropControlPoint(i, arc);
           return (
             <g key={i}>
@@ -79,7 +79,7 @@ export function AfricaBackdropMap({ className }: { className?: string }) {
             </g>
           );
         })}
-        {backdropCities.map((city) => (
+        {map.cities.map((city) => (
           <g key={city.name}>
             <circle cx={city.x} cy={city.y} r={8} fill="rgba(16, 185, 129, 0.25)" />
             <circle cx={city.x} cy={city.y} r={2} fill="#10b981" />

@@ -1,7 +1,8 @@
 import atlas from "world-atlas/countries-110m.json";
 import type { Topology } from "./africa-projection";
 import { projectAfrica } from "./africa-projection";
-import { backdropArcs, backdropControlPoint, isAfricanCountry } from "./africa-selection";
+import { pathContains } from "@/testing/geometry";
+import { backdropControlPoint, isAfricanCountry } from "./africa-selection";
 
 const topology = atlas as unknown as Topology;
 
@@ -59,13 +60,31 @@ describe("country selection", () => {
   });
 });
 
-describe("backdrop arcs", () => {
-  it("bend each arc from its midpoint, 5 left for even and 5 right for odd arcs, and 8 up", () => {
-    expect(backdropArcs.map((arc, i) => backdropControlPoint(i, arc))).toEqual([
-      { x: 38, y: 57 },
-      { x: 59, y: 49.5 },
-      { x: 45, y: 41.5 },
-      { x: 52, y: 65 },
-    ]);
+describe("backdrop cities and arcs", () => {
+  const map = projectAfrica(topology);
+  const country = (name: string) => map.countries.find((c) => c.name === name)!.d;
+
+  it.each([
+    ["Lagos", "Nigeria"],
+    ["Nairobi", "Kenya"],
+    ["Johannesburg", "South Africa"],
+    ["Harare", "Zimbabwe"],
+  ])("puts %s inside %s, through the countries' own projection", (city, name) => {
+    const marker = map.cities.find((c) => c.name === city)!;
+    expect(pathContains(country(name), marker)).toBe(true);
+    for (const other of ["Chad", "Cameroon", "Mali", "Niger"]) expect(pathContains(country(other), marker)).toBe(false);
+  });
+
+  it("joins the cities by their arcs, each bent from its midpoint, 5 left for even and 5 right for odd arcs, and 8 up", () => {
+    const at = (name: string) => map.cities.find((c) => c.name === name)!;
+    expect(map.arcs).toEqual([
+      { from: at("Lagos"), to: at("Johannesburg") },
+      { from: at("Nairobi"), to: at("Harare") },
+      { from: at("Lagos"), to: at("Nairobi") },
+      { from: at("Johannesburg"), to: at("Harare") },
+    ].map(({ from, to }) => ({ from: { x: from.x, y: from.y }, to: { x: to.x, y: to.y } })));
+    const [first] = map.arcs;
+    expect(backdropControlPoint(0, first)).toEqual({ x: (first.from.x + first.to.x) / 2 - 5, y: (first.from.y + first.to.y) / 2 - 8 });
+    expect(backdropControlPoint(1, first).x).toBe((first.from.x + first.to.x) / 2 + 5);
   });
 });

@@ -2,7 +2,7 @@
 import { geoMercator, geoPath } from "d3-geo";
 import type { FeatureCollection, Geometry } from "geojson";
 import { feature } from "topojson-client";
-import { isAfricanCountry, type ProjectedMap } from "./africa-selection";
+import { backdropArcs, backdropCities, isAfricanCountry, type ProjectedMap } from "./africa-selection";
 
 type CountryProperties = { name?: unknown } | null;
 
@@ -16,8 +16,14 @@ export function projectAfrica(topology: Topology): ProjectedMap {
   // As large as fits in the box, centred in it.
   const projection = geoMercator().fitSize([200, 200], { type: "FeatureCollection", features: selected });
   const path = geoPath(projection);
+  const place = ({ lat, lon }: { lat: number; lon: number }) => {
+    const [x, y] = projection([lon, lat]) ?? [0, 0];
+    return { x: Math.round(x * 100) / 100, y: Math.round(y * 100) / 100 };
+  };
   return {
     countries: selected.map((f) => ({ d: path(f) ?? "", name: typeof f.properties?.name === "string" ? f.properties.name : "" })),
+    cities: backdropCities.map((city) => ({ name: city.name, ...place(city) })),
+    arcs: backdropArcs.map((arc) => ({ from: place(arc.from), to: place(arc.to) })),
     width: 200,
     height: 200,
   };

@@ -1,4 +1,5 @@
-// Which atlas countries the backdrop map draws, and the fixed markers laid over it.
+// Which atlas countries the backdrop map draws, and the cities marked on it.
+import { harare, johannesburg, lagos, nairobi, type Place } from "@/ui/africa-places";
 
 const names = [
   "Algeria", "Angola", "Benin", "Botswana", "Burkina Faso", "Burundi", "Cabo Verde", "Cameroon", "Central African Republic",
@@ -29,20 +30,23 @@ export function isAfricanCountry(properties: unknown): boolean {
 
 export type Point = { x: number; y: number };
 
-export type ProjectedMap = { countries: { d: string; name: string }[]; width: 200; height: 200 };
+export type ProjectedMap = {
+  countries: { d: string; name: string }[];
+  /** The marked cities through the same projection as the countries. */
+  cities: (Point & { name: string })[];
+  arcs: { from: Point; to: Point }[];
+  width: 200;
+  height: 200;
+};
 
-export const backdropCities: readonly (Point & { name: string })[] = [
-  { name: "Lagos", x: 32, y: 52 },
-  { name: "Nairobi", x: 80, y: 52 },
-  { name: "Johannesburg", x: 100, y: 88 },
-  { name: "Harare", x: 95, y: 78 },
-];
+export const backdropCities: readonly Place[] = [lagos, nairobi, johannesburg, harare];
 
-export const backdropArcs: readonly { from: Point; to: Point }[] = [
-  { from: { x: 42, y: 52 }, to: { x: 44, y: 78 } },
-  { from: { x: 58, y: 47 }, to: { x: 50, y: 68 } },
-  { from: { x: 42, y: 52 }, to: { x: 58, y: 47 } },
-  { from: { x: 44, y: 78 }, to: { x: 50, y: 68 } },
+/** Arcs between the marked cities, by their real places. */
+export const backdropArcs: readonly { from: Place; to: Place }[] = [
+  { from: lagos, to: johannesburg },
+  { from: nairobi, to: harare },
+  { from: lagos, to: nairobi },
+  { from: johannesburg, to: harare },
 ];
 
 /** Midpoint of the ends, 5 units left for even arcs and right for odd ones, and 8 units up. */

@@ -35,7 +35,8 @@ function MapDrawing({ idPrefix }: { idPrefix: string }) {
         <g key={p.name}>
           <circle cx={p.x} cy={p.y} r={3} fill="rgba(34, 211, 238, 0.2)" />
           <circle cx={p.x} cy={p.y} r={1.5} fill="#22d3ee" />
-          <text x={p.x} y={p.y - 5} textAnchor="middle" fontSize={4.5} fill="#ffffff" fillOpacity={0.85}>
+          {/* Accra sits just west of Lagos, so its name goes to the left of its dot. */}
+          <text {...(p.name === "Accra" ? { x: p.x - 4, y: p.y + 1.6, textAnchor: "end" } : { x: p.x, y: p.y - 5, textAnchor: "middle" })} fontSize={4.5} fill="#ffffff" fillOpacity={0.85}>
             {p.name}
           </text>
         </g>

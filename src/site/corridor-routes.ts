@@ -1,3 +1,4 @@
+import { accra, cairo, johannesburg, lagos, nairobi, onOutline, type Place } from "@/ui/africa-places";
 import type { Point } from "./africa-selection";
 
 export type TradeRoute = {
@@ -8,19 +9,17 @@ export type TradeRoute = {
   type: "export" | "import";
 };
 
-const lagos = { name: "Lagos", x: 32, y: 52 };
-const nairobi = { name: "Nairobi", x: 80, y: 52 };
-const johannesburg = { name: "Johannesburg", x: 100, y: 88 };
-const accra = { name: "Accra", x: 22, y: 48 };
-const cairo = { name: "Cairo", x: 58, y: 28 };
+// Each city at its true place on the fixed outline.
+const at = (place: Place) => ({ name: place.name, ...onOutline(place) });
+
 
 /** Illustrative corridors with sample values; decoration, never live data. */
 export const tradeRoutes: readonly TradeRoute[] = [
-  { from: lagos, to: johannesburg, product: "Crude Oil", value: "R 2.4B", type: "export" },
-  { from: nairobi, to: lagos, product: "Tea & Coffee", value: "R 890M", type: "export" },
-  { from: johannesburg, to: nairobi, product: "Machinery", value: "R 1.2B", type: "import" },
-  { from: lagos, to: accra, product: "Electronics", value: "R 560M", type: "export" },
-  { from: johannesburg, to: cairo, product: "Gold", value: "R 3.1B", type: "export" },
+  { from: at(lagos), to: at(johannesburg), product: "Crude Oil", value: "R 2.4B", type: "export" },
+  { from: at(nairobi), to: at(lagos), product: "Tea & Coffee", value: "R 890M", type: "export" },
+  { from: at(johannesburg), to: at(nairobi), product: "Machinery", value: "R 1.2B", type: "import" },
+  { from: at(lagos), to: at(accra), product: "Electronics", value: "R 560M", type: "export" },
+  { from: at(johannesburg), to: at(cairo), product: "Gold", value: "R 3.1B", type: "export" },
 ];
 
 /** The curve bends through a point 8 units left of and 10 units above the ends' midpoint. */
