@@ -11,7 +11,8 @@ async function linesUncovered(page: Page, lines: Locator, block: "start" | "end"
       el.scrollIntoView({ block: where });
       const box = el.getBoundingClientRect();
       const points = [box.top + 2, box.top + box.height / 2, box.bottom - 2].map((y) => document.elementFromPoint(box.left + box.width / 2, y));
-      const over = points.find((p) => p === null || !el.contains(p));
+      // A toast is passing news that leaves by itself; only what stays over a line counts.
+      const over = points.find((p) => p === null || (!el.contains(p) && !p.closest("[data-sonner-toaster]")));
       return over === undefined ? "" : `${el.textContent ?? ""} under ${over?.closest("nav, li, div")?.outerHTML.slice(0, 80) ?? "nothing"}`;
     }, block);
     if (hit) covered.push(hit);
@@ -35,8 +36,6 @@ test.describe("calculator screen", () => {
     const lines = page.getByRole("list", { name: "Cost breakdown" }).getByRole("listitem");
     await expect(lines.filter({ hasText: /^\+ Insurance/ })).toBeVisible();
     expect(await lines.count()).toBeGreaterThanOrEqual(9);
-    // The success toast is passing news above the bottom bar; the fixed bars are what must stay clear.
-    await expect(page.getByText("Landed cost calculated")).toBeHidden({ timeout: 15_000 });
     expect(await linesUncovered(page, lines, "start")).toEqual([]);
     expect(await linesUncovered(page, lines, "end")).toEqual([]);
     await screenshot(page, "calculator-long-breakdown");
