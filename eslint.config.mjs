@@ -30,13 +30,6 @@ for (const area of productAreas) {
   });
 }
 
-// Client and backend share only what sits in contract/; the contract imports neither.
-zones.push(
-  { target: "./backend/src", from: "./src", message: "The backend imports no client code; what both need goes in contract/." },
-  { target: "./src", from: "./backend", message: "The client imports no backend code; what both need goes in contract/." },
-  { target: "./contract", from: ["./src", "./backend"], message: "The contract stands alone: client and backend import it, never the other way." },
-);
-
 /** One config block per set of files with the same exemptions: each owner may import what it owns. */
 function restrictedImports(rules) {
   const owners = [...new Set(rules.flatMap((r) => [r.owner].flat()))];
@@ -70,10 +63,9 @@ const config = [
   ...restrictedImports([
     { owner: "src/core/native.ts", patterns: [{ group: ["@capacitor/*"], message: "Only src/core/native.ts talks to the native bridge." }] },
     { owner: ["src/ui/toast.ts", "src/ui/toast.test.ts", "src/shell/root-providers.tsx"], paths: [{ name: "sonner", allowTypeImports: true, message: "Toasts go through src/ui/toast.ts, which loads the library on first use." }] },
+    { owner: ["src/ui/link.tsx", "src/ui/link.test.tsx"], paths: [{ name: "next/link", message: "Links come from src/ui/link.tsx, which prefetches a page only when the visitor reaches for it." }] },
     { owner: ["src/core/api-client.ts", "src/core/api-client.test.ts"], paths: [{ name: "axios", allowTypeImports: true, message: "Requests go through src/core/api-client.ts, which loads the HTTP library on first use." }] },
   ]),
-  // The one test that reads both sides, to check that they agree.
-  { files: ["src/core/plans-agree.test.ts"], rules: { "import/no-restricted-paths": "off" } },
   {
     files: ["e2e/**/*.e2e.ts"],
     rules: {

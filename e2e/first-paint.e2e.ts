@@ -56,6 +56,46 @@ test.describe("first paint", () => {
     }
   });
 
+  const signedInRoutes = ["/dashboard/", "/wallet/", "/payments/", "/ai/chat/", "/insights/", "/trade/", "/creators/", "/customs/"];
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`the served pages of signed-in screens paint the app frame and the skeleton before any script runs, at ${viewport.width} px`, async ({ browser }) => {
+      const context = await browser.newContext({ javaScriptEnabled: false, viewport });
+      const page = await context.newPage();
+      for (const route of signedInRoutes) {
+        await page.goto(route);
+        const nav = page.getByRole("navigation", { name: "App" }).filter({ visible: true });
+        await expect(nav, route).toHaveCount(1);
+        await expect(nav.getByRole("link", { name: "Dashboard" }), route).toBeVisible();
+        await expect(page.getByTestId("loading-skeleton"), route).toBeVisible();
+      }
+      await page.goto("/dashboard/");
+      await page.screenshot({ path: `e2e/screenshots/static-frame-${viewport.width}.png` });
+      await context.close();
+    });
+  }
+
+  test("a signed-out visitor opening a signed-in screen is still sent to sign-in", async ({ page }) => {
+    for (const route of ["/dashboard/", "/ai/chat/"]) {
+      await page.goto(route);
+      await expect(page).toHaveURL(/\/auth\/login\/$/);
+      await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+    }
+  });
+
+  test("a signed-in user's screen fills the frame it painted with", async ({ page, request }) => {
+    await signInOnPlan(page, request, "business", "frame");
+    await page.goto("/dashboard/");
+    await expect(page.getByTestId("loading-skeleton")).toHaveCount(0);
+    const nav = page.getByRole("navigation", { name: "App" }).filter({ visible: true });
+    // The plan's own entries join the ones the built page carried.
+    await expect(nav.getByRole("link", { name: "Ask AI" })).toBeVisible();
+    expect(await firstContentfulPaint(page)).not.toBeNull();
+  });
+
   test("the pricing cards are in the served page fully visible, before any script runs", async ({ browser }) => {
     const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

@@ -1,6 +1,6 @@
 // Benchmark, not a test: Lighthouse mobile performance of the key pages, served by the local backend
 // from out/ exactly as visitors get them (precompressed, with the page headers). Uses the system
-// Chromium. Goal: a performance score of at least 95 on each page. `npm run bench:lighthouse`
+// Chromium. Goal: a performance score of at least 97 on each page, as the median of five runs. `npm run bench:lighthouse`
 // (after `npm run build`); ROUTES=/a/,/b/ and RUNS=n override the pages and runs per page.
 import { spawn, execFileSync } from "node:child_process";
 import fs from "node:fs";
@@ -8,9 +8,9 @@ import os from "node:os";
 import path from "node:path";
 import lighthouse from "lighthouse";
 
-const GOAL = 95;
+const GOAL = 97;
 const routes = (process.env.ROUTES ?? "/,/pricing/,/auth/login/").split(",").filter(Boolean);
-const runs = Math.max(1, Number.parseInt(process.env.RUNS ?? "3", 10) || 3);
+const runs = Math.max(1, Number.parseInt(process.env.RUNS ?? "5", 10) || 5);
 const port = Number(process.env.BENCH_PORT ?? 3190);
 const cdpPort = port + 1;
 

@@ -11,19 +11,18 @@ export type CalculationSummary = {
 };
 
 /** Keeps a signed-in user's calculation: its corridor, HS code, total and date. */
-export function recordCalculation(ctx: AppContext, userId: string, calculation: CalculationSummary): void {
-  ctx.db
-    .prepare(
-      "INSERT INTO landed_cost_calculations (id, user_id, origin, destination, hs_code, total_cents, currency, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    )
-    .run(
-      crypto.randomUUID(),
-      userId,
-      calculation.origin.code,
-      calculation.destination.code,
-      calculation.hsCode || null,
-      Math.round(calculation.breakdown.totalLandedCost.amount * 100),
-      calculation.currency,
-      ctx.now().toISOString(),
-    );
+export async function recordCalculation(ctx: AppContext, userId: string, calculation: CalculationSummary): Promise<void> {
+  await ctx.db
+    .insertInto("landed_cost_calculations")
+    .values({
+      id: crypto.randomUUID(),
+      user_id: userId,
+      origin: calculation.origin.code,
+      destination: calculation.destination.code,
+      hs_code: calculation.hsCode || null,
+      total_cents: Math.round(calculation.breakdown.totalLandedCost.amount * 100),
+      currency: calculation.currency,
+      created_at: ctx.now().toISOString(),
+    })
+    .execute();
 }

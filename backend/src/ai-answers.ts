@@ -3,10 +3,17 @@ import type { Db } from "./db.js";
 export type AiAnswerKind = "analysis" | "chat";
 
 /** Counts one answer given to a user: a finished trade analysis or an answered chat question. */
-export function recordAiAnswer(db: Db, userId: string, kind: AiAnswerKind, at: Date): void {
-  db.prepare("INSERT INTO ai_answers (user_id, kind, created_at) VALUES (?, ?, ?)").run(userId, kind, at.toISOString());
+export async function recordAiAnswer(db: Db, userId: string, kind: AiAnswerKind, at: Date): Promise<void> {
+  await db.insertInto("ai_answers").values({ user_id: userId, kind, created_at: at.toISOString() }).execute();
 }
 
-export function countAiAnswers(db: Db): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM ai_answers").get() as { n: number }).n;
+export async function countAiAnswers(db: Db): Promise<number> {
+  const row = await db.selectFrom("ai_answers").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Accounts on the service, for the public counters. */
+export async function countUsers(db: Db): Promise<number> {
+  const row = await db.selectFrom("users").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -5,7 +5,7 @@ import http, { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
 import type { Writable } from "node:stream";
-import { openDatabase, type Db } from "./db.js";
+import { openDatabase, type Db, type DatabaseTarget } from "./db.js";
 import type { AppContext } from "./context.js";
 import { HttpError, fail } from "./http.js";
 import { startMaintenance } from "./maintenance.js";
@@ -15,7 +15,7 @@ import { createTokenSigner, loadSigningSecret } from "./tokens.js";
 import { authRoutes } from "./routes/auth.js";
 import { healthRoutes } from "./routes/health.js";
 import { customsRoutes } from "./routes/customs.js";
-import { loadStoredPacks, packRefresher, sqlitePackStore } from "./customs/pack-store.js";
+import { loadStoredPacks, packRefresher, databasePackStore } from "./customs/pack-store.js";
 import { tradeRoutes } from "./routes/trade.js";
 import { subscriptionRoutes } from "./routes/subscriptions.js";
 import { paymentRoutes } from "./routes/payments.js";
@@ -44,8 +44,12 @@ export const defaultTimeouts: Timeouts = { requestMs: 30_000, headersMs: 10_000,
 export type AppOptions = {
   dataDir: string;
   outDir: string;
-  /** Use an existing database (tests pass one in memory). */
+  /** Use an existing database (tests pass one in memory); it stays open when the app closes. */
   db?: Db;
+  /** Where to open the database when none is passed: PostgreSQL, else savuro.db in dataDir. */
+  databaseUrl?: string | null;
+  /** Signs the tokens; without it, the secret file in dataDir. */
+  tokenSecret?: string | null;
   now?: () => Date;
   /** Log level (pino's: fatal, error, warn, info, debug, trace, silent); silent when absent. */
   logLevel?: string;
@@ -178,10 +182,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (hasPrototypeKey(value)) done(new HttpError(400, "Request body must not contain the key __proto__ or constructor.prototype."), undefined);
     else done(null, value);
   });
-  const db = options.db ?? openDatabase(path.join(options.dataDir, "savuro.db"));
+  const target: DatabaseTarget = options.databaseUrl ? { url: options.databaseUrl } : { file: path.join(options.dataDir, "savuro.db") };
+  const db = options.db ?? (await openDatabase(target));
   const now = options.now ?? (() => new Date());
-  const tokens = createTokenSigner(loadSigningSecret(options.dataDir), now);
+  const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : loadSigningSecret(options.dataDir);
+  const tokens = createTokenSigner(secret, now);
   const tasks = new Set<Promise<void>>();
+  let queue: Promise<void> = Promise.resolve();
 
   const ctx: AppContext = {
     db,
@@ -191,14 +198,18 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     outboxDir: path.join(options.dataDir, "outbox"),
     publicOrigin: (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, ""),
     now,
-    throttle: new Throttle(now),
+    throttle: new Throttle(db, now),
     limits: options.limits ?? authLimits(),
     log: app.log,
     later(task) {
-      const run = new Promise<void>((resolve) => setImmediate(resolve))
+      // One after another, in the order asked: a mail decided on later never overtakes an earlier one.
+      const previous = queue;
+      const run = previous
+        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
         .then(task)
         .catch((err: unknown) => app.log.error({ err }, "background task failed"))
         .finally(() => tasks.delete(run));
+      queue = run;
       tasks.add(run);
     },
     async settled() {
@@ -249,7 +260,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
 
   // Tariff packs come from the database (seeded with the shipped ones); a bad pack stops the start.
-  const packStore = sqlitePackStore(db);
+  const packStore = databasePackStore(db);
   await loadStoredPacks(packStore, now);
   const refreshPacks = packRefresher(packStore, await packStore.version(), (err) => app.log.error({ err }, "stored tariff packs failed their check; the packs in use are kept"));
 
@@ -281,12 +292,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   staticSite(app, ctx);
 
   let stopMaintenance = () => {};
-  if (options.maintenance !== false) app.addHook("onReady", async () => void (stopMaintenance = startMaintenance(ctx)));
+  if (options.maintenance !== false) app.addHook("onReady", async () => void (stopMaintenance = await startMaintenance(ctx)));
 
   app.addHook("onClose", async () => {
     stopMaintenance();
     await ctx.settled();
-    if (!options.db) db.close();
+    if (!options.db) await db.destroy();
   });
   return { app, ctx };
 }

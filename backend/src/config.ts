@@ -1,9 +1,15 @@
 import path from "node:path";
+import { isPostgresUrl } from "./db.js";
 
 export type BackendConfig = {
   port: number;
+  /** SAVURO_HOST: the address to listen on (127.0.0.1). */
   host: string;
   dataDir: string;
+  /** SAVURO_DATABASE_URL: a postgres:// address selects PostgreSQL; unset, savuro.db in the data folder. */
+  databaseUrl: string | null;
+  /** SAVURO_TOKEN_SECRET: signs the tokens; required with PostgreSQL, else the data folder's secret file. */
+  tokenSecret: string | null;
   outDir: string;
   /** Origin of the links in mail: SAVURO_PUBLIC_ORIGIN, else http://localhost:<port>. */
   publicOrigin: string;
@@ -38,13 +44,37 @@ function publicOriginFrom(value: string | undefined, port: number): string {
   return url.origin;
 }
 
+/** Shorter secrets are refused: the tokens are only as strong as the key that signs them. */
+export const MIN_TOKEN_SECRET_LENGTH = 32;
+
+function databaseUrlFrom(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  if (!isPostgresUrl(url)) throw new Error("SAVURO_DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/savuro");
+  return url;
+}
+
+function tokenSecretFrom(value: string | undefined, databaseUrl: string | null): string | null {
+  const secret = value?.trim() || null;
+  if (!secret && databaseUrl) {
+    throw new Error(
+      "SAVURO_TOKEN_SECRET is required with SAVURO_DATABASE_URL: every backend process signs and checks tokens with it, and it is kept out of the database and its backups. Set it to the same random value (at least 32 characters, e.g. from `openssl rand -base64 48`) on every process.",
+    );
+  }
+  if (secret && secret.length < MIN_TOKEN_SECRET_LENGTH) throw new Error(`SAVURO_TOKEN_SECRET must be at least ${MIN_TOKEN_SECRET_LENGTH} characters long.`);
+  return secret;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const parsed = Number.parseInt(env.PORT ?? "", 10);
   const port = Number.isInteger(parsed) && parsed > 0 && parsed < 65536 ? parsed : 3000;
+  const databaseUrl = databaseUrlFrom(env.SAVURO_DATABASE_URL);
   return {
     port,
-    host: "127.0.0.1",
+    host: env.SAVURO_HOST?.trim() || "127.0.0.1",
     dataDir: path.resolve(env.SAVURO_DATA_DIR || "./data"),
+    databaseUrl,
+    tokenSecret: tokenSecretFrom(env.SAVURO_TOKEN_SECRET, databaseUrl),
     outDir: path.resolve(env.SAVURO_OUT_DIR || "./out"),
     publicOrigin: publicOriginFrom(env.SAVURO_PUBLIC_ORIGIN, port),
     logLevel: LOG_LEVELS.includes((env.SAVURO_LOG_LEVEL ?? "").toLowerCase()) ? (env.SAVURO_LOG_LEVEL as string).toLowerCase() : "info",

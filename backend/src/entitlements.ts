@@ -1,8 +1,8 @@
 import type { AppContext } from "./context.js";
 import { runningSubscription } from "./billing/subscriptions.js";
-import { PLAN_KEYS, isPlanKey, type PlanKey } from "../../contract/plans.js";
 
-export { PLAN_KEYS, type PlanKey };
+export type PlanKey = "starter" | "growth" | "business" | "enterprise";
+export const PLAN_KEYS: readonly PlanKey[] = ["starter", "growth", "business", "enterprise"];
 
 export type Entitlements = {
   plan: PlanKey;
@@ -12,7 +12,7 @@ export type Entitlements = {
 };
 
 function asPlan(value: unknown): PlanKey {
-  return isPlanKey(value) ? value : "starter";
+  return PLAN_KEYS.includes(value as PlanKey) ? (value as PlanKey) : "starter";
 }
 
 /**
@@ -20,10 +20,10 @@ function asPlan(value: unknown): PlanKey {
  * one the account's own plan (set by operators) stands. Time decides, so an ended trial stops
  * granting at once even before anything marks it expired.
  */
-export function entitlementsFor(ctx: AppContext, userId: string): Entitlements {
-  const row = ctx.db.prepare("SELECT plan FROM users WHERE id = ?").get(userId) as { plan: string } | undefined;
+export async function entitlementsFor(ctx: Pick<AppContext, "db" | "now">, userId: string): Promise<Entitlements> {
+  const row = await ctx.db.selectFrom("users").select("plan").where("id", "=", userId).executeTakeFirst();
   const accountPlan = asPlan(row?.plan);
-  const running = runningSubscription(ctx.db, userId, ctx.now());
+  const running = await runningSubscription(ctx.db, userId, ctx.now());
   if (!running) return { plan: accountPlan, active: false, source: "none", subscriptionId: null };
   const subscribed = asPlan(running.plan);
   // An operator-granted plan above the subscribed one is not taken away by subscribing.

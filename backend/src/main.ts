@@ -3,16 +3,26 @@ import { modelAssistant } from "./ai/model.js";
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { authLimits } from "./throttle.js";
+import { describeDatabase } from "./db.js";
 
-const config = loadConfig();
-const { app } = await buildApp({
-  dataDir: config.dataDir,
-  outDir: config.outDir,
-  publicOrigin: config.publicOrigin,
-  logLevel: config.logLevel,
-  limits: authLimits(config.authLimitPerAddress / 30),
-  assistant: config.ai ? modelAssistant(config.ai) : builtInAssistant,
-});
+let config: ReturnType<typeof loadConfig>;
+let app: Awaited<ReturnType<typeof buildApp>>["app"];
+try {
+  config = loadConfig();
+  ({ app } = await buildApp({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    tokenSecret: config.tokenSecret,
+    outDir: config.outDir,
+    publicOrigin: config.publicOrigin,
+    logLevel: config.logLevel,
+    limits: authLimits(config.authLimitPerAddress / 30),
+    assistant: config.ai ? modelAssistant(config.ai) : builtInAssistant,
+  }));
+} catch (err) {
+  console.error(`Could not start the backend: ${(err as Error).message}`);
+  process.exit(1);
+}
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
@@ -46,4 +56,5 @@ try {
   await app.close().catch(() => undefined);
   process.exit(1);
 }
-console.log(`Savuro is running at http://localhost:${config.port} (listening on ${config.host}:${config.port}, data in ${config.dataDir})`);
+const where = config.databaseUrl ? `data in PostgreSQL at ${describeDatabase(config.databaseUrl)}` : `data in ${config.dataDir}`;
+console.log(`Savuro is running at http://localhost:${config.port} (listening on ${config.host}:${config.port}, ${where})`);

@@ -1,4 +1,5 @@
 import type { AppContext } from "./context.js";
+import { changed, inTransaction } from "./db.js";
 import { writeMail } from "./mail.js";
 import { longDate } from "./billing/dates.js";
 import { formatCurrencyAmount } from "./billing/money-text.js";
@@ -10,45 +11,47 @@ export const TRIAL_REMINDER_LEAD_MS = DAY_MS;
 export const TRIAL_REMINDER_SUBJECT = "Your Savuro free trial is ending";
 
 /** Drops what can never be used again: expired sessions and tokens, reset links and open checkouts. */
-export function pruneExpired(ctx: AppContext): Record<string, number> {
-  const { db } = ctx;
+export function pruneExpired(ctx: AppContext): Promise<Record<string, number>> {
   const at = ctx.now().toISOString();
   const dayAgo = new Date(ctx.now().getTime() - DAY_MS).toISOString();
-  return db.transaction(() => ({
-    sessions: db.prepare("DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?").run(at, dayAgo).changes,
-    refreshTokens: db.prepare("DELETE FROM refresh_tokens WHERE expires_at <= ? OR session_id IS NULL").run(at).changes,
-    passwordResets: db.prepare("DELETE FROM password_resets WHERE expires_at <= ?").run(at).changes,
+  return inTransaction(ctx.db, async (tx) => ({
+    sessions: changed(await tx.deleteFrom("sessions").where((eb) => eb.or([eb("expires_at", "<=", at), eb("revoked_at", "<=", dayAgo)])).executeTakeFirst()),
+    refreshTokens: changed(await tx.deleteFrom("refresh_tokens").where((eb) => eb.or([eb("expires_at", "<=", at), eb("session_id", "is", null)])).executeTakeFirst()),
+    passwordResets: changed(await tx.deleteFrom("password_resets").where("expires_at", "<=", at).executeTakeFirst()),
     // Paid sessions stay: payments and subscriptions name them.
-    checkoutSessions: db
-      .prepare("DELETE FROM checkout_sessions WHERE status != 'paid' AND expires_at <= ? AND reference NOT IN (SELECT checkout_reference FROM payments WHERE checkout_reference IS NOT NULL)")
-      .run(at).changes,
-  }))();
+    checkoutSessions: changed(
+      await tx
+        .deleteFrom("checkout_sessions")
+        .where("status", "!=", "paid")
+        .where("expires_at", "<=", at)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom("payments").select("payments.id").whereRef("payments.checkout_reference", "=", "checkout_sessions.reference"))))
+        .executeTakeFirst(),
+    ),
+  }));
 }
-
 
 const rand = (cents: number) => formatCurrencyAmount(cents, billingCurrency);
 
 /** Writes the reminder each running trial promises, once per trial. Gives how many were written. */
-export function sendTrialReminders(ctx: AppContext): number {
-  const { db } = ctx;
+export async function sendTrialReminders(ctx: AppContext): Promise<number> {
   const now = ctx.now();
-  const due = db
-    .prepare(
-      `SELECT s.id, s.current_period_end, u.email, u.username FROM subscriptions s JOIN users u ON u.id = s.user_id
-       WHERE s.kind = 'trial' AND s.status = 'trialing' AND s.reminder_sent_at IS NULL AND s.current_period_end > ? AND s.current_period_end <= ?`,
-    )
-    .all(now.toISOString(), new Date(now.getTime() + TRIAL_REMINDER_LEAD_MS).toISOString()) as {
-    id: string;
-    current_period_end: string;
-    email: string;
-    username: string;
-  }[];
+  const due = await ctx.db
+    .selectFrom("subscriptions as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .select(["s.id", "s.current_period_end", "u.email", "u.username"])
+    .where("s.kind", "=", "trial")
+    .where("s.status", "=", "trialing")
+    .where("s.reminder_sent_at", "is", null)
+    .where("s.current_period_end", ">", now.toISOString())
+    .where("s.current_period_end", "<=", new Date(now.getTime() + TRIAL_REMINDER_LEAD_MS).toISOString())
+    .execute();
   let sent = 0;
   for (const trial of due) {
     try {
-      db.transaction(() => {
-        const claimed = db.prepare("UPDATE subscriptions SET reminder_sent_at = ? WHERE id = ? AND reminder_sent_at IS NULL").run(now.toISOString(), trial.id);
-        if (claimed.changes !== 1) return;
+      await inTransaction(ctx.db, async (tx) => {
+        // Claimed once, whichever process sweeps first.
+        const claimed = await tx.updateTable("subscriptions").set({ reminder_sent_at: now.toISOString() }).where("id", "=", trial.id).where("reminder_sent_at", "is", null).executeTakeFirst();
+        if (changed(claimed) !== 1) return;
         // Inside the transaction: a mail that cannot be written leaves the trial due for the next sweep.
         writeMail(ctx.outboxDir, {
           to: trial.email,
@@ -69,7 +72,7 @@ export function sendTrialReminders(ctx: AppContext): number {
           ].join("\n"),
         });
         sent += 1;
-      })();
+      });
     } catch (err) {
       ctx.log.error({ err, subscriptionId: trial.id }, "trial reminder not written");
     }
@@ -77,21 +80,20 @@ export function sendTrialReminders(ctx: AppContext): number {
   return sent;
 }
 
-/** Runs the sweeps now and then on timers that never keep the process alive; gives the stop function. */
-export function startMaintenance(ctx: AppContext): () => void {
-  const prune = () => {
-    try {
-      ctx.log.info({ pruned: pruneExpired(ctx) }, "pruned expired records");
-    } catch (err) {
-      ctx.log.error({ err }, "pruning failed");
-    }
-  };
-  const remind = () => {
-    const sent = sendTrialReminders(ctx);
-    if (sent > 0) ctx.log.info({ sent }, "trial reminders written");
-  };
-  prune();
-  remind();
+/** Runs the sweeps now, then on timers that never keep the process alive; gives the stop function. */
+export async function startMaintenance(ctx: AppContext): Promise<() => void> {
+  const prune = () =>
+    pruneExpired(ctx).then(
+      (pruned) => ctx.log.info({ pruned }, "pruned expired records"),
+      (err: unknown) => ctx.log.error({ err }, "pruning failed"),
+    );
+  const remind = () =>
+    sendTrialReminders(ctx).then(
+      (sent) => void (sent > 0 && ctx.log.info({ sent }, "trial reminders written")),
+      (err: unknown) => ctx.log.error({ err }, "trial reminders failed"),
+    );
+  await prune();
+  await remind();
   const timers = [setInterval(prune, DAY_MS), setInterval(remind, 15 * 60 * 1000)];
   for (const timer of timers) timer.unref();
   return () => timers.forEach(clearInterval);

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadConfig } from "./config.js";
-import { loadStoredPacks, importPack, sqlitePackStore } from "./customs/pack-store.js";
+import { loadStoredPacks, importPack, databasePackStore } from "./customs/pack-store.js";
 import { readPacks, shippedPackTexts } from "./customs/tariff-book.js";
 import { PackError, readPack } from "./customs/tariff-packs.js";
 import { openDatabase, type Db } from "./db.js";
@@ -19,7 +19,7 @@ const usageText = [
   "  import FILE   check a pack and store it in the database in place of the pack of the same name",
   "  list          the packs the database holds",
   "",
-  "The database is savuro.db in SAVURO_DATA_DIR (default ./data).",
+  "The database is PostgreSQL at SAVURO_DATABASE_URL when it is set, else savuro.db in SAVURO_DATA_DIR (default ./data).",
 ].join("\n");
 
 function readFile(file: string | undefined, io: TariffIO): string | null {
@@ -39,6 +39,13 @@ function summary(file: string, text: string): string {
   const pack = readPack(file, text);
   const columns = [...new Set(pack.rows.map((r) => r.column))].join(", ");
   return `${file}: pack "${pack.name}" (${pack.book ? `book ${pack.book}` : `overlay for ${pack.country}`}), ${pack.rows.length} rows, rates as ${pack.rates}s, columns ${columns}: OK`;
+}
+
+/** The database the backend uses: PostgreSQL when configured, else savuro.db in the data folder. */
+function openConfiguredDatabase(dataDir: string | undefined): Promise<Db> {
+  if (dataDir !== undefined) return openDatabase({ file: path.join(dataDir, "savuro.db") });
+  const config = loadConfig();
+  return openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { file: path.join(config.dataDir, "savuro.db") });
 }
 
 export type TariffOptions = { db?: Db; dataDir?: string; io?: TariffIO; now?: () => Date };
@@ -65,9 +72,9 @@ export async function runTariff(argv: string[], options: TariffOptions = {}): Pr
       io.err(`Unknown command "${command}".\n\n${usageText}`);
       return 2;
     }
-    const db = options.db ?? openDatabase(path.join(options.dataDir ?? loadConfig().dataDir, "savuro.db"));
+    const db = options.db ?? (await openConfiguredDatabase(options.dataDir));
     try {
-      const store = sqlitePackStore(db);
+      const store = databasePackStore(db);
       await loadStoredPacks(store, options.now);
       if (command === "list") {
         for (const p of await store.all()) io.out(`${p.name}\t${p.origin}\t${p.file}\t${p.updatedAt}`);
@@ -79,7 +86,7 @@ export async function runTariff(argv: string[], options: TariffOptions = {}): Pr
       io.out(`Imported pack "${pack.name}" (${pack.rows.length} rows) from ${file}; running backends use it from their next request.`);
       return 0;
     } finally {
-      if (!options.db) db.close();
+      if (!options.db) await db.destroy();
     }
   } catch (err) {
     if (err instanceof PackError) {

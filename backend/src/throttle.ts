@@ -1,60 +1,82 @@
+import { sql } from "kysely";
+import { changed, type Db } from "./db.js";
 import { HttpError } from "./http.js";
 
 export type Limit = { max: number; windowMs: number };
+export type ThrottleEntry = { key: string; limit: Limit };
 
-/** Fixed windows counted in memory: enough for one server process. */
+/**
+ * Fixed windows counted in the database, so that every backend process on it counts the same
+ * attempts: a window starts at a key's first attempt and lasts its limit's time.
+ */
 export class Throttle {
-  private hits = new Map<string, { start: number; count: number; windowMs: number }>();
-
-  constructor(private readonly now: () => Date) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
 
   /** Counts one attempt under each key; over any limit, a 429 naming the wait. */
-  take(entries: { key: string; limit: Limit }[]): void {
+  async take(entries: ThrottleEntry[]): Promise<void> {
     const at = this.now().getTime();
     let waitMs = 0;
     for (const { key, limit } of entries) {
-      const hit = this.hits.get(key);
-      if (!hit || at - hit.start >= limit.windowMs) {
-        this.hits.set(key, { start: at, count: 1, windowMs: limit.windowMs });
-        continue;
-      }
-      hit.count += 1;
-      if (hit.count > limit.max) waitMs = Math.max(waitMs, hit.start + limit.windowMs - at);
+      const hit = await this.count(key, limit, at);
+      if (hit.count > limit.max) waitMs = Math.max(waitMs, hit.windowStart + limit.windowMs - at);
     }
     if (waitMs > 0) throw new TooManyRequests(Math.max(1, Math.ceil(waitMs / 1000)));
-    if (this.hits.size > 10_000) this.sweep(at);
   }
 
   /** Refuses, without counting, when any key has already used up its limit (failures counted by `add`). */
-  check(entries: { key: string; limit: Limit }[]): void {
+  async check(entries: ThrottleEntry[]): Promise<void> {
+    if (entries.length === 0) return;
     const at = this.now().getTime();
+    const rows = await this.db
+      .selectFrom("throttle_counters")
+      .select(["key", "window_start", "count"])
+      .where("key", "in", entries.map((entry) => entry.key))
+      .execute();
     let waitMs = 0;
     for (const { key, limit } of entries) {
-      const hit = this.hits.get(key);
-      if (hit && at - hit.start < limit.windowMs && hit.count >= limit.max) waitMs = Math.max(waitMs, hit.start + limit.windowMs - at);
+      const hit = rows.find((row) => row.key === key);
+      if (hit && at - hit.window_start < limit.windowMs && hit.count >= limit.max) waitMs = Math.max(waitMs, hit.window_start + limit.windowMs - at);
     }
     if (waitMs > 0) throw new TooManyRequests(Math.max(1, Math.ceil(waitMs / 1000)));
   }
 
   /** Counts one event under each key without refusing. */
-  add(entries: { key: string; limit: Limit }[]): void {
+  async add(entries: ThrottleEntry[]): Promise<void> {
     const at = this.now().getTime();
-    for (const { key, limit } of entries) {
-      const hit = this.hits.get(key);
-      if (!hit || at - hit.start >= limit.windowMs) this.hits.set(key, { start: at, count: 1, windowMs: limit.windowMs });
-      else hit.count += 1;
-    }
-    if (this.hits.size > 10_000) this.sweep(at);
+    for (const { key, limit } of entries) await this.count(key, limit, at);
   }
 
   /** Forgets the count of every key that starts with the prefix. */
-  clear(prefix: string): void {
-    for (const key of this.hits.keys()) if (key.startsWith(prefix)) this.hits.delete(key);
+  async clear(prefix: string): Promise<void> {
+    await this.db
+      .deleteFrom("throttle_counters")
+      .where(sql<string>`substr(key, 1, ${prefix.length})`, "=", prefix)
+      .execute();
   }
 
-  /** Forgets windows that have ended. */
-  sweep(at = this.now().getTime()): void {
-    for (const [key, hit] of this.hits) if (at - hit.start >= hit.windowMs) this.hits.delete(key);
+  /** Forgets windows that have ended; gives how many. */
+  async sweep(at = this.now().getTime()): Promise<number> {
+    return changed(await this.db.deleteFrom("throttle_counters").where(sql<number>`window_start + window_ms`, "<=", at).executeTakeFirst());
+  }
+
+  /** One attempt in one statement, so that attempts on several processes at once are all counted. */
+  private async count(key: string, limit: Limit, at: number): Promise<{ count: number; windowStart: number }> {
+    const row = await this.db
+      .insertInto("throttle_counters")
+      .values({ key, window_start: at, window_ms: limit.windowMs, count: 1 })
+      .onConflict((oc) =>
+        oc.column("key").doUpdateSet({
+          count: sql<number>`CASE WHEN excluded.window_start - throttle_counters.window_start >= throttle_counters.window_ms THEN 1 ELSE throttle_counters.count + 1 END`,
+          window_start: sql<number>`CASE WHEN excluded.window_start - throttle_counters.window_start >= throttle_counters.window_ms THEN excluded.window_start ELSE throttle_counters.window_start END`,
+          window_ms: sql<number>`excluded.window_ms`,
+        }),
+      )
+      .returning(["count", "window_start"])
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), windowStart: Number(row.window_start) };
   }
 }
 

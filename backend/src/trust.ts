@@ -72,31 +72,39 @@ export function centsToUsd(cents: number, currency: string): number | null {
 
 const DAY_MS = 86_400_000;
 
-type ProfileFacts = { email_verified_at: string | null; first_name: string | null; last_name: string | null; business_details: string | null; trade_corridor: string | null };
-
 /** Reads the user's records and scores them. */
-export function trustScoreFor(ctx: AppContext, userId: string): TrustScore {
+export async function trustScoreFor(ctx: Pick<AppContext, "db" | "now">, userId: string): Promise<TrustScore> {
   const { db } = ctx;
   const now = ctx.now().getTime();
-  const profile = db
-    .prepare("SELECT email_verified_at, first_name, last_name, business_details, trade_corridor FROM users WHERE id = ?")
-    .get(userId) as ProfileFacts | undefined;
-  const counts = db
-    .prepare("SELECT status, COUNT(*) AS n FROM payments WHERE user_id = ? AND status IN ('completed', 'failed') GROUP BY status")
-    .all(userId) as { status: string; n: number }[];
+  const profile = await db
+    .selectFrom("users")
+    .select(["email_verified_at", "first_name", "last_name", "business_details", "trade_corridor"])
+    .where("id", "=", userId)
+    .executeTakeFirst();
+  const counts = await db
+    .selectFrom("payments")
+    .select((eb) => ["status", eb.fn.countAll<number>().as("n")])
+    .where("user_id", "=", userId)
+    .where("status", "in", ["completed", "failed"])
+    .groupBy("status")
+    .execute();
   const since90 = new Date(now - 90 * DAY_MS).toISOString();
-  const recentPayments = db
-    .prepare("SELECT amount_cents, currency FROM payments WHERE user_id = ? AND status = 'completed' AND created_at >= ?")
-    .all(userId, since90) as { amount_cents: number; currency: string }[];
-  const calculations = recentCalculationCorridors(ctx, userId);
+  const recentPayments = await db
+    .selectFrom("payments")
+    .select(["amount_cents", "currency"])
+    .where("user_id", "=", userId)
+    .where("status", "=", "completed")
+    .where("created_at", ">=", since90)
+    .execute();
+  const calculations = await recentCalculationCorridors(ctx, userId);
   const today = ctx.now().toISOString().slice(0, 10);
   return computeTrustScore({
     emailVerified: Boolean(profile?.email_verified_at),
     fullName: Boolean(profile?.first_name?.trim() && profile?.last_name?.trim()),
     businessDetails: Boolean(profile?.business_details),
     tradeCorridor: profile?.trade_corridor ?? null,
-    completedPayments: counts.find((c) => c.status === "completed")?.n ?? 0,
-    failedPayments: counts.find((c) => c.status === "failed")?.n ?? 0,
+    completedPayments: Number(counts.find((c) => c.status === "completed")?.n ?? 0),
+    failedPayments: Number(counts.find((c) => c.status === "failed")?.n ?? 0),
     volumeUsd: recentPayments.reduce((sum, p) => sum + (centsToUsd(p.amount_cents, p.currency) ?? 0), 0),
     sadcCorridorsCalculated: new Set(calculations.filter((c) => isSadcCorridor(c.origin, c.destination, today)).map((c) => `${c.origin}-${c.destination}`)).size,
     recentCalculations: calculations.length,
@@ -104,9 +112,7 @@ export function trustScoreFor(ctx: AppContext, userId: string): TrustScore {
 }
 
 /** The origin and destination of each landed-cost calculation of the last 30 days. */
-export function recentCalculationCorridors(ctx: AppContext, userId: string): { origin: string; destination: string }[] {
+export function recentCalculationCorridors(ctx: Pick<AppContext, "db" | "now">, userId: string): Promise<{ origin: string; destination: string }[]> {
   const since = new Date(ctx.now().getTime() - 30 * DAY_MS).toISOString();
-  return ctx.db
-    .prepare("SELECT origin, destination FROM landed_cost_calculations WHERE user_id = ? AND created_at >= ?")
-    .all(userId, since) as { origin: string; destination: string }[];
+  return ctx.db.selectFrom("landed_cost_calculations").select(["origin", "destination"]).where("user_id", "=", userId).where("created_at", ">=", since).execute();
 }

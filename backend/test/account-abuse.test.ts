@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlAll, sqlRun } from "./sql.js";
 
 let clock = new Date("2026-03-01T10:00:00Z");
 let t: TestApp;
@@ -89,7 +90,7 @@ describe("free trial", () => {
     const refused = await inject("POST", "/subscriptions", { auth: again.auth, payload: { plan: "trial" } });
     expect(refused.statusCode).toBe(409);
     expect(refused.json().error).toMatch(/trial has already been used/);
-    const stored = t.ctx.db.prepare("SELECT address_key FROM trial_claims").all() as { address_key: string }[];
+    const stored = (await sqlAll(t.ctx.db, "SELECT address_key FROM trial_claims")) as { address_key: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].address_key).not.toMatch(/trial\.user/i);
 
@@ -102,7 +103,7 @@ describe("e-mail addresses", () => {
   it("finds a recipient in the form sign-in compares addresses in", async () => {
     const sender = await registerUser(t.app);
     const recipient = await registerUser(t.app, { email: "\u00c4nna@example.com" });
-    t.ctx.db.prepare("UPDATE users SET plan = 'growth' WHERE id = ?").run(sender.user.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'growth' WHERE id = ?", sender.user.id));
     const sent = await inject("POST", "/wallet/send", { auth: sender.auth, payload: { recipientEmail: "a\u0308nna@EXAMPLE.com", amount: 1 } });
     // Found: refused only for lack of money, not for an unknown address.
     expect(sent.json().error).toMatch(/^Insufficient balance/);
@@ -114,7 +115,7 @@ describe("e-mail addresses", () => {
     ["a lone surrogate", "an\ud800na@example.com", "must not contain broken characters"],
   ])("refuses an address with %s for a new account and as a recipient", async (_case, address, text) => {
     const sender = await registerUser(t.app);
-    t.ctx.db.prepare("UPDATE users SET plan = 'growth' WHERE id = ?").run(sender.user.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'growth' WHERE id = ?", sender.user.id));
     const registered = await inject("POST", "/auth/register", { payload: { username: "marked", email: address, password: "secret-pass-1" } });
     expect(registered.statusCode).toBe(400);
     expect(registered.json().error).toBe(`Email ${text}.`);

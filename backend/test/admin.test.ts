@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { runAdmin, type AdminIO } from "../src/admin.js";
 import { buildApp } from "../src/app.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlGet } from "./sql.js";
 
 function collect(): AdminIO & { lines: { out: string[]; err: string[] } } {
   const lines = { out: [] as string[], err: [] as string[] };
@@ -22,7 +23,7 @@ describe("backend:admin set-plan", () => {
     t = await buildTestApp();
     const user = await registerUser(t.app, { email: "ops@example.com" });
     const io = collect();
-    expect(runAdmin(["set-plan", "OPS@example.com", "business"], { db: t.ctx.db, io })).toBe(0);
+    expect(await runAdmin(["set-plan", "OPS@example.com", "business"], { db: t.ctx.db, io })).toBe(0);
     expect(io.lines.out.join("\n")).toMatch(/business/);
     const me = (await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: user.auth })).json();
     expect(me.data.entitlements.plan).toBe("business");
@@ -39,9 +40,9 @@ describe("backend:admin set-plan", () => {
     t = await buildTestApp();
     await registerUser(t.app, { email: "ops@example.com" });
     const io = collect();
-    expect(runAdmin(argv, { db: t.ctx.db, io })).toBe(code);
+    expect(await runAdmin(argv, { db: t.ctx.db, io })).toBe(code);
     expect(io.lines.err.join("\n")).toMatch(message);
-    const row = t.ctx.db.prepare("SELECT plan FROM users").get() as { plan: string };
+    const row = (await sqlGet(t.ctx.db, "SELECT plan FROM users")) as { plan: string };
     expect(row.plan).toBe("starter");
   });
 
@@ -51,7 +52,7 @@ describe("backend:admin set-plan", () => {
       const { app } = await buildApp({ dataDir, outDir: path.join(dataDir, "out") });
       await registerUser(app, { email: "disk@example.com" });
       await app.close();
-      expect(runAdmin(["set-plan", "disk@example.com", "growth"], { dataDir, io: collect() })).toBe(0);
+      expect(await runAdmin(["set-plan", "disk@example.com", "growth"], { dataDir, io: collect() })).toBe(0);
 
       const again = await buildApp({ dataDir, outDir: path.join(dataDir, "out") });
       const login = await again.app.inject({ method: "POST", url: "/api/v1/auth/login", payload: { email: "disk@example.com", password: "secret-pass-1" } });
@@ -62,9 +63,9 @@ describe("backend:admin set-plan", () => {
     }
   });
 
-  it("says so when the data folder has no database", () => {
+  it("says so when the data folder has no database", async () => {
     const io = collect();
-    expect(runAdmin(["set-plan", "a@example.com", "growth"], { dataDir: path.join(os.tmpdir(), "savuro-none-here"), io })).toBe(1);
+    expect(await runAdmin(["set-plan", "a@example.com", "growth"], { dataDir: path.join(os.tmpdir(), "savuro-none-here"), io })).toBe(1);
     expect(io.lines.err.join("\n")).toMatch(/No database at/);
   });
 });

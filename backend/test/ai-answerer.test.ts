@@ -6,6 +6,7 @@ import { findCountry, findHsCode } from "../src/customs/lookup.js";
 import { formatCents } from "../src/customs/money.js";
 import { buildTestApp, registerUser } from "./helpers.js";
 import { authLimits } from "../src/throttle.js";
+import { sqlRun } from "./sql.js";
 
 const today = "2026-12-23";
 const ask = (...questions: string[]): string => {
@@ -227,7 +228,7 @@ describe("a generated run of questions", () => {
     const t = await buildTestApp({ limits: { ...authLimits(100), chat: { account: { max: 1000, windowMs: 60_000 } } } });
     try {
       const u = await registerUser(t.app);
-      t.ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(u.user.id);
+      (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id));
       const statuses = new Set<number>();
       for (const conversation of generated(200, 21)) {
         const messages = conversation.flatMap((q, i) => (i < conversation.length - 1 ? [{ role: "user", content: q }, { role: "assistant", content: "…" }] : [{ role: "user", content: q }]));

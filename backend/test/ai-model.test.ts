@@ -10,6 +10,7 @@ import { formatCents } from "../src/customs/money.js";
 import { recordCalculation } from "../src/activity.js";
 import { contentChunk, fakeChatCompletions, streamChunks, toolCallChunks, type FakeChat } from "./fakes/chat-completions.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlGet, sqlRun } from "./sql.js";
 
 let fake: FakeChat | undefined;
 let t: TestApp | undefined;
@@ -43,7 +44,7 @@ function engineTotal(): string {
 async function businessApp(timeoutMs = 30_000) {
   t = await buildTestApp({ assistant: modelAssistant({ baseUrl: fake!.baseUrl, model: "fake-model", apiKey: "test-key", timeoutMs }) });
   const u = await registerUser(t.app);
-  t.ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(u.user.id);
+  (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id));
   return u;
 }
 
@@ -88,7 +89,7 @@ describe("Ask AI through a language model", () => {
     expect(second.body.messages.at(-2)).toMatchObject({ role: "assistant", tool_calls: [{ id: "call_1", function: { name: "landed_cost", arguments: JSON.stringify(carArgs) } }] });
     expect(second.body.messages.at(-1)).toMatchObject({ role: "tool", tool_call_id: "call_1" });
     // The stored answer is the one streamed.
-    const stored = t!.ctx.db.prepare("SELECT content FROM ai_messages WHERE user_id = ? AND role = 'assistant'").get(u.user.id) as { content: string };
+    const stored = (await sqlGet(t!.ctx.db, "SELECT content FROM ai_messages WHERE user_id = ? AND role = 'assistant'", u.user.id)) as { content: string };
     expect(stored.content).toBe(text);
   });
 
@@ -167,8 +168,8 @@ describe("Enhance with AI through a language model", () => {
       res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ choices: [{ message: { role: "assistant", content: '{"bio": "Thandi runs Savanna Exports, an agriculture business.", "category": "finance"}' } }] }));
     });
     const u = await businessApp();
-    t!.ctx.db.prepare("UPDATE users SET plan = 'growth', business_details = ? WHERE id = ?").run(JSON.stringify({ businessName: "Savanna Exports", industry: "Agriculture", country: "South Africa" }), u.user.id);
-    recordCalculation(t!.ctx, u.user.id, { origin: { code: "JP" }, destination: { code: "KE" }, hsCode: "8517.13", currency: "KES", breakdown: { totalLandedCost: { amount: 10 } } });
+    (await sqlRun(t!.ctx.db, "UPDATE users SET plan = 'growth', business_details = ? WHERE id = ?", JSON.stringify({ businessName: "Savanna Exports", industry: "Agriculture", country: "South Africa" }), u.user.id));
+    await recordCalculation(t!.ctx, u.user.id, { origin: { code: "JP" }, destination: { code: "KE" }, hsCode: "8517.13", currency: "KES", breakdown: { totalLandedCost: { amount: 10 } } });
     const enhance = () => t!.app.inject({ method: "POST", url: "/api/v1/creators", headers: u.auth, payload: { name: "Thandi", bio: "", category: "other", generateProfile: true } });
 
     expect((await enhance()).json().data).toMatchObject({ enhanced: true, creator: { bio: "Thandi runs Savanna Exports, an agriculture business.", category: "finance" } });

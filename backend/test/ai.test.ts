@@ -6,6 +6,7 @@ import { aiQueriesToday, storeMessage } from "../src/ai/store.js";
 import { fragmentsOf, MAX_HISTORY_ENTRY_LENGTH } from "../src/routes/ai.js";
 import { authLimits } from "../src/throttle.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlAll, sqlRun } from "./sql.js";
 
 let t: TestApp;
 
@@ -19,7 +20,7 @@ afterAll(() => t.close());
 
 async function businessUser(plan = "business") {
   const user = await registerUser(t.app);
-  t.ctx.db.prepare("UPDATE users SET plan = ? WHERE id = ?").run(plan, user.user.id);
+  (await sqlRun(t.ctx.db, "UPDATE users SET plan = ? WHERE id = ?", plan, user.user.id));
   return user;
 }
 
@@ -260,7 +261,7 @@ describe("a stream the client leaves", () => {
     try {
       const address = await paced.app.listen({ port: 0, host: "127.0.0.1" });
       const u = await registerUser(paced.app);
-      paced.ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(u.user.id);
+      (await sqlRun(paced.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id));
       const controller = new AbortController();
       const res = await fetch(`${address}/api/v1/ai/chat`, {
         method: "POST",
@@ -272,7 +273,7 @@ describe("a stream the client leaves", () => {
       await reader.read();
       controller.abort();
       await new Promise((r) => setTimeout(r, 200));
-      const rows = paced.ctx.db.prepare("SELECT role FROM ai_messages WHERE user_id = ?").all(u.user.id) as { role: string }[];
+      const rows = (await sqlAll(paced.ctx.db, "SELECT role FROM ai_messages WHERE user_id = ?", u.user.id)) as { role: string }[];
       expect(rows.map((r) => r.role)).toEqual(["user"]);
     } finally {
       await paced.close();
@@ -284,7 +285,7 @@ describe("GET /ai/history", () => {
   it("pages back from the newest message, each page oldest first", async () => {
     const { auth, user: u } = await businessUser();
     const start = Date.parse("2026-03-01T10:00:00Z");
-    for (let i = 1; i <= 7; i += 1) storeMessage(t.ctx.db, u.id, i % 2 ? "user" : "assistant", `m${i}`, new Date(start + i * 1000));
+    for (let i = 1; i <= 7; i += 1) await storeMessage(t.ctx.db, u.id, i % 2 ? "user" : "assistant", `m${i}`, new Date(start + i * 1000));
     const first = (await history(auth, "?limit=3")).json().data;
     expect(first).toMatchObject({ total: 7, hasMore: true });
     expect(first.messages.map((m: { content: string }) => m.content)).toEqual(["m5", "m6", "m7"]);
@@ -299,7 +300,7 @@ describe("GET /ai/history", () => {
   it("shows each user only their own messages", async () => {
     const a = await businessUser();
     const b = await businessUser();
-    storeMessage(t.ctx.db, a.user.id, "user", "mine", new Date());
+    await storeMessage(t.ctx.db, a.user.id, "user", "mine", new Date());
     expect((await history(b.auth)).json().data.total).toBe(0);
   });
 
@@ -321,10 +322,10 @@ describe("aiQueriesToday", () => {
   it("counts the questions of the current UTC day only", async () => {
     const { user: u } = await businessUser();
     const now = new Date("2026-03-02T09:00:00Z");
-    storeMessage(t.ctx.db, u.id, "user", "yesterday", new Date("2026-03-01T23:59:59Z"));
-    storeMessage(t.ctx.db, u.id, "user", "today", new Date("2026-03-02T00:00:00Z"));
-    storeMessage(t.ctx.db, u.id, "assistant", "answer", new Date("2026-03-02T00:00:01Z"));
-    storeMessage(t.ctx.db, u.id, "user", "later", new Date("2026-03-02T08:00:00Z"));
-    expect(aiQueriesToday(t.ctx.db, u.id, now)).toBe(2);
+    await storeMessage(t.ctx.db, u.id, "user", "yesterday", new Date("2026-03-01T23:59:59Z"));
+    await storeMessage(t.ctx.db, u.id, "user", "today", new Date("2026-03-02T00:00:00Z"));
+    await storeMessage(t.ctx.db, u.id, "assistant", "answer", new Date("2026-03-02T00:00:01Z"));
+    await storeMessage(t.ctx.db, u.id, "user", "later", new Date("2026-03-02T08:00:00Z"));
+    expect(await aiQueriesToday(t.ctx.db, u.id, now)).toBe(2);
   });
 });

@@ -6,6 +6,7 @@ import { EMAIL_PATTERN, INVALID_RESET, RESET_SENT } from "../src/routes/auth.js"
 import { hashPassword, verifyPassword } from "../src/passwords.js";
 import { hashToken } from "../src/tokens.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlAll, sqlGet, sqlRun } from "./sql.js";
 
 const DAY = 24 * 60 * 60 * 1000;
 let clock = new Date("2026-03-01T10:00:00Z");
@@ -22,7 +23,7 @@ afterEach(async () => {
 const post = (url: string, payload?: unknown, headers: Record<string, string> = {}) =>
   t.app.inject({ method: "POST", url: `/api/v1${url}`, headers, ...(payload === undefined ? {} : { payload: payload as object }) });
 
-const count = (table: string) => (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => ((await sqlGet(t.ctx.db, `SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 /** Mail is written after the reply; wait for it. */
 async function outbox(): Promise<string[]> {
@@ -51,10 +52,10 @@ describe("register and login", () => {
     expect(data.user).toMatchObject({ email: "Amara@Example.com", username: "amara", plan: "starter", role: "user", createdAt: clock.toISOString() });
     expect(await t.ctx.tokens.verify(data.accessToken)).toMatchObject({ userId: data.user.id });
 
-    const row = t.ctx.db.prepare("SELECT password_hash FROM users").get() as { password_hash: string };
+    const row = (await sqlGet(t.ctx.db, "SELECT password_hash FROM users")) as { password_hash: string };
     expect(row.password_hash).not.toContain("secret-pass");
     expect(await verifyPassword("secret-pass", row.password_hash)).toBe(true);
-    const stored = t.ctx.db.prepare("SELECT token_hash FROM refresh_tokens").all() as { token_hash: string }[];
+    const stored = (await sqlAll(t.ctx.db, "SELECT token_hash FROM refresh_tokens")) as { token_hash: string }[];
     expect(stored).toEqual([{ token_hash: hashToken(data.refreshToken) }]);
   });
 
@@ -63,8 +64,8 @@ describe("register and login", () => {
     const res = await post("/auth/register", { username: "kofi2", email: "KOFI@example.COM", password: "another-pass" });
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/already exists/) });
-    expect(count("users")).toBe(1);
-    expect(count("refresh_tokens")).toBe(1);
+    expect(await count("users")).toBe(1);
+    expect(await count("refresh_tokens")).toBe(1);
   });
 
   it.each([
@@ -82,8 +83,8 @@ describe("register and login", () => {
     const res = await post("/auth/register", body, { "content-type": "application/json" });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, error: expect.stringMatching(error) });
-    expect(count("users")).toBe(0);
-    expect(count("refresh_tokens")).toBe(0);
+    expect(await count("users")).toBe(0);
+    expect(await count("refresh_tokens")).toBe(0);
   });
 
   it("signs in with any letter case of the address and refuses a wrong password or unknown address alike", async () => {
@@ -197,7 +198,7 @@ describe("password recovery", () => {
     const [head] = mails[0].split("\n\n");
     expect(head.split("\n")).toEqual(expect.arrayContaining(["To: ade@example.com", "Subject: Reset your Savuro password"]));
     expect(mails[0]).toMatch(/^http:\/\/localhost:3000\/auth\/forgot-password\/\?token=\S+$/m);
-    expect(t.ctx.db.prepare("SELECT token_hash FROM password_resets").get()).toEqual({ token_hash: hashToken(resetTokenFrom(mails[0])) });
+    expect((await sqlGet(t.ctx.db, "SELECT token_hash FROM password_resets"))).toEqual({ token_hash: hashToken(resetTokenFrom(mails[0])) });
   });
 
   it("takes the link origin from configuration, never from the Host header", async () => {
@@ -276,7 +277,7 @@ describe("password recovery", () => {
     const mails = await outbox();
     expect(mails).toHaveLength(2);
     expect(resetTokenFrom(mails[1])).toBe(resetTokenFrom(mails[0]));
-    expect(count("password_resets")).toBe(1);
+    expect(await count("password_resets")).toBe(1);
     expect((await post("/auth/reset-password", { token: resetTokenFrom(mails[1]), password: "new-password" })).statusCode).toBe(200);
   });
 
@@ -286,14 +287,18 @@ describe("password recovery", () => {
     fs.writeFileSync(t.ctx.outboxDir, "not a folder");
     expect((await post("/auth/forgot-password", { email: "nomail@example.com" })).statusCode).toBe(200);
     await t.ctx.settled();
-    expect(count("password_resets")).toBe(0);
+    expect(await count("password_resets")).toBe(0);
   });
 
   it("does the same work before answering for known and unknown addresses", async () => {
     await registerUser(t.app, { email: "known@example.com" });
     const statements: string[] = [];
-    const prepare = t.ctx.db.prepare.bind(t.ctx.db);
-    t.ctx.db.prepare = ((sql: string) => (statements.push(sql), prepare(sql))) as typeof t.ctx.db.prepare;
+    const db = t.ctx.db;
+    const executor = db.getExecutor();
+    t.ctx.db = db.withPlugin({
+      transformQuery: (args) => (statements.push(executor.compileQuery(args.node, args.queryId).sql), args.node),
+      transformResult: async (args) => args.result,
+    });
     // Hold the after-reply work back so only what runs before the reply is compared.
     const held: (() => void | Promise<void>)[] = [];
     const later = t.ctx.later;
@@ -305,7 +310,7 @@ describe("password recovery", () => {
     };
     const known = await before("known@example.com");
     const unknown = await before("ghost@example.com");
-    t.ctx.db.prepare = prepare;
+    t.ctx.db = db;
     t.ctx.later = later;
     expect(unknown).toEqual(known);
     expect(await outbox()).toHaveLength(0);
@@ -331,7 +336,7 @@ describe("GET /auth/me", () => {
     const user = await registerUser(t.app);
     // A session whose refresh chain runs out in five minutes.
     const sessionEnd = clock.getTime() + 5 * 60 * 1000;
-    t.ctx.db.prepare("UPDATE sessions SET expires_at = ?").run(new Date(sessionEnd).toISOString());
+    (await sqlRun(t.ctx.db, "UPDATE sessions SET expires_at = ?", new Date(sessionEnd).toISOString()));
     const res = await t.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: user.auth });
     const token = res.json().data.accessToken as string;
     expect((await t.ctx.tokens.verify(token))!.expiresAt).toBeLessThanOrEqual(sessionEnd);

@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import { openSession } from "../src/sessions.js";
 import { buildTestApp, type TestApp } from "./helpers.js";
+import { sqlGet, sqlRun } from "./sql.js";
 
 /** A test backend whose clock the test moves. */
 export async function billingApp(start = "2026-01-31T10:00:00.000Z") {
@@ -14,12 +15,10 @@ export async function makeUser(t: TestApp, plan = "starter") {
   const id = crypto.randomUUID();
   const email = `buyer.${id}@example.com`;
   const at = new Date().toISOString();
-  t.ctx.db
-    .prepare("INSERT INTO users (id, email, email_key, username, password_hash, plan, created_at, updated_at) VALUES (?, ?, ?, ?, 'x', ?, ?, ?)")
-    .run(id, email, email, `buyer${id.slice(0, 6)}`, plan, at, at);
+  (await sqlRun(t.ctx.db, "INSERT INTO users (id, email, email_key, username, password_hash, plan, created_at, updated_at) VALUES (?, ?, ?, ?, 'x', ?, ?, ?)", id, email, email, `buyer${id.slice(0, 6)}`, plan, at, at));
   // These tests move the clock by days: a session and token that outlast them.
   const { sessionId } = await openSession(t.ctx, { id, email });
-  t.ctx.db.prepare("UPDATE sessions SET expires_at = '2999-01-01T00:00:00.000Z' WHERE id = ?").run(sessionId);
+  (await sqlRun(t.ctx.db, "UPDATE sessions SET expires_at = '2999-01-01T00:00:00.000Z' WHERE id = ?", sessionId));
   const accessToken = await t.ctx.tokens.sign({ userId: id, email, sessionId, ttlSeconds: 400 * 86_400 });
   return { id, email, auth: { authorization: `Bearer ${accessToken}` } };
 }
@@ -31,6 +30,6 @@ export async function startCheckout(t: TestApp, auth: Record<string, string>, pl
   return { res, body, url, path: url.pathname, reference: body.data.reference as string };
 }
 
-export function countRows(t: TestApp, table: "subscriptions" | "payments", userId: string): number {
-  return (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
+export async function countRows(t: TestApp, table: "subscriptions" | "payments", userId: string): Promise<number> {
+  return ((await sqlGet(t.ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, userId)) as { n: number }).n;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { entitlementsFor } from "../src/entitlements.js";
 import { billingApp, countRows, makeUser, startCheckout } from "./billing-fixtures.js";
+import { sqlAll, sqlGet } from "./sql.js";
 
 type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
@@ -36,12 +37,12 @@ describe("local payment page", () => {
     // Cancel after paying changes nothing either.
     expect((await press(path, "cancel")).headers.location).toBe("/dashboard/?payment=success&plan=growth");
 
-    expect(countRows(t, "subscriptions", u.id)).toBe(1);
-    expect(countRows(t, "payments", u.id)).toBe(1);
+    expect(await countRows(t, "subscriptions", u.id)).toBe(1);
+    expect(await countRows(t, "payments", u.id)).toBe(1);
     const sub = (await t.app.inject({ method: "GET", url: "/api/v1/subscriptions", headers: u.auth })).json().data;
     // 31 January plus a month carries into March.
     expect(sub).toMatchObject({ plan: "growth", status: "active", billingCycle: "monthly", nextBillingDate: "2026-03-03T10:00:00.000Z" });
-    expect(entitlementsFor(t.ctx, u.id)).toEqual({ plan: "growth", active: true, source: "paid", subscriptionId: sub.id });
+    expect(await entitlementsFor(t.ctx, u.id)).toEqual({ plan: "growth", active: true, source: "paid", subscriptionId: sub.id });
 
     const payments = (await t.app.inject({ method: "GET", url: "/api/v1/payments", headers: u.auth })).json().data.payments;
     expect(payments).toEqual([
@@ -56,8 +57,8 @@ describe("local payment page", () => {
     const { path } = await startCheckout(t, u.auth, "business");
     const replies = await Promise.all(Array.from({ length: 5 }, () => press(path, "pay")));
     expect(new Set(replies.map((r) => r.headers.location))).toEqual(new Set(["/dashboard/?payment=success&plan=business"]));
-    expect(countRows(t, "subscriptions", u.id)).toBe(1);
-    expect(countRows(t, "payments", u.id)).toBe(1);
+    expect(await countRows(t, "subscriptions", u.id)).toBe(1);
+    expect(await countRows(t, "payments", u.id)).toBe(1);
   });
 
   it("Cancel returns to pricing, and a later Pay changes nothing", async () => {
@@ -66,8 +67,8 @@ describe("local payment page", () => {
     const { path } = await startCheckout(t, u.auth);
     expect((await press(path, "cancel")).headers.location).toBe("/pricing/");
     expect((await press(path, "pay")).headers.location).toBe("/pricing/");
-    expect(countRows(t, "subscriptions", u.id)).toBe(0);
-    expect(countRows(t, "payments", u.id)).toBe(0);
+    expect(await countRows(t, "subscriptions", u.id)).toBe(0);
+    expect(await countRows(t, "payments", u.id)).toBe(0);
   });
 
   it("an expired session cannot be paid", async () => {
@@ -78,7 +79,7 @@ describe("local payment page", () => {
     const res = await press(path, "pay");
     expect(res.headers.location).toBe(path);
     expect((await t.app.inject({ method: "GET", url: path })).body).toContain("Checkout expired");
-    expect(countRows(t, "payments", u.id)).toBe(0);
+    expect(await countRows(t, "payments", u.id)).toBe(0);
   });
 
   it.each([["/checkout/sv_doesnotexist0000000000/"], ["/checkout/PSK_ref_123/"], ["/checkout/%3Cscript%3E/"]])(
@@ -99,8 +100,8 @@ describe("local payment page", () => {
     await t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: u.auth, payload: { plan: "trial" } });
     const { path } = await startCheckout(t, u.auth, "growth");
     await press(path, "pay");
-    expect(entitlementsFor(t.ctx, u.id)).toMatchObject({ plan: "growth", source: "paid" });
-    const statuses = t.ctx.db.prepare("SELECT status FROM subscriptions WHERE user_id = ? ORDER BY rowid").all(u.id);
+    expect(await entitlementsFor(t.ctx, u.id)).toMatchObject({ plan: "growth", source: "paid" });
+    const statuses = (await sqlAll(t.ctx.db, "SELECT status FROM subscriptions WHERE user_id = ? ORDER BY rowid", u.id));
     expect(statuses).toEqual([{ status: "expired" }, { status: "active" }]);
 
     // A month on, the unpaid period lapses and the plan falls back.
@@ -114,8 +115,8 @@ describe("one charge per period", () => {
   const open = (auth: Record<string, string>, plan: string) =>
     t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: auth, payload: { plan, currency: "ZAR" } });
   const pathOf = (reply: { json: () => { data: { authorizationUrl: string } } }) => new URL(reply.json().data.authorizationUrl).pathname;
-  const paidTotal = (userId: string) =>
-    (t.ctx.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payments WHERE user_id = ?").get(userId) as { n: number }).n;
+  const paidTotal = async (userId: string) =>
+    ((await sqlGet(t.ctx.db, "SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payments WHERE user_id = ?", userId)) as { n: number }).n;
 
   it("pressing Upgrade again reuses the open checkout of that plan", async () => {
     t = await billingApp();
@@ -168,13 +169,13 @@ describe("one charge per period", () => {
     for (const plan of plans) paths.push(pathOf(await open(u.auth, plan)));
     const results: string[] = [];
     for (const path of paths) {
-      const before = countRows(t, "payments", u.id);
+      const before = await countRows(t, "payments", u.id);
       await press(path, "pay");
-      results.push(countRows(t, "payments", u.id) > before ? "paid" : "refused");
+      results.push(await countRows(t, "payments", u.id) > before ? "paid" : "refused");
     }
     expect(results).toEqual(outcomes);
-    expect(entitlementsFor(t.ctx, u.id).plan).toBe(finalPlan);
-    expect(countRows(t, "subscriptions", u.id)).toBe(1);
+    expect((await entitlementsFor(t.ctx, u.id)).plan).toBe(finalPlan);
+    expect(await countRows(t, "subscriptions", u.id)).toBe(1);
   });
 
   it("an old Growth checkout paid after Business is refused and never shortens Business", async () => {
@@ -187,7 +188,7 @@ describe("one charge per period", () => {
     expect(refused.statusCode).toBe(409);
     expect(refused.body).toMatch(/Business plan is paid until/);
     expect(refused.body).toContain("Payment not taken");
-    expect(countRows(t, "payments", u.id)).toBe(1);
+    expect(await countRows(t, "payments", u.id)).toBe(1);
     const sub = (await t.app.inject({ method: "GET", url: "/api/v1/subscriptions", headers: u.auth })).json().data;
     expect(sub).toMatchObject({ plan: "business", status: "active", nextBillingDate: "2026-03-03T10:00:00.000Z" });
   });
@@ -204,11 +205,11 @@ describe("one charge per period", () => {
     expect(upgrade.json().data.amount).toBe((149900 - credit) / 100);
     await press(pathOf(upgrade), "pay");
 
-    expect(entitlementsFor(t.ctx, u.id)).toMatchObject({ plan: "business", source: "paid" });
+    expect(await entitlementsFor(t.ctx, u.id)).toMatchObject({ plan: "business", source: "paid" });
     const payments = (await t.app.inject({ method: "GET", url: "/api/v1/payments", headers: u.auth })).json().data.payments;
     expect(payments[0]).toMatchObject({ amountCents: 149900 - credit, description: expect.stringMatching(/^Business plan subscription \(upgrade from Growth: R338\.03 credit for 21 unused days of Growth\) · Test payment \(no money moves\)$/u) });
-    expect(paidTotal(u.id)).toBe(49900 + 149900 - credit);
-    const growthNow = t.ctx.db.prepare("SELECT status, note, current_period_end FROM subscriptions WHERE id = ?").get(growthSub.id) as Record<string, string>;
+    expect(await paidTotal(u.id)).toBe(49900 + 149900 - credit);
+    const growthNow = (await sqlGet(t.ctx.db, "SELECT status, note, current_period_end FROM subscriptions WHERE id = ?", growthSub.id)) as Record<string, string>;
     expect(growthNow).toMatchObject({ status: "cancelled", current_period_end: "2026-02-10T10:00:00.000Z" });
     expect(growthNow.note).toMatch(/^Upgraded to Business on 10 February 2026; the unused rest of this period, until 3 March 2026, was credited \(R338\.03\)/u);
     const business = (await t.app.inject({ method: "GET", url: "/api/v1/subscriptions", headers: u.auth })).json().data;

@@ -3,6 +3,7 @@ import { recordCalculation } from "../src/activity.js";
 import { BIO_MAX, creatorCategories, pickCategory, writeCreatorProfile, type TraderFacts } from "../src/creators/profile-writer.js";
 import { CREATOR_EXISTS, CREATOR_NOT_FOUND, NOTHING_TO_ADD } from "../src/routes/creators.js";
 import { billingApp, makeUser } from "./billing-fixtures.js";
+import { sqlGet, sqlRun } from "./sql.js";
 
 type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
@@ -81,8 +82,8 @@ describe("creators API", () => {
     t = await billingApp();
     const me = await makeUser(t, "growth");
     await call("PATCH", "/users/profile", me.auth, { tradeCorridor: "ZA-ZW" });
-    recordCalculation(t.ctx, me.id, { origin: { code: "ZA" }, destination: { code: "KE" }, hsCode: "0901.11", currency: "KES", breakdown: { totalLandedCost: { amount: 10 } } });
-    t.ctx.db.prepare("UPDATE users SET business_details = ? WHERE id = ?").run(JSON.stringify({ businessName: "Savanna Exports", industry: "Agriculture", country: "South Africa" }), me.id);
+    await recordCalculation(t.ctx, me.id, { origin: { code: "ZA" }, destination: { code: "KE" }, hsCode: "0901.11", currency: "KES", breakdown: { totalLandedCost: { amount: 10 } } });
+    await sqlRun(t.ctx.db, "UPDATE users SET business_details = ? WHERE id = ?", JSON.stringify({ businessName: "Savanna Exports", industry: "Agriculture", country: "South Africa" }), me.id);
 
     const res = await call("POST", "/creators", me.auth, { name: "Thandi", bio: "", category: "other", generateProfile: true });
     expect(res.statusCode).toBe(200);
@@ -176,6 +177,6 @@ describe("creators API", () => {
     const me = await makeUser(t, "growth");
     await create(me.auth);
     await t.app.inject({ method: "DELETE", url: "/api/v1/users/profile", headers: me.auth });
-    expect((t.ctx.db.prepare("SELECT COUNT(*) AS n FROM creators").get() as { n: number }).n).toBe(0);
+    expect(((await sqlGet(t.ctx.db, "SELECT COUNT(*) AS n FROM creators")) as { n: number }).n).toBe(0);
   });
 });

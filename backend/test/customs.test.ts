@@ -3,6 +3,7 @@ import { agreementTable } from "../src/data/agreements.js";
 import { countryTable } from "../src/data/countries.js";
 import { hsCodeTable } from "../src/data/hs-codes.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlRun } from "./sql.js";
 
 let t: TestApp;
 let auth: Record<string, string>;
@@ -402,7 +403,7 @@ describe("POST /customs/origin", () => {
 
   it("gives corridor guidance and product rules to a growth user", async () => {
     const growth = await registerUser(t.app);
-    t.ctx.db.prepare("UPDATE users SET plan = 'growth' WHERE id = ?").run(growth.user.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'growth' WHERE id = ?", growth.user.id));
     const res = await t.app.inject({ method: "POST", url: "/api/v1/customs/origin", headers: growth.auth, payload: sample });
     const data = res.json().data;
     expect(res.statusCode).toBe(200);

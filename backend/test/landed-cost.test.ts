@@ -219,6 +219,17 @@ describe("what the reply says about its lines", () => {
     expect(before.breakdown.importDuty.amount).toBeGreaterThan(0);
   });
 
+  // A permit means a border check whatever the value, so the low-value waiver never covers such goods.
+  it.each([
+    ["T-shirts", "6109.10", true],
+    ["medicines under a NAFDAC permit", "3004.90", false],
+  ])("USD 200 of %s (HS %s) into Nigeria is waived: %s", async (_goods, hsCode, waived) => {
+    const c = await calculate({ originCountry: "China", destinationCountry: "Nigeria", hsCode, productValue: 200, shippingCost: 20 });
+    const waivedText = JSON.stringify(c).includes("waived under the De minimis threshold");
+    expect(waivedText).toBe(waived);
+    if (!waived) expect(c.breakdown.importDuty.amount + linesOf(c).vat).toBeGreaterThan(0);
+  });
+
   it("names the dates of the rows it used and marks the old ones", async () => {
     const c = await calculate({ originCountry: "Kenya", destinationCountry: "Nigeria", hsCode: "1801.00" });
     expect(c.calculationDate).toBe("2026-12-23");
@@ -234,6 +245,9 @@ describe("what the reply says about its lines", () => {
     // Kenya RDL: 1.5% from July 2023, 2% from 27 December 2024 (CIF at June 2024's 129.0 and June 2025's 129.2 KES)
     ["2024-06-01", "Railway development levy", 20317.5],
     ["2025-06-01", "Railway development levy", 27132],
+    // Uganda's import declaration fee from 1 July 2025 only
+    ["2025-06-30", "Import declaration fee", null],
+    ["2025-07-01", "Import declaration fee", 1357.2],
     // Ghana COVID-19 levy until the end of 2025
     ["2025-06-01", "COVID-19 health recovery levy", null],
   ])("uses the rows valid on %s for %s", async (date, levy, amount) => {
@@ -244,8 +258,22 @@ describe("what the reply says about its lines", () => {
       expect(now.breakdown.surcharges.items.map((i: Item) => i.description)).not.toContain(levy);
       return;
     }
+    if (levy === "Import declaration fee") {
+      // Uganda, cocoa beans from China, in UGX: 1% × CIF 135,720 = 1,357.20
+      const c = await calculate({ originCountry: "China", destinationCountry: "Uganda", hsCode: "1801.00", calculationDate: date, currency: "UGX", productValue: 125000, shippingCost: 10720 });
+      expect(linesOf(c).items[levy] ?? null).toBe(amount);
+      return;
+    }
     // 1.5% × 1,354,500 = 20,317.50; 2% × 1,356,600 = 27,132
     const c = await calculate({ originCountry: "China", destinationCountry: "Kenya", hsCode: "1801.00", calculationDate: date });
     expect(linesOf(c).items[levy]).toBe(amount);
+  });
+});
+
+describe("dates ahead of today", () => {
+  it("prices a shipment arriving within twelve months from the rows known today, and says so", async () => {
+    const c = await calculate({ originCountry: "China", destinationCountry: "Kenya", hsCode: "8471.30", calculationDate: "2027-12-23" });
+    expect(c.calculationDate).toBe("2027-12-23");
+    expect(c.futureDate.note).toContain("changes announced later are not known");
   });
 });

@@ -3,16 +3,16 @@ import path from "node:path";
 import os from "node:os";
 import { afterEach, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
-import { openDatabase } from "../src/db.js";
 import { TRIAL_REMINDER_SUBJECT, pruneExpired, sendTrialReminders } from "../src/maintenance.js";
 import { billingApp, makeUser, startCheckout } from "./billing-fixtures.js";
-import { registerUser } from "./helpers.js";
+import { openTestDatabase, registerUser } from "./helpers.js";
+import { sqlAll, sqlGet, sqlRun } from "./sql.js";
 
 type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
 afterEach(async () => t?.close());
 
-const count = (table: string) => (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => ((await sqlGet(t.ctx.db, `SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 const mails = () => (fs.existsSync(t.ctx.outboxDir) ? fs.readdirSync(t.ctx.outboxDir).map((f) => fs.readFileSync(path.join(t.ctx.outboxDir, f), "utf8")) : []);
 
 it("prunes expired sessions, refresh tokens, reset links and unpaid checkouts, and keeps what is live or paid", async () => {
@@ -24,14 +24,14 @@ it("prunes expired sessions, refresh tokens, reset links and unpaid checkouts, a
   const paid = await startCheckout(t, buyer.auth, "growth");
   await t.app.inject({ method: "POST", url: `${paid.path}pay`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "" });
   await startCheckout(t, buyer.auth, "business");
-  expect(pruneExpired(t.ctx)).toEqual({ sessions: 0, refreshTokens: 0, passwordResets: 0, checkoutSessions: 0 });
+  expect(await pruneExpired(t.ctx)).toEqual({ sessions: 0, refreshTokens: 0, passwordResets: 0, checkoutSessions: 0 });
 
   t.advanceDays(31);
   const fresh = await registerUser(t.app);
-  expect(pruneExpired(t.ctx)).toMatchObject({ passwordResets: 1, checkoutSessions: 1 });
-  expect(count("sessions")).toBe(2);
-  expect(count("refresh_tokens")).toBe(1);
-  expect(t.ctx.db.prepare("SELECT status FROM checkout_sessions").all()).toEqual([{ status: "paid" }]);
+  expect(await pruneExpired(t.ctx)).toMatchObject({ passwordResets: 1, checkoutSessions: 1 });
+  expect(await count("sessions")).toBe(2);
+  expect(await count("refresh_tokens")).toBe(1);
+  expect((await sqlAll(t.ctx.db, "SELECT status FROM checkout_sessions"))).toEqual([{ status: "paid" }]);
   expect((await t.app.inject({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: fresh.refreshToken } })).statusCode).toBe(200);
   expect((await t.app.inject({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: old.refreshToken } })).statusCode).toBe(401);
 });
@@ -41,12 +41,12 @@ it("writes the trial reminder once, on the last day of the trial, with the injec
   const u = await makeUser(t);
   await t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: u.auth, payload: { plan: "trial" } });
   t.advanceDays(1.5);
-  expect(sendTrialReminders(t.ctx)).toBe(0);
+  expect(await sendTrialReminders(t.ctx)).toBe(0);
   t.advanceDays(0.6);
-  expect(sendTrialReminders(t.ctx)).toBe(1);
-  expect(sendTrialReminders(t.ctx)).toBe(0);
+  expect(await sendTrialReminders(t.ctx)).toBe(1);
+  expect(await sendTrialReminders(t.ctx)).toBe(0);
   t.advanceDays(0.5);
-  expect(sendTrialReminders(t.ctx)).toBe(0);
+  expect(await sendTrialReminders(t.ctx)).toBe(0);
   const [mail] = mails();
   expect(mail).toContain(`To: ${u.email}`);
   expect(mail).toContain(`Subject: ${TRIAL_REMINDER_SUBJECT}`);
@@ -61,23 +61,23 @@ it("leaves a trial due when its reminder cannot be written, and writes it on the
   await t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: u.auth, payload: { plan: "trial" } });
   t.advanceDays(2.5);
   fs.writeFileSync(t.ctx.outboxDir, "blocked");
-  expect(sendTrialReminders(t.ctx)).toBe(0);
+  expect(await sendTrialReminders(t.ctx)).toBe(0);
   fs.rmSync(t.ctx.outboxDir);
-  expect(sendTrialReminders(t.ctx)).toBe(1);
+  expect(await sendTrialReminders(t.ctx)).toBe(1);
 });
 
 it("prunes at start-up", async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-prune-"));
-  const db = openDatabase(":memory:");
-  db.prepare("INSERT INTO users (id, email, email_key, username, password_hash, created_at, updated_at) VALUES ('u', 'u@x.co', 'u@x.co', 'u', 'x', '2020-01-01', '2020-01-01')").run();
-  db.prepare("INSERT INTO password_resets (id, user_id, token_hash, expires_at, created_at) VALUES ('r', 'u', 'h', '2020-01-01T01:00:00Z', '2020-01-01')").run();
+  const { db, drop } = await openTestDatabase();
+  (await sqlRun(db, "INSERT INTO users (id, email, email_key, username, password_hash, created_at, updated_at) VALUES ('u', 'u@x.co', 'u@x.co', 'u', 'x', '2020-01-01', '2020-01-01')"));
+  (await sqlRun(db, "INSERT INTO password_resets (id, user_id, token_hash, expires_at, created_at) VALUES ('r', 'u', 'h', '2020-01-01T01:00:00Z', '2020-01-01')"));
   const { app } = await buildApp({ dataDir, outDir: dataDir, db });
   await app.ready();
   try {
-    expect(db.prepare("SELECT COUNT(*) AS n FROM password_resets").get()).toEqual({ n: 0 });
+    expect((await sqlGet(db, "SELECT COUNT(*) AS n FROM password_resets"))).toEqual({ n: 0 });
   } finally {
     await app.close();
-    db.close();
+    await drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -6,9 +6,9 @@ type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
 afterEach(async () => t?.close());
 
-function seed(userId: string, count: number, prefix = "Payment") {
+async function seed(userId: string, count: number, prefix = "Payment") {
   for (let i = 0; i < count; i += 1) {
-    recordPayment(t.ctx.db, {
+    await recordPayment(t.ctx.db, {
       userId,
       direction: "in",
       amountCents: 1000 + i,
@@ -28,8 +28,8 @@ describe("GET /payments", () => {
     t = await billingApp();
     const me = await makeUser(t);
     const other = await makeUser(t);
-    seed(me.id, 25);
-    seed(other.id, 3, "Other");
+    await seed(me.id, 25);
+    await seed(other.id, 3, "Other");
     const payments = (await list(me.auth)).json().data.payments;
     expect(payments).toHaveLength(20);
     expect(payments[0]).toMatchObject({ description: "Payment 24", amount: 10.24, currency: "ZAR", status: "completed" });
@@ -44,7 +44,7 @@ describe("GET /payments", () => {
   ])("limit %s gives %i", async (query, expected) => {
     t = await billingApp();
     const me = await makeUser(t);
-    seed(me.id, 105);
+    await seed(me.id, 105);
     expect((await list(me.auth, query)).json().data.payments).toHaveLength(expected);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { countryTable } from "../src/data/countries.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlRun } from "./sql.js";
 
 let t: TestApp;
 beforeEach(async () => {
@@ -17,7 +18,7 @@ describe("GET /stats/public", () => {
 
     const a = await registerUser(t.app);
     await registerUser(t.app);
-    t.ctx.db.prepare("UPDATE users SET plan = 'growth' WHERE id = ?").run(a.user.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'growth' WHERE id = ?", a.user.id));
     const analyse = (category: string) =>
       t.app.inject({ method: "POST", url: "/api/v1/trade/analyze", headers: a.auth, payload: { category, destinationCountry: "Kenya" } });
     expect((await analyse("Cocoa")).statusCode).toBe(200);

@@ -7,9 +7,9 @@ import { Writable } from "node:stream";
 import zlib from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
-import { openDatabase } from "../src/db.js";
 import { hashPassword } from "../src/passwords.js";
-import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { buildTestApp, openTestDatabase, registerUser, type TestApp } from "./helpers.js";
+import { sqlRun } from "./sql.js";
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -85,7 +85,7 @@ describe("logging", () => {
       },
     });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-log-"));
-    const db = openDatabase(":memory:");
+    const { db, drop } = await openTestDatabase();
     const { app } = await buildApp({ dataDir, outDir: dataDir, db, logLevel: "info", logStream: stream, maintenance: false });
     app.get("/api/v1/boom", async () => {
       throw new Error("database on fire");
@@ -106,7 +106,7 @@ describe("logging", () => {
       for (const secret of ["very-secret-pass", user.accessToken, user.refreshToken, "secret-reset-token"]) expect(all).not.toContain(secret);
     } finally {
       await app.close();
-      db.close();
+      await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
@@ -184,7 +184,7 @@ describe("compressed replies", () => {
     expect(health.headers["content-encoding"]).toBeUndefined();
 
     const u = await registerUser(t.app);
-    t.ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(u.user.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id));
     const stream = await t.app.inject({
       method: "POST",
       url: "/api/v1/ai/chat",

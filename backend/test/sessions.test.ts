@@ -4,6 +4,7 @@ import { loadSigningSecret } from "../src/tokens.js";
 import crypto from "node:crypto";
 import { verifyPassword } from "../src/passwords.js";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlGet, sqlRun } from "./sql.js";
 
 let clock = new Date("2026-03-01T10:00:00Z");
 let t: TestApp;
@@ -42,7 +43,7 @@ describe("sessions that end", () => {
       async (u: Awaited<ReturnType<typeof registerUser>>) => {
         await post("/auth/forgot-password", { email: u.email });
         await t.ctx.settled();
-        const token = t.ctx.tokens.derive("password-reset", (t.ctx.db.prepare("SELECT id FROM password_resets").get() as { id: string }).id);
+        const token = t.ctx.tokens.derive("password-reset", ((await sqlGet(t.ctx.db, "SELECT id FROM password_resets")) as { id: string }).id);
         return post("/auth/reset-password", { token, password: "a-brand-new-one" });
       },
     ],
@@ -65,7 +66,7 @@ describe("sessions that end", () => {
 
   it("a token of a deleted user gets 401, not a server error", async () => {
     const user = await registerUser(t.app);
-    t.ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.user.id);
+    (await sqlRun(t.ctx.db, "DELETE FROM users WHERE id = ?", user.user.id));
     expect(await statusesWith(user.accessToken)).toEqual([401, 401, 401, 401, 401]);
   });
 
@@ -149,7 +150,7 @@ describe("throttling", () => {
     for (let i = 0; i < 100; i += 1) statuses.add((await post("/auth/forgot-password", { email: "flood@example.com" }, {}, )).statusCode);
     await t.ctx.settled();
     expect([...statuses].sort()).toEqual([200, 429]);
-    expect(t.ctx.db.prepare("SELECT COUNT(*) AS n FROM password_resets").get()).toEqual({ n: 1 });
+    expect((await sqlGet(t.ctx.db, "SELECT COUNT(*) AS n FROM password_resets"))).toEqual({ n: 1 });
   });
 });
 
@@ -172,9 +173,9 @@ describe("e-mail and password normalisation", () => {
     const salt = crypto.randomBytes(16);
     const key = crypto.scryptSync("cafe\u0301-noir-1", salt, 64, { N: 16384, r: 8, p: 1 });
     const legacy = ["scrypt", 16384, 8, 1, salt.toString("base64url"), key.toString("base64url")].join("$");
-    t.ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(legacy, user.user.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET password_hash = ? WHERE id = ?", legacy, user.user.id));
     expect((await post("/auth/login", { email: user.email, password: "cafe\u0301-noir-1" })).statusCode).toBe(200);
-    const rehashed = (t.ctx.db.prepare("SELECT password_hash FROM users WHERE id = ?").get(user.user.id) as { password_hash: string }).password_hash;
+    const rehashed = ((await sqlGet(t.ctx.db, "SELECT password_hash FROM users WHERE id = ?", user.user.id)) as { password_hash: string }).password_hash;
     expect(rehashed).not.toBe(legacy);
     expect(await verifyPassword("caf\u00e9-noir-1", rehashed)).toBe(true);
     expect((await post("/auth/login", { email: user.email, password: "caf\u00e9-noir-1" })).statusCode).toBe(200);
@@ -184,7 +185,7 @@ describe("e-mail and password normalisation", () => {
     const user = await registerUser(t.app);
     const { id } = user.user;
     const { hashPassword } = await import("../src/passwords.js");
-    t.ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(await hashPassword("123456"), id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET password_hash = ? WHERE id = ?", await hashPassword("123456"), id));
     expect((await post("/auth/login", { email: user.email, password: "123456" })).statusCode).toBe(200);
   });
 });

@@ -72,7 +72,7 @@ describe("POST /subscriptions", () => {
     expect(url.protocol).toBe("http:");
     expect(url.pathname).toMatch(/^\/checkout\/sv_[A-Za-z0-9_-]+\/$/);
     // Nothing is granted before the payment.
-    expect(entitlementsFor(t.ctx, u.id)).toEqual({ plan: "starter", active: false, source: "none", subscriptionId: null });
+    expect(await entitlementsFor(t.ctx, u.id)).toEqual({ plan: "starter", active: false, source: "none", subscriptionId: null });
   });
 });
 
@@ -91,7 +91,7 @@ describe("sync, cancel and entitlements", () => {
   it("keeps an operator-given plan when nothing runs", async () => {
     t = await billingApp();
     const u = await makeUser(t, "growth");
-    expect(entitlementsFor(t.ctx, u.id)).toEqual({ plan: "growth", active: false, source: "none", subscriptionId: null });
+    expect(await entitlementsFor(t.ctx, u.id)).toEqual({ plan: "growth", active: false, source: "none", subscriptionId: null });
   });
 
   it.each([
@@ -123,10 +123,10 @@ describe("sync, cancel and entitlements", () => {
     const own = await t.app.inject({ method: "DELETE", url: `/api/v1/subscriptions/${id}`, headers: owner.auth });
     expect(own.statusCode).toBe(200);
     expect(own.json().data.subscription).toMatchObject({ status: "cancelled", nextBillingDate: "2026-02-03T10:00:00.000Z" });
-    expect(entitlementsFor(t.ctx, owner.id)).toMatchObject({ plan: "business", active: true, source: "trial" });
+    expect(await entitlementsFor(t.ctx, owner.id)).toMatchObject({ plan: "business", active: true, source: "trial" });
 
     t.advanceDays(3);
-    expect(entitlementsFor(t.ctx, owner.id)).toMatchObject({ plan: "starter", active: false, source: "none" });
+    expect(await entitlementsFor(t.ctx, owner.id)).toMatchObject({ plan: "starter", active: false, source: "none" });
     expect((await get(owner.auth, "/api/v1/subscriptions")).body.data.status).toBe("cancelled");
   });
 });

@@ -1,13 +1,13 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { importPack, loadStoredPacks, packRefresher, sqlitePackStore } from "../src/customs/pack-store.js";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { importPack, loadStoredPacks, packRefresher, databasePackStore } from "../src/customs/pack-store.js";
 import { activePacks, bookRow, readPacks, shippedPackTexts, applyPacks } from "../src/customs/tariff-book.js";
 import { readPack } from "../src/customs/tariff-packs.js";
 import { countryTable } from "../src/data/countries.js";
-import { openDatabase } from "../src/db.js";
 import { runTariff } from "../src/tariff.js";
+import { openTestDatabase } from "./helpers.js";
 
 const header = "# pack: test\n# book: ZM\n# title: Test book\n# rates: percent\n# asOf: 2026-12-01\nline,description,column,form,rate,amount,currency,unit,condition,validFrom,validTo,source,note\n";
 const good = "8517.13,Smartphones,general,adValorem,15,,,,,2022-01-01,,Test gazette,\n";
@@ -95,7 +95,8 @@ describe("npm run backend:tariff", () => {
   });
 
   it("imports a pack into the database, which every process then loads in place of the shipped one", async () => {
-    const db = openDatabase(":memory:");
+    const { db, drop } = await openTestDatabase();
+    onTestFinished(drop);
     const dir = tmp();
     const file = path.join(dir, "zm.csv");
     fs.writeFileSync(file, pack(good).replace("# pack: test", "# pack: zm"));
@@ -104,7 +105,7 @@ describe("npm run backend:tariff", () => {
     const zambia = countryTable.countries.find((c) => c.iso2 === "ZM")!;
     // Another process starting on the same database sees the imported rate, and the shipped packs beside it.
     applyPacks(shipped);
-    await loadStoredPacks(sqlitePackStore(db));
+    await loadStoredPacks(databasePackStore(db));
     expect(bookRow(zambia, "851713", "general", "2026-12-23")?.row.duty).toEqual({ kind: "adValorem", rate: 0.15 });
     expect(bookRow(zambia, "847130", "general", "2026-12-23")).toBeUndefined();
     expect(activePacks().length).toBe(shipped.length);
@@ -115,8 +116,9 @@ describe("npm run backend:tariff", () => {
   });
 
   it("leaves the database as it was when an import fails its check", async () => {
-    const db = openDatabase(":memory:");
-    const store = sqlitePackStore(db);
+    const { db, drop } = await openTestDatabase();
+    onTestFinished(drop);
+    const store = databasePackStore(db);
     await loadStoredPacks(store);
     const before = await store.version();
     await expect(importPack(store, "zm.csv", pack("8517.13,Smartphones,general,adValorem,0.2,,,,,2022-01-01,,G,\n").replace("# pack: test", "# pack: zm"))).rejects.toThrow(/looks like a fraction/);
@@ -124,8 +126,9 @@ describe("npm run backend:tariff", () => {
   });
 
   it("reaches a running process on its next refresh", async () => {
-    const db = openDatabase(":memory:");
-    const store = sqlitePackStore(db);
+    const { db, drop } = await openTestDatabase();
+    onTestFinished(drop);
+    const store = databasePackStore(db);
     await loadStoredPacks(store);
     const refresh = packRefresher(store, await store.version(), () => undefined);
     await importPack(store, "zm.csv", pack(good).replace("# pack: test", "# pack: zm"));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, registerUser, type TestApp } from "./helpers.js";
+import { sqlRun } from "./sql.js";
 
 let t: TestApp;
 let growth: Record<string, string>;
@@ -7,7 +8,7 @@ let growth: Record<string, string>;
 beforeAll(async () => {
   t = await buildTestApp();
   const user = await registerUser(t.app);
-  t.ctx.db.prepare("UPDATE users SET plan = 'growth' WHERE id = ?").run(user.user.id);
+  (await sqlRun(t.ctx.db, "UPDATE users SET plan = 'growth' WHERE id = ?", user.user.id));
   growth = user.auth;
 });
 afterAll(() => t.close());
@@ -47,12 +48,12 @@ describe("POST /trade/analyze", () => {
     });
     expect(b.note).toContain("from Kenya to South Africa");
 
-    t.ctx.db.prepare("UPDATE users SET country = 'GH' WHERE email IS NOT NULL").run();
+    (await sqlRun(t.ctx.db, "UPDATE users SET country = 'GH' WHERE email IS NOT NULL"));
     const fromGhana = (await analyze({ category: "Cocoa", destinationCountry: "Kenya" })).json().data;
     expect(fromGhana.sampleOrigin.name).toBe("Ghana");
     const levies = fromGhana.compliance.landedCostBreakdown.levies.map((l: { description: string }) => l.description);
     expect(levies).toEqual(["Import declaration fee", "Railway development levy"]);
-    t.ctx.db.prepare("UPDATE users SET country = NULL").run();
+    (await sqlRun(t.ctx.db, "UPDATE users SET country = NULL"));
   });
 
   it("prices the sample from a typed origin, with each levy on its own line so the lines add up", async () => {

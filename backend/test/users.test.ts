@@ -6,6 +6,7 @@ import { exchangeRates } from "../src/data/exchange-rates.js";
 import { computeTrustScore, type TrustFacts } from "../src/trust.js";
 import { billingApp, makeUser } from "./billing-fixtures.js";
 import { registerUser } from "./helpers.js";
+import { sqlAll, sqlGet } from "./sql.js";
 
 type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
@@ -203,11 +204,11 @@ describe("GET /users/stats", () => {
         createdAt: "2026-03-05T10:00:00.000Z",
         ...fields,
       });
-    pay(me.id, { amountCents: 10_000 });
-    pay(me.id, { direction: "out", amountCents: 1715_00, currency: "ZAR", type: "subscription", description: "Growth plan" });
-    pay(me.id, { amountCents: 5_000, status: "pending" });
-    pay(me.id, { amountCents: 7_000, createdAt: "2026-02-28T23:59:59.000Z" });
-    pay(other.id, { amountCents: 99_900 });
+    await pay(me.id, { amountCents: 10_000 });
+    await pay(me.id, { direction: "out", amountCents: 1715_00, currency: "ZAR", type: "subscription", description: "Growth plan" });
+    await pay(me.id, { amountCents: 5_000, status: "pending" });
+    await pay(me.id, { amountCents: 7_000, createdAt: "2026-02-28T23:59:59.000Z" });
+    await pay(other.id, { amountCents: 99_900 });
 
     await call("PATCH", "/users/profile", me.auth, { tradeCorridor: "ZA-ZW" });
     const calculate = (originCountry: string, destinationCountry: string) =>
@@ -225,7 +226,7 @@ describe("GET /users/stats", () => {
     expect(stats.activeWallets).toBe(2);
     expect(stats.aiQueriesToday).toBe(0);
     expect(stats.trustScore).toBe((await call("GET", "/users/trust-score", me.auth)).json().data.score);
-    const stored = t.ctx.db.prepare("SELECT origin, destination, currency, total_cents FROM landed_cost_calculations WHERE user_id = ? ORDER BY created_at DESC").all(me.id);
+    const stored = (await sqlAll(t.ctx.db, "SELECT origin, destination, currency, total_cents FROM landed_cost_calculations WHERE user_id = ? ORDER BY created_at DESC", me.id));
     expect(stored).toHaveLength(4);
     expect(stored).toContainEqual({ origin: "ZA", destination: "ZW", currency: expect.any(String), total_cents: expect.any(Number) });
   });
@@ -236,14 +237,14 @@ describe("DELETE /users/profile", () => {
     t = await billingApp();
     const me = await registerUser(t.app);
     const other = await registerUser(t.app);
-    recordPayment(t.ctx.db, { userId: me.user.id, direction: "in", amountCents: 100, currency: "ZAR", status: "completed", type: "deposit", description: "d", createdAt: t.clock.now.toISOString() });
+    await recordPayment(t.ctx.db, { userId: me.user.id, direction: "in", amountCents: 100, currency: "ZAR", status: "completed", type: "deposit", description: "d", createdAt: t.clock.now.toISOString() });
     await call("PATCH", "/users/profile", me.auth, { verifyEmail: true });
 
     const res = await call("DELETE", "/users/profile", me.auth);
     expect(res.statusCode).toBe(200);
     for (const table of ["users", "refresh_tokens", "payments", "email_verifications"]) {
       const column = table === "users" ? "id" : "user_id";
-      expect((t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(me.user.id) as { n: number }).n).toBe(0);
+      expect(((await sqlGet(t.ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, me.user.id)) as { n: number }).n).toBe(0);
     }
     expect((await call("GET", "/users/me", me.auth)).statusCode).toBe(401);
     const refreshed = await t.app.inject({ method: "POST", url: "/api/v1/auth/refresh", payload: { refreshToken: me.refreshToken } });

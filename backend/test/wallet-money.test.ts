@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { billingApp, makeUser } from "./billing-fixtures.js";
 import { balanceOf, call, linkAccount, newKey, type Who } from "./wallet-fixtures.js";
+import { sqlGet } from "./sql.js";
 
 type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
@@ -63,7 +64,7 @@ describe("no sequence of requests creates or loses money", () => {
             }
             await Promise.all([pressPay(path), random() < 0.5 ? pressPay(path) : Promise.resolve()]);
             if (!paidCheckouts.has(reference as string)) {
-              const row = t.ctx.db.prepare("SELECT status FROM checkout_sessions WHERE reference = ?").get(reference) as { status: string };
+              const row = (await sqlGet(t.ctx.db, "SELECT status FROM checkout_sessions WHERE reference = ?", reference)) as { status: string };
               if (row.status === "paid") {
                 paidCheckouts.add(reference as string);
                 const cents = Math.round((dollars as number) * 100);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { amountToCents } from "../src/wallet/amount.js";
 import { billingApp, makeUser } from "./billing-fixtures.js";
 import { balanceOf, call, deposit, linkAccount, newKey } from "./wallet-fixtures.js";
+import { sqlRun } from "./sql.js";
 
 type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
@@ -98,19 +99,19 @@ describe("balance", () => {
   it("is the sum of entries, shown in the display currency by the preference, then the country", async () => {
     const [a] = await growthUsers(1);
     await deposit(t, a, 50);
-    const setUser = (currency: string | null, country: string | null) => t.ctx.db.prepare("UPDATE users SET display_currency = ?, country = ? WHERE id = ?").run(currency, country, a.id);
+    const setUser = async (currency: string | null, country: string | null) => (await sqlRun(t.ctx.db, "UPDATE users SET display_currency = ?, country = ? WHERE id = ?", currency, country, a.id));
 
-    setUser("NGN", "ZA");
+    await setUser("NGN", "ZA");
     let data = (await call(t, a, "GET", "/wallet/balance")).json().data;
     expect(data).toMatchObject({ balance: 50, balanceCents: 5000, currency: "USD" });
     expect(data.display).toMatchObject({ currency: "NGN", rate: 1455, symbol: "₦", locale: "en-NG", rateDate: "2025-12-01" });
     expect(data.display.formatted).toBe(new Intl.NumberFormat("en-NG", { style: "currency", currency: "NGN" }).format(72750));
 
-    setUser("USD", "ZA");
+    await setUser("USD", "ZA");
     data = (await call(t, a, "GET", "/wallet/balance")).json().data;
     expect(data.display).toMatchObject({ currency: "ZAR", rate: 17.15, symbol: "R" });
 
-    setUser(null, "ZW");
+    await setUser(null, "ZW");
     data = (await call(t, a, "GET", "/wallet/balance")).json().data;
     expect(data.display).toMatchObject({ currency: "USD", rate: 1, formatted: "$50.00", rateDate: null });
   });
@@ -223,7 +224,7 @@ describe("withdraw", () => {
 describe("payment requests", () => {
   it("stores the request, lists it as pending and serves its page with who asks, how much and the note", async () => {
     const [a] = await growthUsers(1);
-    t.ctx.db.prepare("UPDATE users SET first_name = 'Ada', last_name = 'Obi' WHERE id = ?").run(a.id);
+    (await sqlRun(t.ctx.db, "UPDATE users SET first_name = 'Ada', last_name = 'Obi' WHERE id = ?", a.id));
     const res = await call(t, a, "POST", "/wallet/request", { amount: "25.5", description: "Samples <b>box</b>" }, newKey());
     expect(res.statusCode).toBe(201);
     const link = new URL(res.json().data.paymentLink as string);

@@ -11,7 +11,7 @@ export type AuthFrameProps = {
 
 export function AuthFrame({ corner, children, footer }: AuthFrameProps) {
   return (
-    <main className="relative flex min-h-screen items-center justify-center overflow-hidden bg-[#04070F] px-4 py-10">
+    <main className="relative flex min-h-screen items-center justify-center overflow-hidden bg-page px-4 py-10">
       <div aria-hidden="true" className="pointer-events-none absolute -top-40 left-1/2 h-[480px] w-[480px] -translate-x-1/2 rounded-full bg-cyan-500/10 blur-3xl" />
       <GlassCard className="relative w-full max-w-md px-6 pb-8 pt-16 sm:px-8" hoverEffect="none">
         <div className="absolute left-4 top-4">{corner}</div>
@@ -24,7 +24,7 @@ export function AuthFrame({ corner, children, footer }: AuthFrameProps) {
 
 export function HomeCorner() {
   return (
-    <Link href="/" aria-label="Savuro home" className="flex h-10 w-10 items-center justify-center rounded-full border border-white/15 bg-white/5 text-lg text-cyan-300 transition hover:bg-white/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+    <Link href="/" aria-label="Savuro home" className="flex h-10 w-10 items-center justify-center rounded-full border border-white/15 bg-white/5 text-lg text-cyan-300 transition hover:bg-white/10 focus-ring">
       ✺
     </Link>
   );

@@ -8,13 +8,14 @@ import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { useSingleRun } from "@/core/use-single-run";
 import { Button } from "@/ui/button";
+import { LinkButton } from "@/ui/link-button";
 import { Input } from "@/ui/input";
 import { requestPasswordReset, resetPassword } from "./api";
 import { AuthFrame, linkClass } from "./auth-frame";
 
 function BackCorner() {
   return (
-    <Link href="/auth/login" aria-label="Back to login" className="flex h-10 w-10 items-center justify-center rounded-full border border-white/15 bg-white/5 text-white/80 transition hover:bg-white/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+    <Link href="/auth/login" aria-label="Back to login" className="flex h-10 w-10 items-center justify-center rounded-full border border-white/15 bg-white/5 text-white/80 transition hover:bg-white/10 focus-ring">
       <ArrowLeft className="h-4 w-4" aria-hidden="true" />
     </Link>
   );
@@ -132,9 +133,9 @@ function ResetHalf({ token }: { token: string }) {
         </span>
         <h1 className="mt-4 text-2xl font-bold tracking-tight">Password updated</h1>
         <p className="mt-2 text-sm text-white/70">Your password has been securely updated. Redirecting you to sign in...</p>
-        <Link href="/auth/login" className="mt-6 inline-flex w-full items-center justify-center rounded-lg bg-blue-600 px-4 py-2 font-semibold text-white hover:bg-blue-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+        <LinkButton href="/auth/login" className="mt-6 w-full">
           Continue to Sign In
-        </Link>
+        </LinkButton>
       </div>
     );
   }
@@ -180,7 +181,7 @@ function Recovery() {
 export function ForgotPasswordScreen() {
   // The address (and its token) is known only in the browser; until then the page background alone.
   return (
-    <Suspense fallback={<div className="min-h-screen bg-[#04070F]" />}>
+    <Suspense fallback={<div className="min-h-screen bg-page" />}>
       <Recovery />
     </Suspense>
   );

@@ -12,7 +12,7 @@ import { useRequest } from "@/core/use-request";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { Input } from "@/ui/input";
-import { AmbientOrb } from "@/ui/motion-widgets";
+import { AmbientOrb } from "@/ui/ambient-orb";
 import { askAssistant, SessionExpired } from "./api";
 
 export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
@@ -71,7 +71,8 @@ function BubbleText({ content }: { content: string }) {
 const MessageBubble = memo(function MessageBubble({ role, content, timestamp }: Omit<ChatMessage, "key">) {
   const mine = role === "user";
   return (
-    <li className={cn("flex flex-col", mine ? "items-end" : "items-start")} data-role={mine ? "user" : "assistant"}>
+    // Bubbles out of view skip layout and paint, so a long conversation costs what is on screen.
+    <li className={cn("chat-bubble flex flex-col", mine ? "items-end" : "items-start")} data-role={mine ? "user" : "assistant"}>
       <div
         className={cn(
           "max-w-[80%] whitespace-pre-wrap break-words rounded-2xl px-4 py-2.5 text-sm leading-relaxed",
@@ -214,10 +215,10 @@ export function AskAiChat() {
   const inputDisabled = answering || !historySettled;
 
   return (
-    <div className="relative min-h-[calc(100dvh-var(--app-nav-bottom,0px))] overflow-hidden bg-[#04070F] text-white">
+    <div className="relative min-h-[calc(100dvh-var(--app-nav-bottom,0px))] overflow-hidden bg-page text-white">
       <AmbientOrb color="cyan" size={500} className="-left-40 -top-40" />
       <AmbientOrb color="purple" size={450} className="-bottom-40 -right-40" />
-      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-30 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
+      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-30 rounded-xl bg-page/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
         <Button variant="ghost" size="sm" className="min-h-11" onClick={() => router.push("/dashboard")}>
           <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
           Dashboard
@@ -261,7 +262,7 @@ export function AskAiChat() {
               size="icon"
               aria-label="Send"
               disabled={answering || blank}
-              className={cn("h-11 w-11 shrink-0", blank ? "bg-white/10 text-white/60 hover:bg-white/15" : "bg-cyan-500 text-[#04070F] hover:bg-cyan-400")}
+              className={cn("h-11 w-11 shrink-0", blank ? "bg-white/10 text-white/60 hover:bg-white/15" : "bg-cyan-500 text-page hover:bg-cyan-400")}
             >
               <Send className="h-4 w-4" aria-hidden="true" />
             </Button>

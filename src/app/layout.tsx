@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { siteOrigin } from "@/core/deployment";
 import { RootProviders } from "@/shell/root-providers";
 import "./globals.css";
+import { pageColour } from "@/ui/colours";
 
 const shareTitle = "Savuro — AI Trade Intelligence & Compliance";
 const shareDescription = "Real-time trade intelligence, customs compliance, and logistics corridor insights for African markets";
@@ -32,13 +33,13 @@ export const metadata: Metadata = {
 export const viewport: Viewport = {
   width: "device-width",
   initialScale: 1,
-  themeColor: "#04070F",
+  themeColor: pageColour,
 };
 
 export default function RootLayout({ children }: { children: ReactNode }) {
   return (
     <html lang="en">
-      <body className="min-h-screen bg-[#04070F] text-white antialiased">
+      <body className="min-h-screen bg-page text-white antialiased">
         <RootProviders>{children}</RootProviders>
       </body>
     </html>

@@ -1,11 +1,8 @@
-import type { Envelope } from "../../contract/envelope";
 import { isRecord } from "./records";
 
-export type { Envelope };
-
-/** The reply as read: a damaged reply may lack any field of the envelope the backend sends. */
+/** The reply every backend call answers with. */
 export type ApiEnvelope<T = unknown> = {
-  success?: Envelope<T>["success"];
+  success?: boolean;
   data?: T;
   error?: string;
   message?: string;

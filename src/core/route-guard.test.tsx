@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { vi } from "vitest";
 import { dropped, handle, held, ok, sentTo } from "@/testing/network";
-import { resetPlanSync, RouteGuard } from "./route-guard";
+import { useEffect, type ReactNode } from "react";
+import { resetPlanSync, RouteGuard, SignedInFrameContext } from "./route-guard";
 import { useSessionStore } from "./session-store";
 
 const nav = vi.hoisted(() => ({ path: "/wallet/", replace: vi.fn() }));
@@ -38,6 +39,29 @@ it("shows only the skeleton until the store has loaded", () => {
   expect(screen.getByTestId("loading-skeleton")).toBeInTheDocument();
   expect(nav.replace).not.toHaveBeenCalled();
   expect(meCalls()).toHaveLength(0);
+});
+
+it("draws the frame around the skeleton before the store loads, and keeps the same frame for the screen", async () => {
+  const mounts = vi.fn();
+  function Frame({ children }: { children?: ReactNode }) {
+    useEffect(() => mounts(), []);
+    return <div data-testid="frame">{children}</div>;
+  }
+  const frame = (inner: ReactNode) => <Frame>{inner}</Frame>;
+  nav.path = "/customs/";
+  useSessionStore.setState({ hydrated: false });
+  meAnswers("starter");
+  render(
+    <SignedInFrameContext.Provider value={frame}>
+      <RouteGuard>{content}</RouteGuard>
+    </SignedInFrameContext.Provider>,
+  );
+  expect(screen.getByTestId("frame")).toContainElement(screen.getByTestId("loading-skeleton"));
+  act(() => signedIn("starter"));
+  expect(screen.getByTestId("frame")).toContainElement(screen.getByText("Screen content"));
+  expect(screen.queryByTestId("loading-skeleton")).toBeNull();
+  expect(mounts).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(meCalls()).toHaveLength(1));
 });
 
 it("sends a signed-out user to the login screen", () => {

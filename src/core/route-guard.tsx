@@ -1,11 +1,12 @@
 "use client";
 
 import { usePathname, useRouter } from "next/navigation";
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { useContext, useEffect, useState, type ReactNode } from "react";
 import { LoadingSkeleton } from "./loading-skeleton";
 import { fetchMe } from "./me";
 import { canAccessRoute, effectivePlan, pricingPathFor } from "./plans";
 import { currentAccessToken, useSessionStore } from "./session-store";
+import { SignedInFrameContext } from "./signed-in-frame";
 
 export const PLAN_SYNC_WINDOW_MS = 60_000;
 
@@ -22,8 +23,7 @@ function syncWindowOpen(): boolean {
 
 export type RouteGuardProps = { children?: ReactNode };
 
-/** Draws the app chrome around every admitted screen; the root providers supply the navigation. */
-export const SignedInFrameContext = createContext<((screen: ReactNode) => ReactNode) | null>(null);
+export { SignedInFrameContext } from "./signed-in-frame";
 
 /** Draws a signed-in screen only for a signed-in user whose plan admits the route. */
 export function RouteGuard({ children }: RouteGuardProps) {
@@ -84,6 +84,8 @@ export function RouteGuard({ children }: RouteGuardProps) {
     if (hydrated && ready && signedIn && !canAccessRoute(plan, pathname)) router.replace(pricingPathFor(pathname));
   }, [hydrated, ready, signedIn, plan, pathname, router, token, user, entitlements]);
 
-  if (!hydrated || !admitted) return <LoadingSkeleton />;
-  return <>{frame ? frame(children) : children}</>;
+  // The frame is drawn in every state, so the page built ahead of time already paints the
+  // navigation around the skeleton before any script runs; the session then fills it.
+  const screen = !hydrated || !admitted ? <LoadingSkeleton /> : children;
+  return <>{frame ? frame(screen) : screen}</>;
 }

@@ -1,7 +1,6 @@
 "use client";
 
 import { ArrowLeft, Pencil } from "lucide-react";
-import Link from "next/link";
 import { useId, useState, type ReactNode } from "react";
 import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
@@ -13,13 +12,14 @@ import { useSingleRun } from "@/core/use-single-run";
 import { SubscriptionPanel } from "@/plans/subscription-panel";
 import { NotificationsBell } from "@/shell/notifications-bell";
 import { Button } from "@/ui/button";
+import { LinkButton } from "@/ui/link-button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
 import { updateCreator, useStudioData, type CreatorEdit, type StudioData } from "./api";
 import { ProfileSettingsCard } from "./profile-settings-card";
 import { capitalised, displayNameOf, subscriptionStatusText, type Creator } from "./records";
-import { Spinner, fieldClasses, linkButtonClasses } from "./studio-parts";
+import { Spinner, fieldClasses } from "./studio-parts";
 
 function Row({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
   return (
@@ -148,9 +148,9 @@ function CreatorRecord({ creator, loading, onSaved }: { creator: Creator | null;
           <div className="flex flex-col items-start gap-3">
             <p className="font-medium text-white">No creator profile record was found yet.</p>
             <p className="text-sm text-white/60">Create your creator profile in the dashboard and your account will show active creator details here.</p>
-            <Link href="/creators/new/" className={linkButtonClasses}>
+            <LinkButton href="/creators/new/" className="min-h-11">
               Create creator profile
-            </Link>
+            </LinkButton>
           </div>
         )}
       </div>
@@ -174,9 +174,9 @@ function CreatorStudio() {
         <GlassCard hoverEffect="none" className="text-center">
           <h1 className="text-xl font-semibold text-white">Not signed in</h1>
           <p className="mt-2 text-white/60">Log in to manage your profile.</p>
-          <Link href="/auth/login/" className={cn(linkButtonClasses, "mt-6")}>
+          <LinkButton href="/auth/login/" className="mt-6 min-h-11">
             Go to Login
-          </Link>
+          </LinkButton>
         </GlassCard>
       </main>
     );
@@ -194,10 +194,9 @@ function CreatorStudio() {
         </div>
         <div className="flex items-center gap-3">
           <NotificationsBell />
-          <Link href="/dashboard/" className={cn(linkButtonClasses, "border border-white/20 bg-transparent hover:bg-white/5")}>
-            <ArrowLeft className="h-4 w-4" aria-hidden="true" />
+          <LinkButton href="/dashboard/" variant="outline" className="min-h-11" icon={<ArrowLeft className="h-4 w-4" aria-hidden="true" />}>
             Back to Dashboard
-          </Link>
+          </LinkButton>
         </div>
       </header>
 

@@ -1,7 +1,7 @@
 "use client";
 
 import { ArrowLeft, FileText, Image as ImageIcon, Sparkles, User } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { useRouter } from "next/navigation";
 import { useId, useState, type ReactNode } from "react";
 import { toast } from "@/ui/toast";
@@ -170,7 +170,7 @@ function NewCreator() {
       <div className="flex items-center gap-3">
         <Link
           href="/creators/"
-          className="inline-flex min-h-11 items-center gap-2 rounded-lg px-3 text-white/70 transition hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+          className="inline-flex min-h-11 items-center gap-2 rounded-lg px-3 text-white/70 transition hover:bg-white/5 hover:text-white focus-ring"
         >
           <ArrowLeft className="h-4 w-4" aria-hidden="true" />
           Back

@@ -5,9 +5,6 @@ export const fieldClasses =
   "min-h-11 w-full rounded-lg border border-white/15 bg-white/5 px-3 py-2 text-base text-white placeholder:text-white/35 transition focus:outline-none focus:ring-2 focus:ring-cyan-400/60 disabled:opacity-60";
 
 /** A link drawn as the kit's main button. */
-export const linkButtonClasses =
-  "inline-flex min-h-11 items-center justify-center gap-2 rounded-lg bg-blue-600 px-4 py-2 font-semibold text-white transition hover:bg-blue-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400";
-
 export function Spinner({ label, fullPage = false }: { label: string; fullPage?: boolean }) {
   return (
     <div role="status" aria-label={label} className={cn("flex items-center justify-center", fullPage ? "min-h-[60vh]" : "py-8")}>

@@ -74,7 +74,7 @@ export function CurrencyPicker({ open, onClose, current, onChanged }: CurrencyPi
                     aria-pressed={selected}
                     onClick={() => void choose(option.code)}
                     className={cn(
-                      "flex min-h-11 w-full items-center gap-4 rounded-xl border px-4 py-2 text-left transition focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400 disabled:cursor-not-allowed disabled:opacity-60",
+                      "flex min-h-11 w-full items-center gap-4 rounded-xl border px-4 py-2 text-left transition focus-ring disabled:cursor-not-allowed disabled:opacity-60",
                       selected ? "border-cyan-400/40 bg-cyan-400/10" : "border-white/10 bg-white/[0.03] hover:bg-white/[0.07]",
                     )}
                   >

@@ -132,9 +132,19 @@ export type CalculationRequest = {
   quantityUnit: QuantityUnit;
   /** The day whose rates apply; empty means today. */
   calculationDate: string;
+  /** Optional: the insurance paid, in `currency`. */
+  insuranceCost: number | null;
+  /** Optional: what the invoice price includes; empty when not stated. */
+  incoterm: Incoterm | "";
+  /** Optional, for vehicles: what age limits and engine-size bands depend on. */
+  vehicleAgeYears: number | null;
+  engineCapacityCc: number | null;
 };
 
-export type QuantityUnit = "kg" | "t" | "l" | "u";
+export type QuantityUnit = "kg" | "t" | "l" | "lpa" | "u" | "1000u";
+
+export const incoterms = ["EXW", "FOB", "CFR", "CIF"] as const;
+export type Incoterm = (typeof incoterms)[number];
 
 /** A line's dates and age as the reply gives them. */
 export type LineDates = { validFrom: string; source: string; outOfDate?: string };
@@ -148,6 +158,8 @@ export type Calculation = {
   agreementName?: string;
   hsCode: string;
   suggestion?: { code: string; description: string; confidence: number };
+  /** The vehicle facts the figures were worked with, as the reply echoes them. */
+  vehicle?: { ageYears?: number; engineCapacityCc?: number };
   calculationDate?: string;
   exchangeRate?: { from: string; to: string; rate: number; asOf: string; outOfDate?: string };
   prohibited?: { flag: string; legalBasis: string; note?: string };
@@ -156,6 +168,10 @@ export type Calculation = {
   breakdown: {
     productValue: number;
     shipping: number;
+    /** Present when the request gave an insurance amount. */
+    insurance?: number;
+    /** How the customs value was reached from the invoice, when an incoterm was given. */
+    valuationBasis?: string;
     cifValue: number;
     customsClearance: number;
     totalLandedCost: number;
@@ -195,6 +211,7 @@ function calculationOf(data: Record<string, unknown>): Calculation {
     ? { code: textOf(c.aiHsSuggestion.code), description: textOf(c.aiHsSuggestion.description), confidence: numberOf(c.aiHsSuggestion.confidence) }
     : undefined;
   const formula = textOf(vat.vatBasisFormula);
+  const valuation = recordOf(b.valuation);
   return {
     originName: nameOf(c.origin),
     destinationName: nameOf(c.destination),
@@ -202,6 +219,7 @@ function calculationOf(data: Record<string, unknown>): Calculation {
     agreementName: agreement,
     hsCode: textOf(c.hsCode),
     suggestion,
+    vehicle: isRecord(c.vehicle) ? { ageYears: finiteOrUndefined(c.vehicle.ageYears), engineCapacityCc: finiteOrUndefined(c.vehicle.engineCapacityCc) } : undefined,
     calculationDate: optionalTextOf(c.calculationDate),
     exchangeRate:
       textOf(rate.from) !== ""
@@ -224,6 +242,8 @@ function calculationOf(data: Record<string, unknown>): Calculation {
     breakdown: {
       productValue: amountOf(b.productValue),
       shipping: amountOf(b.shipping),
+      insurance: valuation.insuranceGiven === true ? numberOf(valuation.insurance) : undefined,
+      valuationBasis: textOf(valuation.incoterm) !== "" ? optionalTextOf(valuation.basis) : undefined,
       cifValue: amountOf(b.cifValue),
       customsClearance: amountOf(b.customsClearance),
       totalLandedCost: amountOf(b.totalLandedCost),
@@ -249,8 +269,16 @@ function calculationOf(data: Record<string, unknown>): Calculation {
 
 export async function calculateLandedCost(request: CalculationRequest): Promise<Calculation> {
   // Optional fields travel only when filled, so the body stays the nine fields otherwise.
-  const { quantity, quantityUnit, calculationDate, ...rest } = request;
-  const body = { ...rest, ...(quantity !== null ? { quantity, quantityUnit } : {}), ...(calculationDate !== "" ? { calculationDate } : {}) };
+  const { quantity, quantityUnit, calculationDate, insuranceCost, incoterm, vehicleAgeYears, engineCapacityCc, ...rest } = request;
+  const body = {
+    ...rest,
+    ...(quantity !== null ? { quantity, quantityUnit } : {}),
+    ...(calculationDate !== "" ? { calculationDate } : {}),
+    ...(insuranceCost !== null ? { insuranceCost } : {}),
+    ...(incoterm !== "" ? { incoterm } : {}),
+    ...(vehicleAgeYears !== null ? { vehicleAgeYears } : {}),
+    ...(engineCapacityCc !== null ? { engineCapacityCc } : {}),
+  };
   const reply = await apiClient.post("/customs/calculate", body);
   return calculationOf(succeededData(reply.data));
 }

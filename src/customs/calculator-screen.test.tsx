@@ -67,10 +67,58 @@ describe("DutyCalculator", () => {
     expect(shipping).toHaveValue(0);
     await userEvent.click(screen.getByText("I have a Certificate of Origin"));
     await userEvent.selectOptions(screen.getByLabelText("Currency"), "EUR");
-    expect(within(screen.getByLabelText("Currency")).getAllByRole("option").map((o) => o.textContent)).toEqual(["USD", "EUR", "ZAR", "NGN", "GHS", "KES"]);
+    const offered = within(screen.getByLabelText("Currency")).getAllByRole("option").map((o) => o.textContent);
+    expect(offered.slice(0, 6)).toEqual(["USD", "EUR", "ZAR", "NGN", "GHS", "KES"]);
+    expect(offered.slice(6)).toEqual(expect.arrayContaining(["CNY", "INR", "AED", "GBP", "TZS", "XOF", "ETB"]));
     fireEvent.submit(screen.getByRole("form", { name: "Shipment details" }));
     await waitFor(() => expect(sentTo("/customs/calculate")).toHaveLength(1));
     expect(sentTo("/customs/calculate")[0].body).toMatchObject({ shippingCost: 0, hasCertificateOfOrigin: true, currency: "EUR" });
+  });
+
+  it("sends insurance and incoterm when given and shows the insurance in the CIF value", async () => {
+    const insured = makeCalculation(
+      {},
+      {
+        productValue: { amount: 9300 },
+        cifValue: { amount: 9900 },
+        valuation: { incoterm: "CIF", fobValue: 9300, insurance: 100, insuranceGiven: true, basis: "CIF invoice 10,000.00 − freight 500.00 − insurance 100.00 = FOB 9,400.00" },
+      },
+    );
+    handle({ "POST /customs/calculate": () => ok({ calculation: insured }) });
+    render(<DutyCalculator />);
+    expect(screen.getByTestId("insuranceCost-currency")).toHaveTextContent("in USD");
+    await userEvent.type(screen.getByLabelText("Insurance"), "100");
+    await userEvent.selectOptions(screen.getByLabelText("Incoterm"), "CIF");
+    await userEvent.click(screen.getByRole("button", { name: "Calculate Landed Cost" }));
+    const lines = within(await screen.findByRole("list", { name: "Cost breakdown" })).getAllByRole("listitem");
+    expect(sentTo("/customs/calculate")[0].body).toMatchObject({ insuranceCost: 100, incoterm: "CIF" });
+    expect(lines.slice(0, 4).map((l) => l.textContent)).toEqual([
+      "Product valueCIF invoice 10,000.00 − freight 500.00 − insurance 100.00 = FOB 9,400.009,300",
+      "+ Shipping500",
+      "+ Insurance100",
+      "CIF valueProduct + Shipping + Insurance9,900",
+    ]);
+  });
+
+  it("asks a vehicle heading for its age and engine size, and sends them only with one", async () => {
+    handle({ "POST /customs/calculate": () => ok({ calculation }) });
+    render(<DutyCalculator />);
+    expect(screen.queryByTestId("vehicle-fields")).not.toBeInTheDocument();
+    const hsCode = screen.getByLabelText("HS code (optional)");
+    await userEvent.type(hsCode, "8703.23");
+    await userEvent.type(screen.getByLabelText("Vehicle age (years)"), "9");
+    await userEvent.type(screen.getByLabelText("Engine size (cc)"), "1800");
+    await userEvent.click(screen.getByRole("button", { name: "Calculate Landed Cost" }));
+    await waitFor(() => expect(sentTo("/customs/calculate")).toHaveLength(1));
+    expect(sentTo("/customs/calculate")[0].body).toMatchObject({ hsCode: "8703.23", vehicleAgeYears: 9, engineCapacityCc: 1800 });
+
+    await userEvent.clear(hsCode);
+    await userEvent.type(hsCode, "1006.30");
+    expect(screen.queryByTestId("vehicle-fields")).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Calculate Landed Cost" }));
+    await waitFor(() => expect(sentTo("/customs/calculate")).toHaveLength(2));
+    expect(sentTo("/customs/calculate")[1].body).not.toHaveProperty("vehicleAgeYears");
+    expect(sentTo("/customs/calculate")[1].body).not.toHaveProperty("engineCapacityCc");
   });
 
   it("sends a typed quantity with its unit and a date, and shows the broker's marks around the figures", async () => {

@@ -1,6 +1,6 @@
 "use client";
 
-import { AlertTriangle, ArrowRight, Calculator, Check, Copy, FileBadge, Loader2, Printer } from "lucide-react";
+import { AlertTriangle, ArrowRight, Calculator, Check, Copy, FileBadge, Printer } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { useToastAction } from "@/ui/use-toast-action";
@@ -11,11 +11,17 @@ import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
 import { CountrySuggestions } from "@/ui/country-suggestions";
 import { Input } from "@/ui/input";
-import { calculateLandedCost, type Calculation, type CalculationRequest, type LineDates, type QuantityUnit } from "./api";
+import { calculateLandedCost, incoterms, type Calculation, type CalculationRequest, type Incoterm, type LineDates, type QuantityUnit } from "./api";
+import { calculatorCurrencies, moreCalculatorCurrencies } from "./calculator-currencies";
 import { shareTextOf } from "./share-text";
 import { EmptyBox, fieldLabel, ToolFrame } from "./tool-frame";
 
-export const calculatorCurrencies = ["USD", "EUR", "ZAR", "NGN", "GHS", "KES"] as const;
+
+/** Age and engine size decide rates and age limits for vehicles (chapter 87). */
+export function isVehicleCode(code: string): boolean {
+  const digits = code.replace(/[\s.]/g, "");
+  return /^87\d{2,8}$/.test(digits);
+}
 
 export const defaultCalculation: CalculationRequest = {
   originCountry: "South Africa",
@@ -30,14 +36,24 @@ export const defaultCalculation: CalculationRequest = {
   quantity: null,
   quantityUnit: "kg",
   calculationDate: "",
+  insuranceCost: null,
+  incoterm: "",
+  vehicleAgeYears: null,
+  engineCapacityCc: null,
 };
 
 const quantityUnits: { value: QuantityUnit; label: string }[] = [
   { value: "kg", label: "kg" },
   { value: "t", label: "tonnes" },
   { value: "l", label: "litres" },
+  { value: "lpa", label: "litres of pure alcohol" },
   { value: "u", label: "units" },
+  { value: "1000u", label: "thousand (cigarettes)" },
 ];
+
+const incotermOptions = [{ value: "", label: "Not stated" }, ...incoterms.map((term) => ({ value: term, label: term }))];
+
+type OptionalNumberKey = "insuranceCost" | "vehicleAgeYears" | "engineCapacityCc";
 
 type NumberKey = "productValue" | "shippingCost" | "customsClearance";
 
@@ -45,9 +61,10 @@ type NumberKey = "productValue" | "shippingCost" | "customsClearance";
 const money = (amount: number) => formatNumber(amount, { maximumFractionDigits: 2 });
 const rate = (fraction: number) => `${formatFixed(fraction * 100, 1)}%`;
 
-type SelectFieldProps = { id: string; label: string; value: string; options: readonly { value: string; label: string }[]; onChange: (value: string) => void };
+type SelectOption = { value: string; label: string };
+type SelectFieldProps = { id: string; label: string; value: string; options: readonly SelectOption[]; more?: { label: string; options: readonly SelectOption[] }; onChange: (value: string) => void };
 
-function SelectField({ id, label, value, options, onChange }: SelectFieldProps) {
+function SelectField({ id, label, value, options, more, onChange }: SelectFieldProps) {
   return (
     <div className="flex flex-col gap-1.5">
       <label htmlFor={id} className={fieldLabel}>
@@ -64,6 +81,15 @@ function SelectField({ id, label, value, options, onChange }: SelectFieldProps) 
             {option.label}
           </option>
         ))}
+        {more ? (
+          <optgroup label={more.label}>
+            {more.options.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </optgroup>
+        ) : null}
       </select>
     </div>
   );
@@ -140,6 +166,17 @@ function CalculationResult({ result }: { result: Calculation }) {
             </span>
           ) : null}
         </div>
+        {result.vehicle ? (
+          <p className="mt-2 text-xs text-white/60" data-testid="vehicle-facts">
+            Vehicle:{" "}
+            {[
+              result.vehicle.ageYears !== undefined ? `${formatNumber(result.vehicle.ageYears)} ${result.vehicle.ageYears === 1 ? "year" : "years"} old` : "",
+              result.vehicle.engineCapacityCc !== undefined ? `${formatNumber(result.vehicle.engineCapacityCc)} cc` : "",
+            ]
+              .filter(Boolean)
+              .join(", ")}
+          </p>
+        ) : null}
         {showSuggestion && result.suggestion ? (
           <div className="mt-4 rounded-xl border border-cyan-400/30 bg-cyan-400/5 p-3" data-testid="hs-suggestion">
             <p className="text-xs font-semibold text-cyan-300">AI-suggested HS code</p>
@@ -159,9 +196,10 @@ function CalculationResult({ result }: { result: Calculation }) {
           </p>
         </div>
         <ul className="mt-3" aria-label="Cost breakdown">
-          <BreakdownLine label="Product value" amount={b.productValue} />
+          <BreakdownLine label="Product value" amount={b.productValue} note={b.valuationBasis} />
           <BreakdownLine label="+ Shipping" amount={b.shipping} />
-          <BreakdownLine label="CIF value" amount={b.cifValue} note="Product + Shipping" separator bold />
+          {b.insurance !== undefined ? <BreakdownLine label="+ Insurance" amount={b.insurance} /> : null}
+          <BreakdownLine label="CIF value" amount={b.cifValue} note={b.insurance !== undefined ? "Product + Shipping + Insurance" : "Product + Shipping"} separator bold />
           <BreakdownLine
             label={`Import duty (${rate(b.importDuty.rate)})`}
             amount={b.importDuty.amount}
@@ -270,6 +308,8 @@ export function DutyCalculator() {
   });
   const [result, setResult] = useState<Calculation | null>(null);
   const [quantityText, setQuantityText] = useState("");
+  const [optionalText, setOptionalText] = useState<Record<OptionalNumberKey, string>>({ insuranceCost: "", vehicleAgeYears: "", engineCapacityCc: "" });
+  const vehicleShown = isVehicleCode(form.hsCode) || (form.hsCode.trim() === "" && !!result?.suggestion && isVehicleCode(result.suggestion.code));
   const resultRef = useRef<HTMLDivElement>(null);
   // On a phone the result sits under the form: bring it into view when it arrives.
   useEffect(() => {
@@ -292,7 +332,9 @@ export function DutyCalculator() {
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    await run({ task: () => calculateLandedCost(form), onResult: setResult, successText: "Landed cost calculated", failureText: "Calculation failed" });
+    // Vehicle facts go only with a vehicle heading; hidden fields keep their text for when it returns.
+    const request = vehicleShown ? form : { ...form, vehicleAgeYears: null, engineCapacityCc: null };
+    await run({ task: () => calculateLandedCost(request), onResult: setResult, successText: "Landed cost calculated", failureText: "Calculation failed" });
   };
 
   const numberField = (key: NumberKey, label: string, unit?: string) => (
@@ -308,6 +350,39 @@ export function DutyCalculator() {
         ) : null}
       </div>
       <Input id={`calc-${key}`} aria-describedby={unit ? `calc-${key}-unit` : undefined} type="number" inputMode="decimal" step="any" value={numberText[key]} onChange={(e) => setNumber(key, e.target.value, e.target.validity.badInput)} />
+    </div>
+  );
+
+  // An empty optional field sends nothing; the backend checks the value.
+  const setOptionalNumber = (key: OptionalNumberKey, raw: string) => {
+    setOptionalText((t) => ({ ...t, [key]: raw }));
+    const value = Number(raw);
+    setForm((f) => ({ ...f, [key]: raw.trim() === "" || !Number.isFinite(value) ? null : value }));
+  };
+
+  const optionalNumberField = (key: OptionalNumberKey, label: string, unit?: string) => (
+    <div className="flex flex-col gap-1.5">
+      <div className="flex items-baseline gap-1.5">
+        <label htmlFor={`calc-${key}`} className={fieldLabel}>
+          {label}
+        </label>
+        {unit ? (
+          <span id={`calc-${key}-unit`} className="text-xs text-white/50" data-testid={`${key}-currency`}>
+            in {unit}
+          </span>
+        ) : null}
+      </div>
+      <Input
+        id={`calc-${key}`}
+        aria-describedby={unit ? `calc-${key}-unit` : undefined}
+        type="number"
+        inputMode="decimal"
+        step="any"
+        min="0"
+        placeholder="Optional"
+        value={optionalText[key]}
+        onChange={(e) => setOptionalNumber(key, e.target.value)}
+      />
     </div>
   );
 
@@ -342,12 +417,17 @@ export function DutyCalculator() {
                   label="Currency"
                   value={form.currency}
                   options={calculatorCurrencies.map((code) => ({ value: code, label: code }))}
+                  more={{ label: "More currencies", options: moreCalculatorCurrencies.map((code) => ({ value: code, label: code })) }}
                   onChange={(value) => setText("currency", value)}
                 />
               </div>
               <div className="grid grid-cols-2 gap-3">
                 {numberField("shippingCost", "Shipping", form.currency)}
                 {numberField("customsClearance", "Clearance", form.currency)}
+              </div>
+              <div className="grid grid-cols-2 gap-3">
+                {optionalNumberField("insuranceCost", "Insurance", form.currency)}
+                <SelectField id="calc-incoterm" label="Incoterm" value={form.incoterm} options={incotermOptions} onChange={(value) => setForm((f) => ({ ...f, incoterm: value as Incoterm | "" }))} />
               </div>
               <div className="grid grid-cols-3 gap-3">
                 <div className="col-span-2">
@@ -363,6 +443,13 @@ export function DutyCalculator() {
               </div>
               <Input label="Rates on date (optional, default today)" type="date" value={form.calculationDate} onChange={(e) => setText("calculationDate", e.target.value)} />
               <Input label="HS code (optional)" placeholder="e.g. 1801.00" value={form.hsCode} onChange={(e) => setText("hsCode", e.target.value)} />
+              {vehicleShown ? (
+                <fieldset className="grid grid-cols-2 gap-3" data-testid="vehicle-fields">
+                  <legend className="col-span-2 mb-1.5 text-xs text-white/55">Vehicles: age limits and engine-size bands set some rates</legend>
+                  {optionalNumberField("vehicleAgeYears", "Vehicle age (years)")}
+                  {optionalNumberField("engineCapacityCc", "Engine size (cc)")}
+                </fieldset>
+              ) : null}
               <Input
                 label="Product description (for AI HS suggestion)"
                 placeholder="e.g. raw cashew kernels"
@@ -381,14 +468,13 @@ export function DutyCalculator() {
                   <span className="block text-xs text-white/50">Apply preferential rate (0%) if eligible</span>
                 </span>
               </label>
-              <Button type="submit" className="w-full" disabled={running}>
-                {running ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Calculator className="h-4 w-4" aria-hidden="true" />}
-                {running ? "Calculating..." : "Calculate Landed Cost"}
+              <Button type="submit" className="w-full" isLoading={running} busyText="Calculating..." icon={<Calculator className="h-4 w-4" aria-hidden="true" />}>
+                Calculate Landed Cost
               </Button>
             </form>
           </GlassCard>
         </div>
-        <div className="scroll-mt-20 lg:col-span-3" aria-live="polite" ref={resultRef} data-print-area>
+        <div className="scroll-mt-4 lg:col-span-3" aria-live="polite" ref={resultRef} data-print-area>
           {result ? <CalculationResult result={result} /> : <EmptyBox icon={Calculator} text="Fill in shipment details to see breakdown" />}
         </div>
       </div>

@@ -93,7 +93,7 @@ export function CustomsHub() {
   return (
     <CustomsMotion>
       <CornerNav withCustoms={false} />
-      <main className="mx-auto w-full max-w-6xl px-4 pb-16 pt-20 sm:px-6">
+      <main className="mx-auto w-full max-w-6xl px-4 pb-16 pt-6 sm:px-6 lg:pt-20">
         <ToolHeader
           icon={Shield}
           pill="Customs & Compliance"
@@ -105,7 +105,7 @@ export function CustomsHub() {
         <div className="mt-10 grid gap-4 md:grid-cols-2">
           {toolCards.map((card, i) => (
             <div key={card.id} className="animate-rise" style={{ animationDelay: `${0.15 + 0.08 * i}s` }}>
-              <Link href={card.href} className="block h-full rounded-2xl focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+              <Link href={card.href} className="block h-full rounded-2xl focus-ring">
                 <GlassCard animateIn={false} className="h-full">
                   <span
                     className="inline-flex h-11 w-11 items-center justify-center rounded-xl"

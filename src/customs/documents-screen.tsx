@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowRight, FileText, Loader2, TriangleAlert } from "lucide-react";
+import { ArrowRight, FileText, TriangleAlert } from "lucide-react";
 import { useState, type FormEvent } from "react";
 import { useToastAction } from "@/ui/use-toast-action";
 import { RouteGuard } from "@/core/route-guard";
@@ -129,8 +129,8 @@ export function DocumentChecklist() {
           <Input aria-label="To (e.g. Kenya)" placeholder="To (e.g. Kenya)" list="doc-countries" autoComplete="off" value={form.destinationCountry} onChange={(e) => set("destinationCountry", e.target.value)} />
           <Input aria-label="Product type (optional)" placeholder="Product type (optional)" value={form.productType} onChange={(e) => set("productType", e.target.value)} />
           <CountrySuggestions id="doc-countries" />
-          <Button type="submit" disabled={running} aria-label={running ? "Loading checklist" : undefined}>
-            {running ? <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" /> : "Get Checklist"}
+          <Button type="submit" isLoading={running} busyText="" aria-label={running ? "Loading checklist" : undefined}>
+            Get Checklist
           </Button>
         </form>
       </GlassCard>

@@ -1,6 +1,6 @@
 "use client";
 
-import { FileText, Loader2, Search } from "lucide-react";
+import { FileText, Search } from "lucide-react";
 import { useState, type FormEvent } from "react";
 import { RouteGuard } from "@/core/route-guard";
 import { useSingleRun } from "@/core/use-single-run";
@@ -114,9 +114,7 @@ export function HsCodeLookup() {
             <div className="flex-1">
               <Input aria-label="Destination" placeholder="Destination (e.g. Kenya)" value={destination} onChange={(e) => setDestination(e.target.value)} />
             </div>
-            <Button type="submit" size="icon" className="h-[42px] w-[42px] shrink-0" disabled={loading} aria-label="Search">
-              {loading ? <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" /> : <Search className="h-5 w-5" aria-hidden="true" />}
-            </Button>
+            <Button type="submit" size="icon" className="h-[42px] w-[42px] shrink-0" isLoading={loading} busyText="" aria-label="Search" icon={<Search className="h-5 w-5" aria-hidden="true" />} />
           </div>
         </form>
       </GlassCard>

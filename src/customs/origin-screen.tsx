@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowRight, Award, Check, Loader2, Sparkles } from "lucide-react";
+import { ArrowRight, Award, Check, Sparkles } from "lucide-react";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
 import { useToastAction } from "@/ui/use-toast-action";
@@ -166,9 +166,8 @@ function OriginTool() {
             <Input label="HS code (optional)" placeholder="HS code (optional)" value={form.hsCode} onChange={(e) => set("hsCode", e.target.value)} />
             <CountrySuggestions id="origin-countries" />
           </div>
-          <Button type="submit" className="mt-4 w-full" disabled={running}>
-            {running ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Sparkles className="h-4 w-4" aria-hidden="true" />}
-            {running ? "Generating guidance..." : "Generate CoO Guidance"}
+          <Button type="submit" className="mt-4 w-full" isLoading={running} busyText="Generating guidance..." icon={<Sparkles className="h-4 w-4" aria-hidden="true" />}>
+            Generate CoO Guidance
           </Button>
         </form>
       </GlassCard>

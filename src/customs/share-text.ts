@@ -19,6 +19,7 @@ export function shareTextOf(result: Calculation): string {
     `Amounts in ${c}`,
     `Product value: ${money(b.productValue)}`,
     `+ Shipping: ${money(b.shipping)}`,
+    ...(b.insurance !== undefined ? [`+ Insurance: ${money(b.insurance)}`] : []),
     `CIF value: ${money(b.cifValue)}`,
     `Import duty (${rate(b.importDuty.rate)}): ${money(b.importDuty.amount)}${b.importDuty.estimateLabel ? ` (${b.importDuty.estimateLabel})` : ""}`,
     ...b.surcharges.map((s) => `${s.description} (${rate(s.rate)}): ${money(s.amount)}`),

@@ -45,11 +45,18 @@ export function useRevealOnView<T extends HTMLElement>(): RefObject<T | null> {
   return ref;
 }
 
-/** The fixed corner buttons; the hub shows only "Dashboard". */
+/**
+ * The corner buttons; the hub shows only "Dashboard". They stay fixed only beside the wide-screen
+ * sidebar: on phones and tablets they sit at the top of the page and scroll away with it, so they
+ * never cover a line of a tool's result.
+ */
 export function CornerNav({ withCustoms = true }: { withCustoms?: boolean }) {
   const router = useRouter();
   return (
-    <nav aria-label="Customs navigation" className="fixed left-2 top-2 z-40 flex gap-1 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60 print:hidden">
+    <nav
+      aria-label="Customs navigation"
+      className="relative z-40 mx-2 mt-2 flex w-fit gap-1 rounded-xl bg-page/80 p-1 backdrop-blur sm:mx-4 sm:mt-4 lg:fixed lg:left-60 lg:top-4 lg:m-0 print:hidden"
+    >
       {withCustoms ? (
         <Button variant="ghost" size="sm" onClick={() => router.push("/customs")}>
           <Globe className="h-4 w-4" aria-hidden="true" />
@@ -90,7 +97,7 @@ export function ToolFrame({ children, className, ...header }: ToolFrameProps) {
   return (
     <CustomsMotion>
       <CornerNav />
-      <main className={cn("mx-auto w-full max-w-6xl px-4 pb-16 pt-20 sm:px-6 print:p-0", className)}>
+      <main className={cn("mx-auto w-full max-w-6xl px-4 pb-16 pt-6 sm:px-6 lg:pt-20 print:p-0", className)}>
         <ToolHeader {...header} />
         <div className="mt-8 print:mt-0">{children}</div>
       </main>

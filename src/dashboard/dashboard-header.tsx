@@ -2,7 +2,7 @@
 
 import dynamic from "next/dynamic";
 import { Crown, Globe, Home, LogOut, MessageSquare, Sparkles } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { useRouter } from "next/navigation";
 import { useState } from "react";
 import { planAtLeast } from "@/core/plans";
@@ -51,7 +51,7 @@ export function subscriptionFromEntitlements(entitlements: Entitlements | null, 
 }
 
 const headerLink =
-  "inline-flex min-h-11 items-center gap-2 rounded-lg border border-white/10 px-3 py-2 text-sm font-medium text-white/80 transition hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400";
+  "inline-flex min-h-11 items-center gap-2 rounded-lg border border-white/10 px-3 py-2 text-sm font-medium text-white/80 transition hover:bg-white/5 hover:text-white focus-ring";
 
 export type DashboardHeaderProps = { user: User; entitlements: Entitlements | null; plan: string; displayCurrency: string };
 
@@ -97,7 +97,7 @@ export function DashboardHeader({ user, entitlements, plan, displayCurrency: cur
             aria-label={`${badge.label} plan: view or manage subscription`}
             onClick={() => void openPanel()}
             data-testid="plan-badge"
-            className={cn("inline-flex min-h-11 items-center gap-1.5 rounded-full border px-3 text-sm font-semibold transition hover:brightness-125 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400", badge.className)}
+            className={cn("inline-flex min-h-11 items-center gap-1.5 rounded-full border px-3 text-sm font-semibold transition hover:brightness-125 focus-ring", badge.className)}
           >
             <BadgeGlyph className="h-4 w-4" aria-hidden="true" />
             {badge.label}
@@ -109,7 +109,7 @@ export function DashboardHeader({ user, entitlements, plan, displayCurrency: cur
             type="button"
             onClick={() => setPickerOpen(true)}
             aria-label={`Display currency: ${currency}`}
-            className="inline-flex min-h-11 items-center gap-1.5 rounded-lg border border-white/10 px-3 text-sm font-medium text-white/80 transition hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+            className="inline-flex min-h-11 items-center gap-1.5 rounded-lg border border-white/10 px-3 text-sm font-medium text-white/80 transition hover:bg-white/5 hover:text-white focus-ring"
           >
             <Globe className="h-4 w-4" aria-hidden="true" />
             {currency}

@@ -60,11 +60,12 @@ function Dashboard() {
         <TrustProfileCard onStepCompleted={() => void refetch()} />
       </Section>
       <Section order={4}>
-        <div className="grid gap-6 lg:grid-cols-3">
-          <Column delay={0} className="lg:col-span-2">
+        {/* One shrinkable column on phones: a long payment note must truncate, not widen the page. */}
+        <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
+          <Column delay={0} className="min-w-0 lg:col-span-2">
             <RecentActivity payments={paymentsFeed.payments} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
           </Column>
-          <Column delay={100}>{assistant ? <AssistantPanel /> : null}</Column>
+          <Column delay={100} className="min-w-0">{assistant ? <AssistantPanel /> : null}</Column>
         </div>
       </Section>
       <Section order={5}>

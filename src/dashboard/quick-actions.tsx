@@ -1,7 +1,7 @@
 "use client";
 
 import { ArrowUpRight, BarChart3, Banknote, Globe, LayoutDashboard, MessageSquare, Shield, User, Wallet, type LucideIcon } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { navItemsForPlan, type NavItem } from "@/core/plans";
 import { cn } from "@/ui/cn";
 import { useEntrance } from "./entrance";
@@ -26,7 +26,7 @@ function Tile({ item, index }: { item: NavItem; index: number }) {
       <Link
         href={item.href}
         className={cn(
-          "group flex min-h-20 items-center gap-3 rounded-2xl border border-white/10 bg-gradient-to-br to-transparent p-4 transition hover:border-white/20 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400",
+          "group flex min-h-20 items-center gap-3 rounded-2xl border border-white/10 bg-gradient-to-br to-transparent p-4 transition hover:border-white/20 focus-ring",
           accents[item.label] ?? neutralAccent,
         )}
       >

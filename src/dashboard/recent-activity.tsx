@@ -1,11 +1,12 @@
 "use client";
 
 import { ArrowDownLeft, ArrowUpRight, Bot } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { formatDate, formatFixed } from "@/core/format";
 import { normaliseAmount } from "@/core/plans";
 import { currencyOf, directionSign, isOutgoing, type Payment } from "@/payments/payment";
 import { GlassCard } from "@/ui/glass-card";
+import { LinkButton } from "@/ui/link-button";
 import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
 
@@ -28,8 +29,8 @@ function ActivityRow({ payment }: { payment: Payment }) {
         <p className="truncate text-sm font-medium text-white">{payment.description || "Payment"}</p>
         <p className="text-xs text-white/50">{formatDate(payment.createdAt)}</p>
       </div>
-      <div className="text-right">
-        <p className={cn("font-semibold tabular-nums", tone)}>{activityAmount(payment)}</p>
+      <div className="shrink-0 text-right">
+        <p className={cn("whitespace-nowrap font-semibold tabular-nums", tone)}>{activityAmount(payment)}</p>
         <p className="text-xs text-white/50">{currencyOf(payment)}</p>
       </div>
     </li>
@@ -69,12 +70,9 @@ export function AssistantPanel() {
       <Bot className="h-7 w-7 text-fuchsia-300" aria-hidden="true" />
       <h2 className="text-lg font-semibold text-white">AI Assistant</h2>
       <p className="text-sm text-white/70">Demand forecasting, compliance checks, and trade intelligence — one agent.</p>
-      <Link
-        href="/ai/chat/"
-        className="mt-auto inline-flex min-h-11 w-fit items-center rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white transition hover:bg-blue-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
-      >
+      <LinkButton href="/ai/chat/" size="sm" className="mt-auto min-h-11 w-fit px-4 py-2">
         Open chat
-      </Link>
+      </LinkButton>
     </GlassCard>
   );
 }

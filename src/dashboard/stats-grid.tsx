@@ -7,12 +7,13 @@ import type { DashboardStats } from "@/profile/records";
 import { glassSurface } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
+import { FitText } from "@/ui/fit-text";
 import { useEntrance } from "./entrance";
 
 function StatCard({ icon: Icon, label, value, index }: { icon: LucideIcon; label: string; value: string; index: number }) {
   const ref = useEntrance<HTMLLIElement>(index * 100);
   return (
-    <li ref={ref} className={cn(glassSurface, "flex flex-col gap-3 p-4 sm:p-5")}>
+    <li ref={ref} className={cn(glassSurface, "flex min-w-0 flex-col gap-3 p-4 sm:p-5")}>
       <div className="flex items-center justify-between">
         <Icon className="h-5 w-5 text-cyan-300" aria-hidden="true" />
         <span className="inline-flex items-center gap-1 rounded-full bg-emerald-400/10 px-2 py-0.5 text-[11px] font-semibold uppercase tracking-wide text-emerald-300">
@@ -21,9 +22,9 @@ function StatCard({ icon: Icon, label, value, index }: { icon: LucideIcon; label
         </span>
       </div>
       <p className="text-sm text-white/60">{label}</p>
-      <p className="break-words text-xl font-bold text-white sm:text-2xl" data-testid={`stat-${label}`}>
+      <FitText className="text-xl font-bold text-white sm:text-2xl" data-testid={`stat-${label}`}>
         {value}
-      </p>
+      </FitText>
     </li>
   );
 }

@@ -29,7 +29,7 @@ export function PaymentRow({ payment }: { payment: Payment }) {
       </div>
       <div className="shrink-0 text-right">
         <p className={cn("text-xs font-semibold uppercase tracking-wide", statusClass(payment.status))}>{payment.status.toUpperCase()}</p>
-        <p className="font-mono text-sm text-white">{historyAmountLine(payment)}</p>
+        <p className="whitespace-nowrap font-mono text-sm text-white">{historyAmountLine(payment)}</p>
       </div>
     </li>
   );

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
+import { FitText } from "@/ui/fit-text";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { completedTotals } from "./payment";
@@ -27,7 +28,7 @@ function PaymentsHistory({ balance }: PaymentsScreenProps) {
         </div>
         <Link
           href="/dashboard/"
-          className="inline-flex w-fit items-center gap-2 rounded-lg border border-white/15 px-3 py-2 text-sm font-medium text-white/80 transition hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+          className="inline-flex w-fit items-center gap-2 rounded-lg border border-white/15 px-3 py-2 text-sm font-medium text-white/80 transition hover:bg-white/5 hover:text-white focus-ring"
         >
           <ArrowLeft className="h-4 w-4" aria-hidden="true" />
           Back to Dashboard
@@ -46,7 +47,7 @@ function PaymentsHistory({ balance }: PaymentsScreenProps) {
             ) : (
               totals.map(({ currency, total }) => (
                 <li key={currency} className="text-3xl font-bold text-white">
-                  {formatGroupedAmountCode(total, currency)}
+                  <FitText>{formatGroupedAmountCode(total, currency)}</FitText>
                 </li>
               ))
             )}

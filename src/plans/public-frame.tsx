@@ -15,16 +15,16 @@ function PublicHeader() {
   const signedIn = useSessionStore((s) => s.hydrated && Boolean(s.token && s.user));
   return (
     <header className="relative z-10 mx-auto flex w-full max-w-7xl items-center justify-between px-4 py-5 sm:px-6">
-      <Link href="/" aria-label="Savuro home" className="inline-flex items-center text-xl font-black tracking-tight text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+      <Link href="/" aria-label="Savuro home" className="inline-flex items-center text-xl font-black tracking-tight text-white focus-ring">
         Sav<span className="text-emerald-400">uro</span>
       </Link>
       <nav aria-label="Site" className="flex items-center gap-4 text-sm">
-        <a href="/pricing/" className="inline-flex items-center text-white/70 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400">
+        <a href="/pricing/" className="inline-flex items-center text-white/70 hover:text-white focus-ring">
           Pricing
         </a>
         <a
           href={signedIn ? "/dashboard/" : "/auth/login/"}
-          className="inline-flex items-center rounded-lg border border-white/15 px-3 py-1.5 font-medium text-white hover:bg-white/5 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+          className="inline-flex items-center rounded-lg border border-white/15 px-3 py-1.5 font-medium text-white hover:bg-white/5 focus-ring"
         >
           {signedIn ? "Dashboard" : "Sign in"}
         </a>
@@ -57,7 +57,7 @@ export function PublicFooter() {
 /** The page frame of the public plan screens. */
 export function PublicFrame({ children, backdrop }: { children?: ReactNode; backdrop?: ReactNode }) {
   return (
-    <div className="relative flex min-h-screen flex-col overflow-hidden bg-gradient-to-b from-[#04070F] via-[#060B18] to-[#0A1224]">
+    <div className="relative flex min-h-screen flex-col overflow-hidden bg-gradient-to-b from-page via-[#060B18] to-[#0A1224]">
       {backdrop}
       <PublicHeader />
       <main className="relative z-10 flex-1">{children}</main>

@@ -4,6 +4,7 @@ import { Mail } from "lucide-react";
 import dynamic from "next/dynamic";
 import { supportEmail } from "@/core/deployment";
 import { planCatalogue } from "@/core/plans";
+import { buttonClasses } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { PublicFrame } from "./public-frame";
 
@@ -156,7 +157,7 @@ export function RefundPolicyScreen() {
           <p className="text-white/70">Send us a message — we respond within 24 hours on business days.</p>
           <a
             href={helpMail}
-            className="inline-flex items-center gap-2 rounded-lg bg-blue-600 px-5 py-2.5 font-semibold text-white transition hover:bg-blue-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+            className={buttonClasses({ className: "px-5 py-2.5" })}
           >
             <Mail className="h-4 w-4" aria-hidden="true" />
             Email Us

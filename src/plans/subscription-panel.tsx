@@ -20,7 +20,7 @@ const toneClasses: Record<StatusTone, string> = {
 };
 
 const linkClasses =
-  "inline-flex w-full items-center justify-center rounded-lg px-4 py-2 font-semibold transition focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400";
+  "inline-flex w-full items-center justify-center rounded-lg px-4 py-2 font-semibold transition focus-ring";
 
 /** The date shown on the billing row, or null when there is none to show. */
 export function billingDateOf(subscription: Subscription, now: Date = new Date()): Date | null {

@@ -1,7 +1,7 @@
 "use client";
 
 import { BarChart3, Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type LucideIcon } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { usePathname, useRouter } from "next/navigation";
 import { useEffect, useRef, useState } from "react";
 import { effectivePlan, navItemsForPlan } from "@/core/plans";
@@ -42,7 +42,7 @@ export function isCurrent(href: string, pathname: string): boolean {
 const PHONE_TABS = 3;
 
 const itemClass =
-  "flex min-h-11 items-center gap-3 rounded-lg px-3 py-2 text-sm font-medium transition focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400";
+  "flex min-h-11 items-center gap-3 rounded-lg px-3 py-2 text-sm font-medium transition focus-ring";
 
 function useSignOut() {
   const router = useRouter();
@@ -118,7 +118,7 @@ function TabBar({ items, pathname }: { items: AppNavItem[]; pathname: string }) 
     };
   }, [moreOpen]);
 
-  const tabClass = "flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-[11px] font-medium transition focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-cyan-400";
+  const tabClass = "flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-[11px] font-medium transition focus-ring focus-visible:ring-inset";
 
   return (
     <nav aria-label="App" className="fixed inset-x-0 bottom-0 z-40 border-t border-white/10 bg-[#060B18]/95 pb-[env(safe-area-inset-bottom)] backdrop-blur lg:hidden">

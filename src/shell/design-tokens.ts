@@ -1,6 +1,8 @@
+import { pageColour } from "@/ui/colours";
+
 export const designTokens = {
   colors: {
-    background: { from: "#04070F", via: "#060B18", to: "#0A1224" },
+    background: { from: pageColour, via: "#060B18", to: "#0A1224" },
     foreground: "#FFFFFF",
     brand: { teal: "#22d3ee", gold: "#EAB308", emerald: "#10b981", darkTeal: "#0F766E" },
     state: { success: "#10b981", warning: "#f59e0b", error: "#ef4444", info: "#3b82f6" },

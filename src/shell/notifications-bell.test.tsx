@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
 import type { Payment } from "@/payments/payment";
 import { handle, ok, sent } from "@/testing/network";
-import { buildNotices, NotificationsBell } from "./notifications-bell";
+import { buildNotices, NotificationsBell, panelShift } from "./notifications-bell";
 
 let served: Payment[] = [];
 const servePayments = (list: Payment[]) => {
@@ -32,6 +32,20 @@ async function refresh(list: Payment[]) {
     window.dispatchEvent(new Event("savuro:refresh-data"));
   });
 }
+
+describe("panelShift", () => {
+  it.each([
+    ["hangs under a bell at the right edge", 1400, 320, 1440, 0],
+    ["moves right when the bell sits near the left edge of a phone", 100, 320, 360, -228],
+    ["keeps the margin when the bell's right edge is at the window's", 360, 320, 360, 8],
+    ["a panel as wide as the window less its margins starts at the left margin", 200, 344, 360, -152],
+  ])("%s", (_, bellRight, panelWidth, windowWidth, shift) => {
+    expect(panelShift(bellRight, panelWidth, windowWidth)).toBe(shift);
+    const left = bellRight - shift - panelWidth;
+    expect(left).toBeGreaterThanOrEqual(8);
+    expect(left + panelWidth).toBeLessThanOrEqual(windowWidth - 8);
+  });
+});
 
 describe("buildNotices", () => {
   it("takes the first four payments, then the welcome notice", () => {

@@ -1,7 +1,7 @@
 "use client";
 
 import { Bell, CheckCheck, Sparkles, Wallet } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { formatAmountCode, formatDate } from "@/core/format";
 import { normaliseAmount } from "@/core/plans";
 import { useSessionStore, type User } from "@/core/session-store";
@@ -43,12 +43,25 @@ export function buildNotices(payments: readonly Payment[], user: User | null, cl
   return notices.filter((notice) => !cleared.has(notice.id));
 }
 
+/** Space kept between the panel and the window's edges. */
+const EDGE_MARGIN = 8;
+
+/**
+ * How far the panel's right edge moves left of the bell's right edge so that the whole panel lies
+ * inside the window: 0 while hanging under the bell fits, negative when it must move right instead.
+ */
+export function panelShift(bellRight: number, panelWidth: number, windowWidth: number, margin = EDGE_MARGIN): number {
+  const left = Math.min(Math.max(bellRight - panelWidth, margin), windowWidth - margin - panelWidth);
+  return bellRight - (left + panelWidth);
+}
+
 export function NotificationsBell({ className }: { className?: string }) {
   const { payments } = usePaymentsFeed();
   const user = useSessionStore((s) => s.user);
   const [open, setOpen] = useState(false);
   const [cleared, setCleared] = useState<ReadonlySet<string>>(() => new Set());
   const rootRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const panelId = useId();
   const notices = buildNotices(payments, user, cleared);
 
@@ -68,6 +81,21 @@ export function NotificationsBell({ className }: { className?: string }) {
     };
   }, [open]);
 
+  // The bell may sit anywhere in a wrapped header; the panel moves to stay on screen.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const place = () => {
+      const root = rootRef.current;
+      const panel = panelRef.current;
+      if (!root || !panel) return;
+      const shift = panelShift(root.getBoundingClientRect().right, panel.offsetWidth, document.documentElement.clientWidth);
+      panel.style.right = `${shift}px`;
+    };
+    place();
+    window.addEventListener("resize", place);
+    return () => window.removeEventListener("resize", place);
+  }, [open]);
+
   function clearAll() {
     setCleared((previous) => new Set([...previous, ...notices.map((n) => n.id)]));
   }
@@ -81,7 +109,7 @@ export function NotificationsBell({ className }: { className?: string }) {
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
         onClick={() => setOpen((v) => !v)}
-        className="relative rounded-full border border-white/10 bg-white/5 p-2 text-white/80 transition hover:bg-white/10 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+        className="relative rounded-full border border-white/10 bg-white/5 p-2 text-white/80 transition hover:bg-white/10 hover:text-white focus-ring"
       >
         <Bell className="h-5 w-5" aria-hidden="true" />
       </button>
@@ -90,17 +118,18 @@ export function NotificationsBell({ className }: { className?: string }) {
         <span
           role="img"
           aria-label={`${notices.length} notifications`}
-          className="pointer-events-none absolute -right-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-cyan-500 px-1 text-xs font-bold text-[#04070F]"
+          className="pointer-events-none absolute -right-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-cyan-500 px-1 text-xs font-bold text-page"
         >
           {notices.length}
         </span>
       ) : null}
       {open ? (
         <div
+          ref={panelRef}
           id={panelId}
           role="region"
           aria-label="Notifications panel"
-          className="absolute right-0 top-full z-50 mt-2 w-[min(20rem,calc(100vw-2rem))] overflow-hidden rounded-2xl border border-white/10 bg-[#0A1224] shadow-[0_20px_60px_rgba(0,0,0,0.6)]"
+          className="absolute right-0 top-full z-50 mt-2 w-[min(20rem,calc(100vw-1rem))] overflow-hidden rounded-2xl border border-white/10 bg-[#0A1224] shadow-[0_20px_60px_rgba(0,0,0,0.6)]"
         >
           <div className="flex items-center justify-between gap-2 border-b border-white/10 px-4 py-3">
             <p className="flex items-center gap-2 font-semibold text-white">
@@ -111,7 +140,7 @@ export function NotificationsBell({ className }: { className?: string }) {
               <button
                 type="button"
                 onClick={clearAll}
-                className="flex items-center gap-1 rounded-md px-2 py-1 text-xs font-medium text-cyan-300 transition hover:bg-white/5 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+                className="flex items-center gap-1 rounded-md px-2 py-1 text-xs font-medium text-cyan-300 transition hover:bg-white/5 focus-ring"
               >
                 <CheckCheck className="h-3.5 w-3.5" aria-hidden="true" />
                 Clear all
@@ -127,7 +156,7 @@ export function NotificationsBell({ className }: { className?: string }) {
                     <Glyph className="mt-0.5 h-4 w-4 shrink-0 text-cyan-300" aria-hidden="true" />
                     <div className="min-w-0">
                       <p className="truncate text-sm font-medium text-white">{notice.title}</p>
-                      <p className="text-xs text-white/65">{notice.body}</p>
+                      <p className="text-xs text-white/65 [overflow-wrap:anywhere]">{notice.body}</p>
                       <p className="mt-1 text-[11px] text-white/40">{notice.timestamp}</p>
                     </div>
                   </li>

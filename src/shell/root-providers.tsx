@@ -3,7 +3,7 @@
 import dynamic from "next/dynamic";
 import { lazy, Suspense, type ReactNode } from "react";
 import { installRequestWrapper } from "@/core/backend-url";
-import { SignedInFrameContext } from "@/core/route-guard";
+import { SignedInFrameContext } from "@/core/signed-in-frame";
 import { useMediaQuery } from "@/ui/use-media-query";
 import { AppFrame } from "./app-frame";
 import { RegionProvider } from "./region-provider";

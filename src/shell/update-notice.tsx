@@ -1,6 +1,6 @@
 "use client";
 
-import { CheckCircle2, Download, Loader2, Smartphone, X } from "lucide-react";
+import { CheckCircle2, Download, Smartphone, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { isNativeShell } from "@/core/backend-url";
 import { textOf } from "@/core/contract";
@@ -74,9 +74,15 @@ export function UpdateNotice({ manifest, onDismiss }: { manifest: ReleaseManifes
             </p>
           ) : null}
           <div className="mt-3 flex flex-wrap gap-2">
-            <Button size="sm" className="min-h-11 bg-emerald-600 hover:bg-emerald-500" disabled={installing} onClick={() => void install()}>
-              {installing ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Download className="h-4 w-4" aria-hidden="true" />}
-              {installing ? "Downloading APK..." : "Update Now"}
+            <Button
+              size="sm"
+              className="min-h-11 bg-emerald-600 hover:bg-emerald-500"
+              isLoading={installing}
+              busyText="Downloading APK..."
+              icon={<Download className="h-4 w-4" aria-hidden="true" />}
+              onClick={() => void install()}
+            >
+              Update Now
             </Button>
             <Button size="sm" variant="ghost" className="min-h-11" onClick={onDismiss}>
               Later
@@ -88,7 +94,7 @@ export function UpdateNotice({ manifest, onDismiss }: { manifest: ReleaseManifes
         type="button"
         aria-label="Dismiss update notice"
         onClick={onDismiss}
-        className="absolute top-2 right-2 flex h-11 w-11 items-center justify-center rounded-lg text-white/60 hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+        className="absolute top-2 right-2 flex h-11 w-11 items-center justify-center rounded-lg text-white/60 hover:bg-white/5 hover:text-white focus-ring"
       >
         <X className="h-4 w-4" aria-hidden="true" />
       </button>

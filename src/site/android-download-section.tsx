@@ -32,7 +32,7 @@ export function AndroidDownloadSection() {
             href={MANIFEST_PATH}
             target="_blank"
             rel="noopener noreferrer"
-            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-lg px-4 py-2 text-sm font-semibold text-cyan-300 hover:text-cyan-200 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-lg px-4 py-2 text-sm font-semibold text-cyan-300 hover:text-cyan-200 focus-ring"
           >
             <FileJson className="h-4 w-4" aria-hidden="true" />
             Release Manifest (version.json)

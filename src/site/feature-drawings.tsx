@@ -58,7 +58,7 @@ export function NetworkDrawing() {
         [50, 58],
         [32, 40],
       ].map(([x, y]) => (
-        <circle key={`${x}-${y}`} cx={x} cy={y} r={3.5} fill="#04070F" stroke="#10b981" strokeWidth={1.5} />
+        <circle key={`${x}-${y}`} cx={x} cy={y} r={3.5} className="fill-page" stroke="#10b981" strokeWidth={1.5} />
       ))}
       <circle cx={50} cy={40} r={3} fill="#EAB308" />
     </svg>

@@ -1,7 +1,7 @@
 import { ArrowRight } from "lucide-react";
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import type { ReactNode } from "react";
-import { StaggerGroup, StaggerItem, TiltCard } from "@/ui/motion-widgets";
+import { StaggerGroup, StaggerItem, TiltCard } from "@/ui/reveal-widgets";
 import { ChecklistDrawing, ExchangeDrawing, ForecastDrawing, NetworkDrawing } from "./feature-drawings";
 import { PublicCounters } from "./public-counters";
 
@@ -50,7 +50,7 @@ function FeatureCard({ feature }: { feature: Feature }) {
     <TiltCard glass={false} className="h-full">
       <Link
         href={feature.href}
-        className="group flex h-full flex-col rounded-2xl border border-white/10 bg-gradient-to-br from-white/[0.06] to-white/[0.01] p-6 transition hover:border-cyan-400/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+        className="group flex h-full flex-col rounded-2xl border border-white/10 bg-gradient-to-br from-white/[0.06] to-white/[0.01] p-6 transition hover:border-cyan-400/40 focus-ring"
       >
         <div className="flex items-start justify-between gap-4">
           <ul className="flex flex-wrap gap-2" aria-label="Tags">

@@ -1,7 +1,7 @@
-import Link from "next/link";
+import { Link } from "@/ui/link";
 import { PlanCards } from "@/plans/plan-cards";
 import { LogoEmblem, LogoGraphic } from "@/ui/logo-graphic";
-import { RevealOnView } from "@/ui/motion-widgets";
+import { RevealOnView } from "@/ui/reveal-widgets";
 import { AboutSection } from "./about-section";
 import { AfricaBackdropMap } from "./africa-backdrop-map";
 import { AndroidDownloadSection } from "./android-download-section";
@@ -9,14 +9,13 @@ import { CorridorMap } from "./corridor-map";
 import { FeaturesSection } from "./features-section";
 import { CurrentYear } from "./current-year";
 import { HeroPreview } from "./hero-preview";
-import { focusRing } from "./focus-ring";
 import { HeaderAccountLink, HeroStartLink } from "./session-links";
 
 function LandingHeader() {
   return (
-    <header className="fixed inset-x-0 top-0 z-40 border-b border-white/5 bg-[#04070F]/80 backdrop-blur-xl">
+    <header className="fixed inset-x-0 top-0 z-40 border-b border-white/5 bg-page/80 backdrop-blur-xl">
       <div className="mx-auto flex h-16 max-w-7xl items-center justify-between gap-4 px-4 sm:px-6">
-        <Link href="/" className={`flex min-w-0 items-center gap-2.5 rounded-lg ${focusRing}`} aria-label="Savuro home">
+        <Link href="/" className={`flex min-w-0 items-center gap-2.5 rounded-lg focus-ring focus-ring-offset`} aria-label="Savuro home">
           <LogoEmblem className="h-9 w-9 shrink-0" />
           <span className="min-w-0">
             <span className="block text-lg leading-tight font-black tracking-tight text-white">
@@ -26,13 +25,13 @@ function LandingHeader() {
           </span>
         </Link>
         <nav aria-label="Sections" className="hidden items-center gap-8 text-sm font-medium text-white/70 md:flex">
-          <a href="#features" className={`rounded hover:text-white ${focusRing}`}>
+          <a href="#features" className={`rounded hover:text-white focus-ring focus-ring-offset`}>
             Features
           </a>
-          <a href="#pricing" className={`rounded hover:text-white ${focusRing}`}>
+          <a href="#pricing" className={`rounded hover:text-white focus-ring focus-ring-offset`}>
             Pricing
           </a>
-          <a href="#about" className={`rounded hover:text-white ${focusRing}`}>
+          <a href="#about" className={`rounded hover:text-white focus-ring focus-ring-offset`}>
             About
           </a>
         </nav>
@@ -50,7 +49,7 @@ function Hero() {
       <div className="mx-auto grid max-w-7xl items-center gap-12 px-4 sm:px-6 lg:grid-cols-[1.05fr_1fr]">
         <div className="animate-[landing-lift_0.6s_ease-out_both]">
           <p className="inline-flex items-center gap-2 rounded-full border border-white/10 bg-white/5 py-1 pr-3 pl-1 text-sm text-white/80">
-            <span className="rounded-full bg-emerald-500 px-2 py-0.5 text-xs font-bold text-[#04070F]">New</span>
+            <span className="rounded-full bg-emerald-500 px-2 py-0.5 text-xs font-bold text-page">New</span>
             Maiden Trade Intelligence Platform
           </p>
           <h1 id="hero-heading" className="mt-6 text-6xl font-black tracking-tight text-white sm:text-7xl lg:text-8xl">
@@ -97,7 +96,7 @@ function LandingFooter() {
 /** The public landing page at /. */
 export function LandingPage() {
   return (
-    <div className="relative min-h-screen overflow-x-clip bg-gradient-to-b from-[#04070F] via-[#060B18] to-[#04070F]">
+    <div className="relative min-h-screen overflow-x-clip bg-gradient-to-b from-page via-[#060B18] to-page">
       <LandingHeader />
       <main>
         <Hero />

@@ -59,7 +59,7 @@ export function ReleaseDetails({ intro, manifestLink, highlights, caption, defau
           <a
             href={APK_PATH}
             download={texts.fileName}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-lg bg-emerald-500 px-6 py-3 text-base font-semibold text-[#04070F] transition hover:bg-emerald-400 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400 focus-visible:ring-offset-2 focus-visible:ring-offset-[#04070F]"
+            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-lg bg-emerald-500 px-6 py-3 text-base font-semibold text-page transition hover:bg-emerald-400 focus-ring focus-ring-offset"
           >
             <Download className="h-5 w-5" aria-hidden="true" />
             {texts.download}

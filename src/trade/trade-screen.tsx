@@ -1,6 +1,6 @@
 "use client";
 
-import { CircleCheck, FileText, Globe, LayoutDashboard, Loader2, Package, Search, Sparkles, TrendingUp } from "lucide-react";
+import { CircleCheck, FileText, Globe, LayoutDashboard, Package, Search, Sparkles, TrendingUp } from "lucide-react";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
 import { useToastAction } from "@/ui/use-toast-action";
@@ -208,7 +208,7 @@ export function TradeAnalysis() {
 
   return (
     <>
-      <div className="fixed left-2 top-2 z-40 rounded-xl bg-[#04070F]/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
+      <div className="fixed left-2 top-2 z-40 rounded-xl bg-page/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
         <Button variant="ghost" size="sm" onClick={() => router.push("/dashboard")}>
           <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
           Dashboard
@@ -253,9 +253,8 @@ export function TradeAnalysis() {
                 />
                 <CountrySuggestions id="trade-countries" />
               </div>
-              <Button type="submit" className="w-full" disabled={running}>
-                {running ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Search className="h-4 w-4" aria-hidden="true" />}
-                {running ? "Analyzing Markets..." : "Run Intelligence Agent"}
+              <Button type="submit" className="w-full" isLoading={running} busyText="Analyzing Markets..." icon={<Search className="h-4 w-4" aria-hidden="true" />}>
+                Run Intelligence Agent
               </Button>
             </form>
           </GlassCard>

@@ -1,16 +1,24 @@
-import type { ButtonHTMLAttributes } from "react";
+import type { ButtonHTMLAttributes, ReactNode } from "react";
 import { cn } from "./cn";
 
 export type ButtonVariant = "default" | "outline" | "ghost" | "destructive" | "secondary";
 export type ButtonSize = "sm" | "md" | "lg" | "icon";
 
-export type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & {
+export type ButtonLook = {
   variant?: ButtonVariant;
   size?: ButtonSize;
-  isLoading?: boolean;
-  /** What the button says while busy. */
-  busyText?: string;
+  /** Drawn before the label; the busy spinner takes its place. */
+  icon?: ReactNode;
+  className?: string;
+  children?: ReactNode;
 };
+
+export type ButtonProps = ButtonLook &
+  ButtonHTMLAttributes<HTMLButtonElement> & {
+    isLoading?: boolean;
+    /** What the button says while busy; empty for the spinner alone. */
+    busyText?: string;
+  };
 
 const variants: Record<ButtonVariant, string> = {
   default: "bg-blue-600 text-white hover:bg-blue-700 disabled:bg-neutral-600 disabled:text-neutral-300",
@@ -27,27 +35,32 @@ const sizes: Record<ButtonSize, string> = {
   icon: "p-2",
 };
 
-export function Button({ variant = "default", size = "md", isLoading = false, busyText = "Loading...", disabled, className, children, type = "button", ...rest }: ButtonProps) {
+/** The classes of a button of this look, for the rare control that cannot be a `Button`. */
+export function buttonClasses({ variant = "default", size = "md", className }: Pick<ButtonLook, "variant" | "size" | "className"> = {}): string {
+  return cn(
+    "inline-flex items-center justify-center gap-2 rounded-lg font-semibold transition focus-ring focus-ring-offset active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-70",
+    variants[variant],
+    sizes[size],
+    className,
+  );
+}
+
+const spinner = <span className="h-4 w-4 shrink-0 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />;
+
+/** A control that does something; its link form, `LinkButton`, goes somewhere and looks the same. */
+export function Button({ variant, size, icon, className, children, isLoading = false, busyText = "Loading...", disabled, type = "button", ...rest }: ButtonProps) {
   return (
-    <button
-      type={type}
-      disabled={disabled || isLoading}
-      aria-busy={isLoading || undefined}
-      className={cn(
-        "inline-flex items-center justify-center gap-2 rounded-lg font-semibold transition focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400 focus-visible:ring-offset-2 focus-visible:ring-offset-[#04070F] active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-70",
-        variants[variant],
-        sizes[size],
-        className,
-      )}
-      {...rest}
-    >
+    <button type={type} disabled={disabled || isLoading} aria-busy={isLoading || undefined} className={buttonClasses({ variant, size, className })} {...rest}>
       {isLoading ? (
         <>
-          <span className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden="true" />
+          {spinner}
           {busyText}
         </>
       ) : (
-        children
+        <>
+          {icon}
+          {children}
+        </>
       )}
     </button>
   );

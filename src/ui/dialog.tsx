@@ -60,7 +60,7 @@ export function Dialog({ title, subtitle, onClose, children, className, backdrop
           type="button"
           aria-label="Close"
           onClick={onClose}
-          className="absolute right-3 top-3 flex h-11 w-11 items-center justify-center rounded-lg text-white/60 transition hover:bg-white/10 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
+          className="absolute right-3 top-3 flex h-11 w-11 items-center justify-center rounded-lg text-white/60 transition hover:bg-white/10 hover:text-white focus-ring"
         >
           <X className="h-5 w-5" aria-hidden="true" />
         </button>

@@ -1,3 +1,5 @@
+import { pageColour } from "./colours";
+
 const CX = 60;
 const CY = 60;
 const R = 40;
@@ -41,10 +43,10 @@ function EmblemShapes() {
       ))}
       <circle cx={CX} cy={CY} r={17} fill="#ffffff" />
       <circle cx={CX} cy={CY} r={13} fill="#F5EBD0" />
-      <circle cx={CX} cy={CY} r={9} fill="#04070F" />
+      <circle cx={CX} cy={CY} r={9} fill={pageColour} />
       <circle cx={CX} cy={CY} r={5} fill={gold} />
       {nodes.map((n, i) => (
-        <circle key={i} cx={n.x} cy={n.y} r={6.5} fill={i % 2 === 0 ? teal : gold} stroke="#04070F" strokeWidth={2} />
+        <circle key={i} cx={n.x} cy={n.y} r={6.5} fill={i % 2 === 0 ? teal : gold} stroke={pageColour} strokeWidth={2} />
       ))}
     </g>
   );

@@ -82,7 +82,7 @@ export function WalletActivity({ payments, failed = false, onRetry, onChanged }:
                   {reference && onChanged ? <CancelRequestButton reference={reference} onCancelled={onChanged} /> : null}
                 </div>
                 <div className="shrink-0 text-right">
-                  <p className={cn("font-mono text-sm font-semibold", amountTints[row.amountTint])} data-tint={row.amountTint}>
+                  <p className={cn("whitespace-nowrap font-mono text-sm font-semibold", amountTints[row.amountTint])} data-tint={row.amountTint}>
                     {row.amount}
                   </p>
                   {row.provider ? <p className="text-[11px] uppercase tracking-wider text-white/40 [font-variant:small-caps]">{row.provider}</p> : null}

@@ -1,13 +1,14 @@
 "use client";
 
 import { ArrowDownLeft, ArrowUpRight, HandCoins, LayoutDashboard, Send, Wallet } from "lucide-react";
-import Link from "next/link";
 import { useState } from "react";
 import { formatDate, formatNumber } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
 import { CurrencyPicker } from "@/currency/currency-picker";
 import { usePaymentsFeed } from "@/payments/api";
 import { Button } from "@/ui/button";
+import { FitText } from "@/ui/fit-text";
+import { LinkButton } from "@/ui/link-button";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { AddBankAccountDialog } from "./add-bank-account-dialog";
@@ -41,13 +42,9 @@ function SmartWallet() {
           <p className="text-sm font-semibold uppercase tracking-[0.2em] text-cyan-300">Wallet</p>
           <h1 className="mt-1 text-3xl font-bold tracking-tight text-white">{(balance ?? 0) > 0 ? "Good to go" : "Ready"}</h1>
         </div>
-        <Link
-          href="/dashboard/"
-          className="inline-flex min-h-11 items-center gap-2 rounded-lg px-3 py-2 text-sm font-semibold text-white/70 transition hover:bg-white/5 hover:text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400"
-        >
-          <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
+        <LinkButton href="/dashboard/" variant="ghost" size="sm" className="min-h-11" icon={<LayoutDashboard className="h-4 w-4" aria-hidden="true" />}>
           Dashboard
-        </Link>
+        </LinkButton>
       </header>
 
       <div className="grid gap-6 lg:grid-cols-[minmax(0,1fr)_360px]">
@@ -59,7 +56,7 @@ function SmartWallet() {
               <button
                 type="button"
                 onClick={() => setOpen("currency")}
-                className="inline-flex min-h-11 items-center rounded-full border border-white/15 bg-white/5 px-3 text-xs font-semibold text-white/80 transition hover:bg-white/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-400 sm:min-h-8"
+                className="inline-flex min-h-11 items-center rounded-full border border-white/15 bg-white/5 px-3 text-xs font-semibold text-white/80 transition hover:bg-white/10 focus-ring sm:min-h-8"
               >
                 {`${currency} ﹒ Change`}
               </button>
@@ -71,11 +68,11 @@ function SmartWallet() {
                 <LoadFailure what="your balance" onRetry={() => wallet.reloadBalance(false)} />
               ) : (
                 <>
-                  <p className="break-words text-4xl font-bold tracking-tight text-white sm:text-5xl" data-testid="balance-figure">
+                  <FitText className="text-4xl font-bold tracking-tight text-white sm:text-5xl" data-testid="balance-figure">
                     {figure}
-                  </p>
+                  </FitText>
                   {balance !== null && currency !== "USD" ? (
-                    <p className="mt-1 text-sm text-white/55" data-testid="balance-usd">{`$${formatNumber(balance, grouped2)} USD`}</p>
+                    <FitText className="mt-1 text-sm text-white/55" data-testid="balance-usd">{`$${formatNumber(balance, grouped2)} USD`}</FitText>
                   ) : null}
                   {display?.rateDate && currency !== "USD" ? (
                     <details className="mt-2 text-xs text-white/45">

@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import type { AppContext } from "../context.js";
+import { inTransaction, lockUser } from "../db.js";
 import { writeMail } from "../mail.js";
 import { hashToken } from "../tokens.js";
 
@@ -18,33 +19,39 @@ const linkToken = (ctx: AppContext, id: string) => ctx.tokens.derive("email-veri
  * Mails a verification link: the same link again when one went out moments ago, and nothing when
  * the last mail is less than a minute old. The row and the mail go together.
  */
-export function sendVerificationMail(ctx: AppContext, user: Recipient): void {
-  const { db } = ctx;
+export async function sendVerificationMail(ctx: AppContext, user: Recipient): Promise<void> {
   const now = ctx.now();
   const at = now.toISOString();
-  db.transaction(() => {
-    const last = db.prepare("SELECT MAX(COALESCE(last_sent_at, created_at)) AS at FROM email_verifications WHERE user_id = ?").get(user.id) as { at: string | null };
-    if (last.at && now.getTime() - Date.parse(last.at) < VERIFY_MAIL_GAP_MS) return;
+  await inTransaction(ctx.db, async (tx) => {
+    // Requests for one account take turns, whichever process answers them: one mail a minute.
+    await lockUser(tx, user.id);
+    const last = await tx
+      .selectFrom("email_verifications")
+      .select((eb) => eb.fn.max(eb.fn.coalesce("last_sent_at", "created_at")).as("at"))
+      .where("user_id", "=", user.id)
+      .executeTakeFirst();
+    if (last?.at && now.getTime() - Date.parse(last.at) < VERIFY_MAIL_GAP_MS) return;
     // Only rows made with a derived token (they carry last_sent_at) can be mailed again.
-    const recent = db
-      .prepare(
-        "SELECT id, created_at FROM email_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND last_sent_at IS NOT NULL ORDER BY created_at DESC LIMIT 1",
-      )
-      .get(user.id, at) as { id: string; created_at: string } | undefined;
+    const recent = await tx
+      .selectFrom("email_verifications")
+      .select(["id", "created_at"])
+      .where("user_id", "=", user.id)
+      .where("used_at", "is", null)
+      .where("expires_at", ">", at)
+      .where("last_sent_at", "is not", null)
+      .orderBy("created_at", "desc")
+      .limit(1)
+      .executeTakeFirst();
     let id: string;
     if (recent && now.getTime() - Date.parse(recent.created_at) < VERIFY_RESEND_WINDOW_MS) {
       id = recent.id;
-      db.prepare("UPDATE email_verifications SET last_sent_at = ? WHERE id = ?").run(at, id);
+      await tx.updateTable("email_verifications").set({ last_sent_at: at }).where("id", "=", id).execute();
     } else {
       id = crypto.randomUUID();
-      db.prepare("INSERT INTO email_verifications (id, user_id, token_hash, expires_at, created_at, last_sent_at) VALUES (?, ?, ?, ?, ?, ?)").run(
-        id,
-        user.id,
-        hashToken(linkToken(ctx, id)),
-        new Date(now.getTime() + VERIFY_TOKEN_TTL_MS).toISOString(),
-        at,
-        at,
-      );
+      await tx
+        .insertInto("email_verifications")
+        .values({ id, user_id: user.id, token_hash: hashToken(linkToken(ctx, id)), expires_at: new Date(now.getTime() + VERIFY_TOKEN_TTL_MS).toISOString(), created_at: at, last_sent_at: at })
+        .execute();
     }
     const link = `${ctx.publicOrigin}/api/v1/users/verify-email?token=${encodeURIComponent(linkToken(ctx, id))}`;
     writeMail(ctx.outboxDir, {
@@ -64,20 +71,21 @@ export function sendVerificationMail(ctx: AppContext, user: Recipient): void {
         "The Savuro team",
       ].join("\n"),
     });
-  })();
+  });
 }
 
 /** Marks the address of the link's account verified; false for an unknown, used or expired link. */
-export function confirmEmailToken(ctx: AppContext, token: string): boolean {
-  const { db } = ctx;
+export function confirmEmailToken(ctx: AppContext, token: string): Promise<boolean> {
   const stamp = ctx.now().toISOString();
-  return db.transaction(() => {
-    const link = db.prepare("SELECT id, user_id, expires_at, used_at FROM email_verifications WHERE token_hash = ?").get(hashToken(token)) as
-      | { id: string; user_id: string; expires_at: string; used_at: string | null }
-      | undefined;
+  return inTransaction(ctx.db, async (tx) => {
+    const link = await tx.selectFrom("email_verifications").select(["id", "user_id", "expires_at", "used_at"]).where("token_hash", "=", hashToken(token)).executeTakeFirst();
     if (!link || link.used_at !== null || Date.parse(link.expires_at) <= ctx.now().getTime()) return false;
-    db.prepare("UPDATE email_verifications SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(stamp, link.user_id);
-    db.prepare("UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?").run(stamp, stamp, link.user_id);
+    await tx.updateTable("email_verifications").set({ used_at: stamp }).where("user_id", "=", link.user_id).where("used_at", "is", null).execute();
+    await tx
+      .updateTable("users")
+      .set((eb) => ({ email_verified_at: eb.fn.coalesce("email_verified_at", eb.val(stamp)), updated_at: stamp }))
+      .where("id", "=", link.user_id)
+      .execute();
     return true;
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import type { Db } from "../db.js";
+import { changed, inTransaction, insertionOrder, lockUser, type Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { longDate } from "./dates.js";
 import { formatCurrencyAmount } from "./money-text.js";
@@ -42,13 +42,15 @@ export function isCheckoutReference(value: string): boolean {
   return referencePattern.test(value);
 }
 
-export function findCheckout(db: Db, reference: string): CheckoutRow | undefined {
+export async function findCheckout(db: Db, reference: string): Promise<CheckoutRow | undefined> {
   if (!isCheckoutReference(reference)) return undefined;
-  const row = db.prepare("SELECT * FROM checkout_sessions WHERE reference = ?").get(reference) as CheckoutRow | undefined;
-  if (!row) return undefined;
   // A session whose owner is gone is nobody's to pay.
-  const owner = db.prepare("SELECT 1 FROM users WHERE id = ?").get(row.user_id);
-  return owner ? row : undefined;
+  return db
+    .selectFrom("checkout_sessions")
+    .selectAll("checkout_sessions")
+    .where("reference", "=", reference)
+    .where((eb) => eb.exists(eb.selectFrom("users").select("users.id").whereRef("users.id", "=", "checkout_sessions.user_id")))
+    .executeTakeFirst();
 }
 
 export type NewCheckout = {
@@ -65,29 +67,29 @@ export type NewCheckout = {
 };
 
 /** Opens a hosted-payment session; wallet deposits use the same page with kind "deposit". */
-export function createCheckout(db: Db, input: NewCheckout, now: Date): CheckoutRow {
+export async function createCheckout(db: Db, input: NewCheckout, now: Date): Promise<CheckoutRow> {
   if (!Number.isSafeInteger(input.amountCents) || input.amountCents <= 0) throw new Error("amount must be positive whole cents");
   const reference = newReference();
-  db.prepare(
-    `INSERT INTO checkout_sessions (reference, user_id, kind, plan, description, amount_cents, currency, status,
-       return_path, cancel_path, expires_at, created_at, credit_cents, upgrade_from)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    reference,
-    input.userId,
-    input.kind,
-    input.plan ?? null,
-    input.description,
-    input.amountCents,
-    input.currency,
-    input.returnPath,
-    input.cancelPath,
-    new Date(now.getTime() + sessionLifetimeMs).toISOString(),
-    now.toISOString(),
-    input.creditCents ?? 0,
-    input.upgradeFrom ?? null,
-  );
-  return db.prepare("SELECT * FROM checkout_sessions WHERE reference = ?").get(reference) as CheckoutRow;
+  await db
+    .insertInto("checkout_sessions")
+    .values({
+      reference,
+      user_id: input.userId,
+      kind: input.kind,
+      plan: input.plan ?? null,
+      description: input.description,
+      amount_cents: input.amountCents,
+      currency: input.currency,
+      status: "open",
+      return_path: input.returnPath,
+      cancel_path: input.cancelPath,
+      expires_at: new Date(now.getTime() + sessionLifetimeMs).toISOString(),
+      created_at: now.toISOString(),
+      credit_cents: input.creditCents ?? 0,
+      upgrade_from: input.upgradeFrom ?? null,
+    })
+    .execute();
+  return db.selectFrom("checkout_sessions").selectAll().where("reference", "=", reference).executeTakeFirstOrThrow();
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -126,28 +128,35 @@ function upgradeDescription(plan: PaidPlanKey, from: SubscriptionRow, credit: { 
  * again never makes a second payable session. Refused (409) when the plan is not above the paid
  * plan running now; an upgrade is priced less the unused part of the running plan.
  */
-export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, currency: string, now: Date): CheckoutRow {
-  return db.transaction(() => {
-    settleSubscriptions(db, userId, now);
-    const running = runningPaidSubscription(db, userId, now);
+export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, currency: string, now: Date): Promise<CheckoutRow> {
+  return inTransaction(db, async (tx) => {
+    // One press at a time per user, whichever process takes it: never two payable sessions.
+    await lockUser(tx, userId);
+    await settleSubscriptions(tx, userId, now);
+    const running = await runningPaidSubscription(tx, userId, now);
     refuseUnlessUpgrade(running, plan);
     const basis = running?.id ?? null;
-    const open = db
-      .prepare(
-        `SELECT * FROM checkout_sessions WHERE user_id = ? AND kind = 'subscription' AND plan = ? AND status = 'open' AND expires_at > ?
-         ORDER BY created_at DESC, rowid DESC`,
-      )
-      .all(userId, plan, now.toISOString()) as CheckoutRow[];
+    const open = await tx
+      .selectFrom("checkout_sessions")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .where("kind", "=", "subscription")
+      .where("plan", "=", plan)
+      .where("status", "=", "open")
+      .where("expires_at", ">", now.toISOString())
+      .orderBy("created_at", "desc")
+      .orderBy(insertionOrder, "desc")
+      .execute();
     const reusable = open.find((row) => row.upgrade_from === basis && row.currency === currency);
     // Sessions priced against another running plan can no longer be paid as shown.
     for (const row of open) {
-      if (row !== reusable) db.prepare("UPDATE checkout_sessions SET status = 'cancelled', settled_at = ? WHERE reference = ? AND status = 'open'").run(now.toISOString(), row.reference);
+      if (row !== reusable) await cancelOpen(tx, row.reference, now.toISOString());
     }
     if (reusable) return reusable;
     const entry = paidPlans[plan];
     const credit = running ? unusedPart(running, now) : { cents: 0, days: 0 };
     return createCheckout(
-      db,
+      tx,
       {
         userId,
         kind: "subscription",
@@ -162,7 +171,11 @@ export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, curr
       },
       now,
     );
-  })();
+  });
+}
+
+function cancelOpen(db: Db, reference: string, at: string) {
+  return db.updateTable("checkout_sessions").set({ status: "cancelled", settled_at: at }).where("reference", "=", reference).where("status", "=", "open").executeTakeFirst();
 }
 
 export function isExpired(row: CheckoutRow, now: Date): boolean {
@@ -177,16 +190,19 @@ const PLAN_CHANGED = "Your plan changed after this checkout was opened, so its p
  * Marks an open session paid and books its effect in one transaction. Only the press that flips
  * the status from open does anything, so repeated presses give one subscription and one payment.
  */
-export function payCheckout(db: Db, reference: string, now: Date): PayOutcome | undefined {
-  return db.transaction((): PayOutcome | undefined => {
-    const row = findCheckout(db, reference);
-    if (!row) return undefined;
+export function payCheckout(db: Db, reference: string, now: Date): Promise<PayOutcome | undefined> {
+  return inTransaction(db, async (tx): Promise<PayOutcome | undefined> => {
+    const found = await findCheckout(tx, reference);
+    if (!found) return undefined;
+    // Presses on checkouts of one user take turns, so the plan check below sees every earlier payment.
+    await lockUser(tx, found.user_id);
+    const row = (await findCheckout(tx, reference)) as CheckoutRow;
     if (row.status !== "open" || isExpired(row, now)) return { row, settledNow: false };
     const at = now.toISOString();
     if (row.kind === "subscription" && row.plan) {
       // Checked again at payment: another checkout may have been paid since this one opened.
-      settleSubscriptions(db, row.user_id, now);
-      const running = runningPaidSubscription(db, row.user_id, now);
+      await settleSubscriptions(tx, row.user_id, now);
+      const running = await runningPaidSubscription(tx, row.user_id, now);
       let refusal: string | undefined;
       try {
         refuseUnlessUpgrade(running, row.plan);
@@ -196,22 +212,20 @@ export function payCheckout(db: Db, reference: string, now: Date): PayOutcome | 
         refusal = err.message;
       }
       if (refusal) {
-        db.prepare("UPDATE checkout_sessions SET status = 'cancelled', settled_at = ? WHERE reference = ? AND status = 'open'").run(at, reference);
-        return { row: findCheckout(db, reference) as CheckoutRow, settledNow: false, refusal };
+        await cancelOpen(tx, reference, at);
+        return { row: (await findCheckout(tx, reference)) as CheckoutRow, settledNow: false, refusal };
       }
     }
-    const flipped = db
-      .prepare("UPDATE checkout_sessions SET status = 'paid', settled_at = ? WHERE reference = ? AND status = 'open'")
-      .run(at, reference).changes;
-    if (flipped !== 1) return { row: findCheckout(db, reference) as CheckoutRow, settledNow: false };
+    const flipped = await tx.updateTable("checkout_sessions").set({ status: "paid", settled_at: at }).where("reference", "=", reference).where("status", "=", "open").executeTakeFirst();
+    if (changed(flipped) !== 1) return { row: (await findCheckout(tx, reference)) as CheckoutRow, settledNow: false };
 
     if (row.kind === "subscription" && row.plan) {
-      const subscription = activatePaidSubscription(
-        db,
+      const subscription = await activatePaidSubscription(
+        tx,
         { userId: row.user_id, plan: row.plan, amountCents: row.amount_cents, currency: row.currency, checkoutReference: reference, creditCents: row.credit_cents },
         now,
       );
-      recordPayment(db, {
+      await recordPayment(tx, {
         userId: row.user_id,
         direction: "out",
         amountCents: row.amount_cents,
@@ -226,7 +240,7 @@ export function payCheckout(db: Db, reference: string, now: Date): PayOutcome | 
         createdAt: at,
       });
     } else {
-      recordPayment(db, {
+      await recordPayment(tx, {
         userId: row.user_id,
         direction: "in",
         amountCents: row.amount_cents,
@@ -240,19 +254,16 @@ export function payCheckout(db: Db, reference: string, now: Date): PayOutcome | 
         createdAt: at,
       });
     }
-    return { row: findCheckout(db, reference) as CheckoutRow, settledNow: true };
-  })();
+    return { row: (await findCheckout(tx, reference)) as CheckoutRow, settledNow: true };
+  });
 }
 
 /** Abandons an open session; a paid one stays paid. */
-export function cancelCheckout(db: Db, reference: string, now: Date): CheckoutRow | undefined {
-  return db.transaction(() => {
-    const row = findCheckout(db, reference);
+export function cancelCheckout(db: Db, reference: string, now: Date): Promise<CheckoutRow | undefined> {
+  return inTransaction(db, async (tx) => {
+    const row = await findCheckout(tx, reference);
     if (!row) return undefined;
-    db.prepare("UPDATE checkout_sessions SET status = 'cancelled', settled_at = ? WHERE reference = ? AND status = 'open'").run(
-      now.toISOString(),
-      reference,
-    );
-    return findCheckout(db, reference);
-  })();
+    await cancelOpen(tx, reference, now.toISOString());
+    return findCheckout(tx, reference);
+  });
 }

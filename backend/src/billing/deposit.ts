@@ -1,4 +1,4 @@
-import type { Db } from "../db.js";
+import { inTransaction, lockUser, type Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { createCheckout, type CheckoutRow } from "./checkout.js";
 
@@ -9,21 +9,23 @@ export const walletPath = "/wallet/";
  * A hosted-payment session that credits the wallet once when paid. A repeat with the same key
  * gives back the session the first submission opened, so a retry never opens a second one.
  */
-export function openDepositCheckout(db: Db, input: { userId: string; amountCents: number; currency: string; key: string | null }, now: Date): CheckoutRow {
-  return db.transaction(() => {
+export function openDepositCheckout(db: Db, input: { userId: string; amountCents: number; currency: string; key: string | null }, now: Date): Promise<CheckoutRow> {
+  return inTransaction(db, async (tx) => {
+    // Repeats of one submission take turns, whichever process answers them.
+    await lockUser(tx, input.userId);
     if (input.key) {
-      const earlier = db.prepare("SELECT * FROM checkout_sessions WHERE user_id = ? AND idempotency_key = ?").get(input.userId, input.key) as CheckoutRow | undefined;
+      const earlier = await tx.selectFrom("checkout_sessions").selectAll().where("user_id", "=", input.userId).where("idempotency_key", "=", input.key).executeTakeFirst();
       if (earlier) {
         if (earlier.kind !== "deposit" || earlier.amount_cents !== input.amountCents) throw new HttpError(422, "This deposit was already submitted with different details. Please start it again.");
         return earlier;
       }
     }
-    const row = createCheckout(
-      db,
+    const row = await createCheckout(
+      tx,
       { userId: input.userId, kind: "deposit", description: DEPOSIT_DESCRIPTION, amountCents: input.amountCents, currency: input.currency, returnPath: walletPath, cancelPath: walletPath },
       now,
     );
-    if (input.key) db.prepare("UPDATE checkout_sessions SET idempotency_key = ? WHERE reference = ?").run(input.key, row.reference);
+    if (input.key) await tx.updateTable("checkout_sessions").set({ idempotency_key: input.key }).where("reference", "=", row.reference).execute();
     return { ...row, idempotency_key: input.key } as CheckoutRow;
-  })();
+  });
 }

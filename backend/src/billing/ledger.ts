@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import { sql } from "kysely";
 import type { Db } from "../db.js";
 
 export type PaymentRow = {
@@ -23,6 +24,28 @@ export type PaymentRow = {
   payment_request_reference: string | null;
 };
 
+/** Every column of a ledger row, named, so that no engine-specific extra column is read. */
+export const paymentColumns = [
+  "id",
+  "user_id",
+  "direction",
+  "amount_cents",
+  "currency",
+  "status",
+  "type",
+  "description",
+  "provider",
+  "affects_wallet",
+  "subscription_id",
+  "checkout_reference",
+  "created_at",
+  "idempotency_key",
+  "transfer_id",
+  "counterparty_user_id",
+  "wallet_account_id",
+  "payment_request_reference",
+] as const;
+
 export type NewPayment = {
   userId: string;
   direction: "in" | "out";
@@ -46,35 +69,30 @@ export type NewPayment = {
 };
 
 /** Appends one movement to the ledger; rows are never rewritten afterwards. */
-export function recordPayment(db: Db, payment: NewPayment): PaymentRow {
+export async function recordPayment(db: Db, payment: NewPayment): Promise<PaymentRow> {
   if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 0) throw new Error("amount must be whole cents");
-  const id = crypto.randomUUID();
-  db.prepare(
-    `INSERT INTO payments (id, user_id, direction, amount_cents, currency, status, type, description, provider,
-       affects_wallet, subscription_id, checkout_reference, created_at, idempotency_key, transfer_id,
-       counterparty_user_id, wallet_account_id, payment_request_reference)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    payment.userId,
-    payment.direction,
-    payment.amountCents,
-    payment.currency,
-    payment.status,
-    payment.type,
-    payment.description,
-    payment.provider ?? null,
-    payment.affectsWallet ? 1 : 0,
-    payment.subscriptionId ?? null,
-    payment.checkoutReference ?? null,
-    payment.createdAt,
-    payment.idempotencyKey ?? null,
-    payment.transferId ?? null,
-    payment.counterpartyUserId ?? null,
-    payment.walletAccountId ?? null,
-    payment.paymentRequestReference ?? null,
-  );
-  return db.prepare("SELECT * FROM payments WHERE id = ?").get(id) as PaymentRow;
+  const row = {
+    id: crypto.randomUUID(),
+    user_id: payment.userId,
+    direction: payment.direction,
+    amount_cents: payment.amountCents,
+    currency: payment.currency,
+    status: payment.status,
+    type: payment.type,
+    description: payment.description,
+    provider: payment.provider ?? null,
+    affects_wallet: payment.affectsWallet ? 1 : 0,
+    subscription_id: payment.subscriptionId ?? null,
+    checkout_reference: payment.checkoutReference ?? null,
+    created_at: payment.createdAt,
+    idempotency_key: payment.idempotencyKey ?? null,
+    transfer_id: payment.transferId ?? null,
+    counterparty_user_id: payment.counterpartyUserId ?? null,
+    wallet_account_id: payment.walletAccountId ?? null,
+    payment_request_reference: payment.paymentRequestReference ?? null,
+  };
+  await db.insertInto("payments").values(row).execute();
+  return row;
 }
 
 /** How long a payment request can be paid before it runs out. */
@@ -86,21 +104,22 @@ export function requestState(request: { created_at: string; cancelled_at: string
   return Date.parse(request.created_at) + PAYMENT_REQUEST_TTL_MS <= now.getTime() ? "expired" : "open";
 }
 
-type ListedRow = PaymentRow & { request_created_at: string | null; request_cancelled_at: string | null };
-
 /**
  * The user's newest payments first. The pending entry of a payment request shows what became of
  * the request ("expired", "cancelled"); the stored row itself is never rewritten.
  */
-export function listPayments(db: Db, userId: string, limit: number, now: Date): PaymentRow[] {
-  const rows = db
-    .prepare(
-      `SELECT p.*, r.created_at AS request_created_at, r.cancelled_at AS request_cancelled_at
-       FROM payments p LEFT JOIN payment_requests r ON r.reference = p.payment_request_reference
-       WHERE p.user_id = ? ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`,
-    )
-    .all(userId, limit) as ListedRow[];
-  return rows.map(({ request_created_at, request_cancelled_at, ...row }) => {
+export async function listPayments(db: Db, userId: string, limit: number, now: Date): Promise<PaymentRow[]> {
+  const rows = await db
+    .selectFrom("payments as p")
+    .leftJoin("payment_requests as r", "r.reference", "p.payment_request_reference")
+    .select(paymentColumns.map((column) => `p.${column}` as const))
+    .select(["r.created_at as request_created_at", "r.cancelled_at as request_cancelled_at"])
+    .where("p.user_id", "=", userId)
+    .orderBy("p.created_at", "desc")
+    .orderBy(sql`p.rowid`, "desc")
+    .limit(limit)
+    .execute();
+  return rows.map(({ request_created_at, request_cancelled_at, ...row }): PaymentRow => {
     if (row.status !== "pending" || request_created_at === null) return row;
     const state = requestState({ created_at: request_created_at, cancelled_at: request_cancelled_at }, now);
     return state === "open" ? row : { ...row, status: state };

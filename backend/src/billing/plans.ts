@@ -1,22 +1,25 @@
-import { BILLING_CURRENCY, PAID_PLANS, TRIAL, planNames, planPriceCents, planRank as ranks, type PaidPlanKey, type PlanKey } from "../../../contract/plans.js";
+import type { PlanKey } from "../entitlements.js";
 
-export type { PaidPlanKey };
+export type PaidPlanKey = "growth" | "business";
 
 /** Prices of the plans sold through checkout, in cents of the billing currency. */
-export const paidPlans = Object.fromEntries(
-  PAID_PLANS.map((key) => [key, { name: planNames[key], amountCents: planPriceCents[key] as number }]),
-) as Record<PaidPlanKey, { name: string; amountCents: number }>;
+export const paidPlans: Record<PaidPlanKey, { name: string; amountCents: number }> = {
+  growth: { name: "Growth", amountCents: 49900 },
+  business: { name: "Business", amountCents: 149900 },
+};
 
-export const billingCurrency = BILLING_CURRENCY;
+export const billingCurrency = "ZAR";
 
 /** The free trial: Business access for three days, once per account. */
-export const trialTerms: { plan: PlanKey; days: number } = { plan: TRIAL.plan, days: TRIAL.days };
+export const trialTerms = { plan: "business" as PlanKey, days: 3 };
 
 export function isPaidPlan(value: string): value is PaidPlanKey {
-  return (PAID_PLANS as readonly string[]).includes(value);
+  return Object.prototype.hasOwnProperty.call(paidPlans, value);
 }
+
+const ranks: Record<string, number> = { starter: 0, growth: 1, business: 2, enterprise: 3 };
 
 /** Starter 0 up to Enterprise 3; an unknown key ranks with Starter. */
 export function planRank(plan: string): number {
-  return Object.prototype.hasOwnProperty.call(ranks, plan) ? ranks[plan as PlanKey] : 0;
+  return ranks[plan] ?? 0;
 }

@@ -78,7 +78,6 @@ export function calculateLandedCost(input: LandedCostInput): LandedCost {
     notes.push(
       `Amounts converted from ${input.currency} to ${outputCurrency} at 1 ${input.currency} = ${rateLabel(rate)} ${outputCurrency} (reference rates as of ${rates.validFrom}${rateRow.outOfDate ? ", which may be out of date" : ""}).`,
     );
-    if (customsPractice) notes.push(`${customsPractice}.`);
   }
 
   const value = valuation(work);

@@ -14,26 +14,32 @@ export type PackStore = {
   version(): Promise<string>;
 };
 
-export function sqlitePackStore(db: Db): PackStore {
+export function databasePackStore(db: Db): PackStore {
   return {
     async all() {
-      const rows = db.prepare("SELECT name, file, content, origin, updated_at FROM tariff_packs ORDER BY name").all() as {
-        name: string;
-        file: string;
-        content: string;
-        origin: StoredPack["origin"];
-        updated_at: string;
-      }[];
+      const rows = await db.selectFrom("tariff_packs").select(["name", "file", "content", "origin", "updated_at"]).orderBy("name").execute();
       return rows.map((r) => ({ name: r.name, file: r.file, content: r.content, origin: r.origin, updatedAt: r.updated_at }));
     },
     async put(pack) {
-      db.prepare(
-        "INSERT INTO tariff_packs (name, file, content, origin, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET file = excluded.file, content = excluded.content, origin = excluded.origin, updated_at = excluded.updated_at",
-      ).run(pack.name, pack.file, pack.content, pack.origin, pack.updatedAt);
+      await db
+        .insertInto("tariff_packs")
+        .values({ name: pack.name, file: pack.file, content: pack.content, origin: pack.origin, updated_at: pack.updatedAt })
+        .onConflict((oc) =>
+          oc.column("name").doUpdateSet((eb) => ({
+            file: eb.ref("excluded.file"),
+            content: eb.ref("excluded.content"),
+            origin: eb.ref("excluded.origin"),
+            updated_at: eb.ref("excluded.updated_at"),
+          })),
+        )
+        .execute();
     },
     async version() {
-      const row = db.prepare("SELECT COUNT(*) AS n, MAX(updated_at) AS latest FROM tariff_packs").get() as { n: number; latest: string | null };
-      return `${row.n}:${row.latest ?? ""}`;
+      const row = await db
+        .selectFrom("tariff_packs")
+        .select((eb) => [eb.fn.countAll<number>().as("n"), eb.fn.max("updated_at").as("latest")])
+        .executeTakeFirstOrThrow();
+      return `${Number(row.n)}:${row.latest ?? ""}`;
     },
   };
 }

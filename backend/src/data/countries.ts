@@ -432,8 +432,8 @@ export const countryTable: { asOf: string; source: string; countries: readonly C
       baselineDuty: eacBaseline,
       vat: [{ rate: 0.18, valueBasis: "cif", note: "VAT is 18% of CIF + duty + levies; the 6% withholding tax on imports is a creditable prepayment, shown apart.", validFrom: "2005-07-01", source: "Value Added Tax Act (Cap. 349), standard rate 18% from 1 July 2005 (URA)", asOf: checked }],
       levies: [
-        { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: true, exemptOriginAreas: ["EAC"], ...tableRow },
-        { id: "idf", name: "Import declaration fee", rate: 0.01, base: "cif", inVatBase: true, note: "1% from the 2025/26 budget", ...tableRow },
+        { id: "infra", name: "Infrastructure levy", rate: 0.015, base: "cif", inVatBase: true, exemptOriginAreas: ["EAC"], validFrom: "2018-07-01", source: "Uganda Finance Act 2018: infrastructure levy of 1.5% of the customs value on goods from outside the EAC (URA)", asOf: checked },
+        { id: "idf", name: "Import declaration fee", rate: 0.01, base: "cif", inVatBase: true, note: "1% from the 2025/26 budget", validFrom: "2025-07-01", source: "Uganda 2025/26 budget measures: import declaration fee of 1% of the customs value from 1 July 2025", asOf: checked },
       ],
       regulators: { ...genericRegulators("Uganda"), standards: "Uganda National Bureau of Standards (UNBS)", medicines: "National Drug Authority (NDA)" },
       clearanceEstimateUsd: 300,

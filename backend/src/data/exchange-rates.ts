@@ -16,7 +16,7 @@ export type ExchangeRateTable = {
 };
 
 const source =
-  "Monthly reference mid-market rates (first business day of the month, rounded) compiled from central bank publications: SARB, CBN, CBK, BoG, BoT, BoU, BNR, BoZ, Banco de Moçambique, BoB, NBE, CBE, Bank Al-Maghrib, PBoC and RBI; the ECB euro reference rate and the Bank of England sterling spot rate. XOF and XAF follow their fixed euro parity (655.957 per EUR), NAD is at par with ZAR, AED is pegged at 3.6725";
+  "Monthly mid-market reference rates (first business day, rounded) from each currency's central bank, the ECB and the Bank of England; XOF and XAF at 655.957 per EUR, NAD at par with ZAR, AED at 3.6725";
 
 // Customs authorities that set their own rate for a period: the declaration converts at that rate.
 const customsRateNotes: Record<string, string> = {

@@ -53,9 +53,7 @@ export const membershipTable: { asOf: string; sources: readonly BlocSource[]; ro
     { bloc: "SACU", source: "SACU Agreement 2002 (South Africa, Botswana, Lesotho, Namibia, Eswatini)", asOf: "2026-12-23" },
     { bloc: "EAC", source: "EAC Secretariat: DR Congo (2023) and Somalia (2024) joined the Community and are not yet applying the customs union", asOf: "2026-12-23" },
     { bloc: "ECOWAS", source: "ECOWAS Commission: Burkina Faso, Mali and Niger left with effect from 29 January 2025", asOf: "2026-12-23" },
-    { bloc: "EU-SADC-EPA", source: "European Commission, EU–SADC EPA: provisional application from 10 October 2016 (Mozambique from 4 February 2018); UK successor agreements from 1 January 2021 (UK Department for Business and Trade)", asOf: "2026-12-23" },
-    { bloc: "EU-KE-EPA", source: "European Commission: EU–Kenya EPA in force 1 July 2024; EU–Ghana (15 December 2016), Côte d'Ivoire (3 September 2016), Cameroon (4 August 2014) and ESA (14 May 2012) EPAs provisionally applied", asOf: "2026-12-23" },
-    { bloc: "EU-EG-AA", source: "EU–Egypt (1 June 2004) and EU–Morocco (1 March 2000) Association Agreements; EFTA Secretariat (SACU 2008, Egypt 2007, Morocco 1999); Mercosur–SACU PTA (1 April 2016), Mercosur–Egypt FTA (1 September 2017); Turkey's FTAs with Egypt (2007) and Morocco (2006); Agadir Agreement (2007); GAFTA (2005); US–Morocco FTA (2006)", asOf: "2026-12-23" },
+    { bloc: "EU-SADC-EPA", source: "European Commission, EFTA, Mercosur, Turkish and UK trade notices: the parties and dates of each two-sided agreement", asOf: "2026-12-23" },
     { bloc: "COMESA", source: "COMESA Secretariat; tralac: Ethiopia, DR Congo, Eritrea, Eswatini and Somalia are members outside the COMESA FTA", asOf: "2026-12-23" },
   ],
   rows: [

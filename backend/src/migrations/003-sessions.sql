@@ -31,5 +31,5 @@ ALTER TABLE subscriptions ADD COLUMN note TEXT;
 ALTER TABLE subscriptions ADD COLUMN reminder_sent_at TEXT;
 
 -- An upgrade checkout credits the unused part of the paid plan it replaces.
-ALTER TABLE checkout_sessions ADD COLUMN credit_cents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE checkout_sessions ADD COLUMN credit_cents BIGINT NOT NULL DEFAULT 0;
 ALTER TABLE checkout_sessions ADD COLUMN upgrade_from TEXT;

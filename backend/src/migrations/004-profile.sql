@@ -21,7 +21,7 @@ CREATE TABLE landed_cost_calculations (
   origin TEXT NOT NULL,
   destination TEXT NOT NULL,
   hs_code TEXT,
-  total_cents INTEGER NOT NULL,
+  total_cents BIGINT NOT NULL,
   currency TEXT NOT NULL,
   created_at TEXT NOT NULL
 );

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { entitlementsFor, PLAN_KEYS } from "../entitlements.js";
+import { userCountry } from "../accounts/accounts.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { recordAiAnswer } from "../ai-answers.js";
 import { builtInAssistant, type Assistant } from "../ai/assistant.js";
@@ -128,11 +129,6 @@ async function* guarded(pieces: AsyncIterable<string>, log: FastifyBaseLogger): 
   }
 }
 
-function userCountry(ctx: AppContext, userId: string): string | null {
-  const row = ctx.db.prepare("SELECT country FROM users WHERE id = ?").get(userId) as { country: string | null } | undefined;
-  return row?.country ?? null;
-}
-
 export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRouteOptions = {}): void {
   const paceMs = options.paceMs ?? 12;
   const assistant = options.assistant ?? builtInAssistant;
@@ -140,18 +136,18 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
   api.get("/ai/history", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
     const { limit, offset } = parseInput(pageQuery, request.query ?? {}, "Query");
-    return ok(reply, historyPage(ctx.db, user.id, limit ?? 50, offset ?? 0));
+    return ok(reply, await historyPage(ctx.db, user.id, limit ?? 50, offset ?? 0));
   });
 
   // The sign-in and the account's question count are checked before the body is read, so a caller
   // over the limit never costs the parsing of a large conversation.
   const countQuestion = async (request: FastifyRequest) => {
-    ctx.throttle.take([{ key: `chat:account:${userOf(request).id}`, limit: ctx.limits.chat.account }]);
+    await ctx.throttle.take([{ key: `chat:account:${userOf(request).id}`, limit: ctx.limits.chat.account }]);
   };
 
   api.post("/ai/chat", { onRequest: [ctx.requireUser, countQuestion] }, async (request, reply) => {
     const user = userOf(request);
-    if (PLAN_KEYS.indexOf(entitlementsFor(ctx, user.id).plan) < PLAN_KEYS.indexOf("business")) {
+    if (PLAN_KEYS.indexOf((await entitlementsFor(ctx, user.id)).plan) < PLAN_KEYS.indexOf("business")) {
       throw new HttpError(403, "Ask AI is available on the Business plan and above.");
     }
     const { messages } = parseInput(chatBody, request.body);
@@ -164,21 +160,21 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     if (question.content.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `The question must be at most ${MAX_QUESTION_LENGTH.toLocaleString("en-US")} characters.`);
 
     const left = new AbortController();
-    const settings = { userCountry: userCountry(ctx, user.id), today: ctx.now().toISOString().slice(0, 10) };
+    const settings = { userCountry: await userCountry(ctx.db, user.id), today: ctx.now().toISOString().slice(0, 10) };
     const pieces = guarded(assistant.answer({ turns: messages, settings, log: request.log }, left.signal), request.log)[Symbol.asyncIterator]();
     // The first piece is worked out before anything is sent (the built-in answer arrives whole).
     const first = (await pieces.next()).value ?? "";
-    storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
+    await storeMessage(ctx.db, user.id, "user", question.content, ctx.now());
 
     let answer = first;
     // An answer counts (history and the public counter) once it has been given whole.
-    const keep = () => {
-      recordAiAnswer(ctx.db, user.id, "chat", ctx.now());
+    const keep = async () => {
+      await recordAiAnswer(ctx.db, user.id, "chat", ctx.now());
       return storeMessage(ctx.db, user.id, "assistant", answer, ctx.now());
     };
     if (!wantsStream(request)) {
       for (let next = await pieces.next(); !next.done; next = await pieces.next()) answer += next.value;
-      const stored = keep();
+      const stored = await keep();
       return ok(reply, { message: answer, id: stored.id, createdAt: stored.createdAt });
     }
     const collecting: AsyncIterator<string> = {
@@ -188,7 +184,7 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
         return next;
       },
     };
-    if (await streamAnswer(reply, first, collecting, paceMs, left)) keep();
+    if (await streamAnswer(reply, first, collecting, paceMs, left)) await keep();
     return reply;
   });
 }

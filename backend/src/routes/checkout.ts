@@ -23,13 +23,13 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.get<WithReference>("/checkout/:reference", async (request, reply) => reply.redirect(`/checkout/${encodeURIComponent(request.params.reference)}/`, 301));
 
     scope.get<WithReference>("/checkout/:reference/", async (request, reply) => {
-      const row = findCheckout(ctx.db, request.params.reference);
+      const row = await findCheckout(ctx.db, request.params.reference);
       if (!row) return sendHtml(reply, 404, checkoutErrorPage());
       return sendHtml(reply, 200, checkoutPage(row, { expired: isExpired(row, ctx.now()) }));
     });
 
     scope.post<WithReference>("/checkout/:reference/pay", async (request, reply) => {
-      const outcome = payCheckout(ctx.db, request.params.reference, ctx.now());
+      const outcome = await payCheckout(ctx.db, request.params.reference, ctx.now());
       if (!outcome) return sendHtml(reply, 404, checkoutErrorPage());
       if (outcome.refusal) return sendHtml(reply, 409, checkoutPage(outcome.row, { expired: false, refusal: outcome.refusal }));
       if (outcome.row.status === "open") return reply.redirect(`/checkout/${encodeURIComponent(outcome.row.reference)}/`, 303);
@@ -37,7 +37,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     scope.post<WithReference>("/checkout/:reference/cancel", async (request, reply) => {
-      const row = cancelCheckout(ctx.db, request.params.reference, ctx.now());
+      const row = await cancelCheckout(ctx.db, request.params.reference, ctx.now());
       if (!row) return sendHtml(reply, 404, checkoutErrorPage());
       return reply.redirect(destinationOf(row), 303);
     });

@@ -6,23 +6,12 @@ import { atLeastGrowth } from "../customs/plan-gate.js";
 import { builtInAssistant, type Assistant } from "../ai/assistant.js";
 import { BIO_MAX, usesWrittenText, type TraderFacts } from "../creators/profile-writer.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
+import { findOwnCreator, hasCreator, insertCreator, listCreators, traderRecords, updateCreator, type CreatorRow } from "../creators/store.js";
 
 export const CREATOR_EXISTS = "You already have a creator profile. Edit it in the creator studio.";
 export const CREATOR_NOT_FOUND = "Creator profile not found.";
 export const LIMIT_MAX = 100;
 
-type CreatorRow = {
-  id: string;
-  user_id: string;
-  name: string;
-  bio: string;
-  category: string;
-  avatar_url: string;
-  status: string;
-  ai_enhanced: number;
-  created_at: string;
-  updated_at: string;
-};
 
 export function toCreator(row: CreatorRow) {
   return {
@@ -88,10 +77,8 @@ const listQuery = z.object({
 });
 
 /** What the account says about the trader in public terms, for the profile writer; never its activity. */
-function traderFactsFor(ctx: AppContext, userId: string): TraderFacts {
-  const user = ctx.db.prepare("SELECT country, business_details FROM users WHERE id = ?").get(userId) as
-    | { country: string | null; business_details: string | null }
-    | undefined;
+async function traderFactsFor(ctx: AppContext, userId: string): Promise<TraderFacts> {
+  const user = await traderRecords(ctx.db, userId);
   let business: TraderFacts["business"] = null;
   try {
     const parsed: unknown = user?.business_details ? JSON.parse(user.business_details) : null;
@@ -137,36 +124,29 @@ function suggestionMemory(now: () => Date) {
   };
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === "object" && err !== null && (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
-}
-
 export function creatorRoutes(api: FastifyInstance, ctx: AppContext, assistant: Assistant = builtInAssistant): void {
-  const { db } = ctx;
   const auth = { preHandler: ctx.requireUser };
   const suggestions = suggestionMemory(ctx.now);
 
-  const requireGrowth = (userId: string) => {
-    if (!atLeastGrowth(ctx, userId)) throw new HttpError(403, "Creator profiles are available on the Growth plan and above.");
+  const requireGrowth = async (userId: string) => {
+    if (!(await atLeastGrowth(ctx, userId))) throw new HttpError(403, "Creator profiles are available on the Growth plan and above.");
   };
 
   // Only the caller's own records are listed: nobody reads another account's creator profile.
   api.get("/creators", auth, async (request, reply) => {
     const { limit } = parseInput(listQuery, request.query ?? {}, "Query");
-    const rows = db
-      .prepare("SELECT * FROM creators WHERE user_id = ? ORDER BY created_at ASC LIMIT ?")
-      .all(userOf(request).id, Math.min(limit ?? LIMIT_MAX, LIMIT_MAX)) as CreatorRow[];
+    const rows = await listCreators(ctx.db, userOf(request).id, Math.min(limit ?? LIMIT_MAX, LIMIT_MAX));
     reply.header("Cache-Control", "no-store");
     return ok(reply, { creators: rows.map(toCreator) });
   });
 
   api.post("/creators", auth, async (request, reply) => {
     const user = userOf(request);
-    requireGrowth(user.id);
+    await requireGrowth(user.id);
     const raw = request.body;
     if (typeof raw === "object" && raw !== null && (raw as Record<string, unknown>).generateProfile === true) {
       const input = parseInput(suggestBody, raw);
-      const written = await assistant.writeBio({ name: input.name, bio: input.bio ?? "", category: input.category ?? "" }, traderFactsFor(ctx, user.id), request.log);
+      const written = await assistant.writeBio({ name: input.name, bio: input.bio ?? "", category: input.category ?? "" }, await traderFactsFor(ctx, user.id), request.log);
       suggestions.remember(user.id, written.writtenSentences);
       return ok(reply, {
         creator: { name: input.name, bio: written.bio, category: written.category },
@@ -177,44 +157,36 @@ export function creatorRoutes(api: FastifyInstance, ctx: AppContext, assistant: 
     }
 
     const input = parseInput(createBody, raw);
-    const existing = db.prepare("SELECT id FROM creators WHERE user_id = ?").get(user.id);
-    if (existing) throw new HttpError(409, CREATOR_EXISTS);
+    if (await hasCreator(ctx.db, user.id)) throw new HttpError(409, CREATOR_EXISTS);
     const bioText = input.bio ?? "";
     const aiEnhanced = bioText !== "" && usesWrittenText(bioText, suggestions.recent(user.id));
     const id = crypto.randomUUID();
     const stamp = ctx.now().toISOString();
-    try {
-      db.prepare(
-        "INSERT INTO creators (id, user_id, name, bio, category, avatar_url, status, ai_enhanced, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'active', ?, ?, ?)",
-      ).run(id, user.id, input.name, bioText, input.category || "other", input.avatarUrl ?? "", aiEnhanced ? 1 : 0, stamp, stamp);
-    } catch (err) {
-      // Two creations at once: the second loses at the unique index.
-      if (isUniqueViolation(err)) throw new HttpError(409, CREATOR_EXISTS);
-      throw err;
-    }
+    const row = await insertCreator(ctx.db, { id, userId: user.id, name: input.name, bio: bioText, category: input.category || "other", avatarUrl: input.avatarUrl ?? "", aiEnhanced, at: stamp });
+    // Two creations at once: the second loses at the unique index.
+    if (!row) throw new HttpError(409, CREATOR_EXISTS);
     suggestions.forget(user.id);
-    const row = db.prepare("SELECT * FROM creators WHERE id = ?").get(id) as CreatorRow;
     return ok(reply, { creator: toCreator(row), aiEnhanced }, 201);
   });
 
   api.patch<{ Params: { id: string } }>("/creators/:id", auth, async (request, reply) => {
     const user = userOf(request);
     // Another account's record answers exactly like one that does not exist.
-    const row = db.prepare("SELECT * FROM creators WHERE id = ? AND user_id = ?").get(request.params.id, user.id) as CreatorRow | undefined;
+    const row = await findOwnCreator(ctx.db, request.params.id, user.id);
     if (!row) throw new HttpError(404, CREATOR_NOT_FOUND);
-    requireGrowth(user.id);
+    await requireGrowth(user.id);
     const input = parseInput(updateBody, request.body);
-    db.prepare(
-      "UPDATE creators SET name = ?, bio = ?, category = ?, avatar_url = ?, updated_at = ? WHERE id = ? AND user_id = ?",
-    ).run(
-      input.name ?? row.name,
-      input.bio ?? row.bio,
-      input.category === undefined ? row.category : input.category || "other",
-      input.avatarUrl ?? row.avatar_url,
+    const updated = await updateCreator(
+      ctx.db,
+      row,
+      {
+        name: input.name ?? row.name,
+        bio: input.bio ?? row.bio,
+        category: input.category === undefined ? row.category : input.category || "other",
+        avatar_url: input.avatarUrl ?? row.avatar_url,
+      },
       ctx.now().toISOString(),
-      row.id,
-      user.id,
     );
-    return ok(reply, toCreator(db.prepare("SELECT * FROM creators WHERE id = ?").get(row.id) as CreatorRow));
+    return ok(reply, toCreator(updated));
   });
 }

@@ -152,7 +152,7 @@ function countryDutyOf(country: CountryRecord, date: string) {
 export const customsSources = [
   { table: "HS nomenclature", source: nomenclature.source, asOf: "2022-01-01" },
   { table: "HS codes and tariffs", source: hsCodeTable.source, asOf: hsCodeTable.asOf },
-  { table: "National tariff lines", source: "Tariff packs, one per tariff book: EAC Gazettes, the ECOWAS CET, the SARS Tariff Book, the CEMAC TEC, ZIMRA, ZRA, Mozambican, Ethiopian, Egyptian and Moroccan tariffs, finance acts and notices (each row names its own)", asOf: tariffTable.asOf },
+  { table: "National tariff lines", source: "Tariff packs, one per tariff book (each row names its own gazette, book or notice)", asOf: tariffTable.asOf },
   { table: "Excise, levies, restrictions", source: "Finance acts, prohibition lists and permit rules (each row names its own)", asOf: measureTable.asOf },
   { table: "Low-value thresholds", source: "Customs notices (each row names its own)", asOf: thresholdTable.asOf },
   { table: "Countries, VAT and levies", source: countryTable.source, asOf: countryTable.asOf },
@@ -231,7 +231,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
         ...(input.vehicleAgeYears != null ? { vehicleAgeYears: input.vehicleAgeYears } : {}),
         ...(input.engineCapacityCc != null ? { engineCapacityCc: input.engineCapacityCc } : {}),
       });
-      recordCalculation(ctx, userOf(request).id, calculation);
+      await recordCalculation(ctx, userOf(request).id, calculation);
       return ok(reply, { calculation, sources: customsSources });
     } catch (err) {
       if (err instanceof QuantityError || err instanceof ValuationError) throw new HttpError(400, err.message);
@@ -276,7 +276,7 @@ export function customsRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post("/customs/origin", { preHandler: ctx.requireUser }, async (request, reply: FastifyReply) => {
     const user = userOf(request);
-    if (!atLeastGrowth(ctx, user.id)) throw new HttpError(403, "Certificate of Origin guidance is available on the Growth plan and above");
+    if (!(await atLeastGrowth(ctx, user.id))) throw new HttpError(403, "Certificate of Origin guidance is available on the Growth plan and above");
     const input = parseInput(originSchema, request.body);
     const { origin, destination } = corridorOrFail(input.originCountry, input.destinationCountry);
     const date = dateOrFail(input.calculationDate, ctx);

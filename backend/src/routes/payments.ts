@@ -17,7 +17,7 @@ export function paymentRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get("/payments", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
     const { limit } = parseInput(listQuery, request.query ?? {}, "Query");
-    const rows = listPayments(ctx.db, user.id, Math.min(limit ?? 20, maxLimit), ctx.now());
+    const rows = await listPayments(ctx.db, user.id, Math.min(limit ?? 20, maxLimit), ctx.now());
     return ok(reply, { payments: rows.map(toPaymentRecord) });
   });
 }

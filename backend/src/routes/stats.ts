@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
-import { countAiAnswers } from "../ai-answers.js";
+import { countAiAnswers, countUsers } from "../ai-answers.js";
 import { countryTable, type CountryRecord } from "../data/countries.js";
 import { ok } from "../http.js";
 
@@ -14,8 +14,8 @@ export const fullDataCountries = countryTable.countries.filter(hasFullCustomsDat
 export function statsRoutes(api: FastifyInstance, ctx: AppContext): void {
   // Open to everyone: the landing page shows these before anyone signs in.
   api.get("/stats/public", async (_request, reply) => {
-    const activeUsers = (ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
+    const [activeUsers, aiPredictions] = await Promise.all([countUsers(ctx.db), countAiAnswers(ctx.db)]);
     reply.header("Cache-Control", "no-store");
-    return ok(reply, { activeUsers, countries: fullDataCountries, aiPredictions: countAiAnswers(ctx.db) });
+    return ok(reply, { activeUsers, countries: fullDataCountries, aiPredictions });
   });
 }

@@ -38,11 +38,11 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
     const now = ctx.now();
 
     if (plan === "trial") {
-      const subscription = startTrialOnce(ctx, user.id, currency, now);
-      return ok(reply, { trial: true, subscription: toSubscriptionRecord(subscription), entitlements: entitlementsFor(ctx, user.id) }, 201);
+      const subscription = await startTrialOnce(ctx, user.id, currency, now);
+      return ok(reply, { trial: true, subscription: toSubscriptionRecord(subscription), entitlements: await entitlementsFor(ctx, user.id) }, 201);
     }
 
-    const session = openPlanCheckout(ctx.db, user.id, plan, currency, now);
+    const session = await openPlanCheckout(ctx.db, user.id, plan, currency, now);
     // The configured public origin, never the request's Host header: the client follows this address.
     const authorizationUrl = `${ctx.publicOrigin}/checkout/${encodeURIComponent(session.reference)}/`;
     return ok(reply, { trial: false, authorizationUrl, reference: session.reference, plan, amount: centsToAmount(session.amount_cents), currency, description: session.description }, 201);
@@ -50,21 +50,21 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.get("/subscriptions", guard, async (request, reply) => {
     const user = userOf(request);
-    settleSubscriptions(ctx.db, user.id, ctx.now());
-    const row = latestSubscription(ctx.db, user.id);
+    await settleSubscriptions(ctx.db, user.id, ctx.now());
+    const row = await latestSubscription(ctx.db, user.id);
     return ok(reply, row ? toSubscriptionRecord(row) : null);
   });
 
   api.post("/subscriptions/sync", guard, async (request, reply) => {
     const user = userOf(request);
-    const changed = settleSubscriptions(ctx.db, user.id, ctx.now());
-    const row = latestSubscription(ctx.db, user.id);
-    return ok(reply, { changed, subscription: row ? toSubscriptionRecord(row) : null, entitlements: entitlementsFor(ctx, user.id) });
+    const changed = await settleSubscriptions(ctx.db, user.id, ctx.now());
+    const row = await latestSubscription(ctx.db, user.id);
+    return ok(reply, { changed, subscription: row ? toSubscriptionRecord(row) : null, entitlements: await entitlementsFor(ctx, user.id) });
   });
 
   api.delete<{ Params: { id: string } }>("/subscriptions/:id", guard, async (request, reply) => {
     const user = userOf(request);
-    const row = cancelSubscription(ctx.db, user.id, request.params.id, ctx.now());
-    return ok(reply, { subscription: toSubscriptionRecord(row), entitlements: entitlementsFor(ctx, user.id) });
+    const row = await cancelSubscription(ctx.db, user.id, request.params.id, ctx.now());
+    return ok(reply, { subscription: toSubscriptionRecord(row), entitlements: await entitlementsFor(ctx, user.id) });
   });
 }

@@ -5,6 +5,7 @@ import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { AnalysisInputError, AnalysisNotFound, analyseMarket } from "../trade/analysis.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
 import { recordAiAnswer } from "../ai-answers.js";
+import { userCountry } from "../accounts/accounts.js";
 
 const text = (max: number) =>
   z
@@ -22,13 +23,13 @@ const analyzeSchema = z.object({
 export function tradeRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post("/trade/analyze", { preHandler: ctx.requireUser }, async (request, reply) => {
     const user = userOf(request);
-    if (!atLeastGrowth(ctx, user.id)) throw new HttpError(403, "The Trade Intelligence Agent is available on the Growth plan and above");
+    if (!(await atLeastGrowth(ctx, user.id))) throw new HttpError(403, "The Trade Intelligence Agent is available on the Growth plan and above");
     const input = parseInput(analyzeSchema, request.body);
-    const row = ctx.db.prepare("SELECT country FROM users WHERE id = ?").get(user.id) as { country: string | null } | undefined;
+    const country = await userCountry(ctx.db, user.id);
     try {
       const today = ctx.now().toISOString().slice(0, 10);
-      const analysis = analyseMarket(input.category, input.destinationCountry, { originCountry: input.originCountry, userCountry: row?.country, today });
-      recordAiAnswer(ctx.db, user.id, "analysis", ctx.now());
+      const analysis = analyseMarket(input.category, input.destinationCountry, { originCountry: input.originCountry, userCountry: country, today });
+      await recordAiAnswer(ctx.db, user.id, "analysis", ctx.now());
       return ok(reply, analysis);
     } catch (err) {
       if (err instanceof AnalysisNotFound) throw new HttpError(404, err.message);

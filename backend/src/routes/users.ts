@@ -8,16 +8,11 @@ import { HttpError, fieldError, ok, parseInput, userOf } from "../http.js";
 import { confirmEmailToken, sendVerificationMail } from "../accounts/email-verification.js";
 import { deleteAccount, deletionBlocker } from "../accounts/deletion.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
-import { publicUser, type UserRow } from "./auth.js";
+import { publicUser } from "../accounts/accounts.js";
+import { completedPaymentsBetween, findProfile, updateProfile, usernameTaken, type ProfileChange, type ProfileRow } from "../accounts/profile.js";
 import { aiQueriesToday } from "../ai/store.js";
 
 export { VERIFY_SUBJECT, VERIFY_TOKEN_TTL_MS } from "../accounts/email-verification.js";
-
-type ProfileRow = UserRow & {
-  email_verified_at: string | null;
-  business_details: string | null;
-  trade_corridor: string | null;
-};
 
 const text = (max: number) =>
   z
@@ -93,24 +88,24 @@ function readBusinessDetails(raw: string | null): Record<string, string> | null 
   }
 }
 
-function findRow(ctx: AppContext, id: string): ProfileRow {
-  const row = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as ProfileRow | undefined;
+async function findRow(ctx: AppContext, id: string): Promise<ProfileRow> {
+  const row = await findProfile(ctx.db, id);
   if (!row) throw new HttpError(401, "Authentication required");
   return row;
 }
 
 /** The account profile with its trust steps. */
-function profileOf(ctx: AppContext, row: ProfileRow) {
+async function profileOf(ctx: AppContext, row: ProfileRow) {
   const businessDetails = readBusinessDetails(row.business_details);
   return {
-    ...publicUser(ctx, row),
+    ...(await publicUser(ctx, row)),
     emailVerified: row.email_verified_at !== null,
     businessDetailsSubmitted: businessDetails !== null,
     businessDetails,
     tradeCorridor: row.trade_corridor,
-    trustScore: trustScoreFor(ctx, row.id).score,
+    trustScore: (await trustScoreFor(ctx, row.id)).score,
     /** Why the account cannot be deleted right now (money in the wallet), or null. */
-    deletionBlocker: deletionBlocker(ctx, row.id),
+    deletionBlocker: await deletionBlocker(ctx.db, row.id),
   };
 }
 
@@ -122,111 +117,104 @@ function utcMonth(now: Date): [string, string] {
 }
 
 /** USD sum of this month's completed payments, both directions, as positive figures. */
-export function monthlyFlowUsd(ctx: AppContext, userId: string): number {
+export async function monthlyFlowUsd(ctx: AppContext, userId: string): Promise<number> {
   const [start, end] = utcMonth(ctx.now());
-  const rows = ctx.db
-    .prepare("SELECT amount_cents, currency FROM payments WHERE user_id = ? AND status = 'completed' AND created_at >= ? AND created_at < ?")
-    .all(userId, start, end) as { amount_cents: number; currency: string }[];
+  const rows = await completedPaymentsBetween(ctx.db, userId, start, end);
   const usd = rows.reduce((sum, r) => sum + Math.abs(centsToUsd(r.amount_cents, r.currency) ?? 0), 0);
   // Kept finer than cents: the client converts it back into the display currency.
   return Math.round(usd * 1e6) / 1e6;
 }
 
 /** Distinct corridors: the profile's own plus those of the last 30 days' calculations. */
-export function activeCorridors(ctx: AppContext, userId: string, profileCorridor: string | null): number {
-  const corridors = new Set(recentCalculationCorridors(ctx, userId).map((c) => `${c.origin}-${c.destination}`));
+export async function activeCorridors(ctx: AppContext, userId: string, profileCorridor: string | null): Promise<number> {
+  const corridors = new Set((await recentCalculationCorridors(ctx, userId)).map((c) => `${c.origin}-${c.destination}`));
   if (profileCorridor) corridors.add(profileCorridor);
   return corridors.size;
 }
 
 export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
   const auth = { preHandler: ctx.requireUser };
 
   api.get("/users/me", auth, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
-    return ok(reply, profileOf(ctx, findRow(ctx, userOf(request).id)));
+    return ok(reply, await profileOf(ctx, await findRow(ctx, userOf(request).id)));
   });
 
   api.get("/users/trust-score", auth, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
-    return ok(reply, trustScoreFor(ctx, userOf(request).id));
+    return ok(reply, await trustScoreFor(ctx, userOf(request).id));
   });
 
   api.get("/users/stats", auth, async (request, reply) => {
-    const row = findRow(ctx, userOf(request).id);
+    const row = await findRow(ctx, userOf(request).id);
     reply.header("Cache-Control", "no-store");
     return ok(reply, {
-      monthlyFlow: monthlyFlowUsd(ctx, row.id),
-      aiQueriesToday: aiQueriesToday(ctx.db, row.id, ctx.now()),
-      trustScore: trustScoreFor(ctx, row.id).score,
-      activeWallets: activeCorridors(ctx, row.id, row.trade_corridor),
+      monthlyFlow: await monthlyFlowUsd(ctx, row.id),
+      aiQueriesToday: await aiQueriesToday(ctx.db, row.id, ctx.now()),
+      trustScore: (await trustScoreFor(ctx, row.id)).score,
+      activeWallets: await activeCorridors(ctx, row.id, row.trade_corridor),
     });
   });
 
   api.get("/users/profile", auth, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
-    return ok(reply, profileOf(ctx, findRow(ctx, userOf(request).id)));
+    return ok(reply, await profileOf(ctx, await findRow(ctx, userOf(request).id)));
   });
 
   api.patch("/users/profile", auth, async (request, reply) => {
     const body = parseInput(profileBody, request.body);
     checkProfileChange(body);
-    const row = findRow(ctx, userOf(request).id);
+    const row = await findRow(ctx, userOf(request).id);
     if (body.verifyEmail === true && row.email_verified_at === null) {
       const limits = ctx.limits.verifyEmail;
-      ctx.throttle.take([
+      await ctx.throttle.take([
         { key: `verify-email:ip:${request.ip}`, limit: limits.address },
         { key: `verify-email:account:${row.id}`, limit: limits.account },
       ]);
     }
     // Keeping one's own name is never a clash, even with an older account of the same name.
-    if (body.username !== undefined && body.username !== row.username) {
-      const taken = db.prepare("SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id <> ?").get(body.username, row.id);
-      if (taken) throw new HttpError(409, USERNAME_TAKEN);
+    if (body.username !== undefined && body.username !== row.username && (await usernameTaken(ctx.db, body.username, row.id))) {
+      throw new HttpError(409, USERNAME_TAKEN);
     }
-    const stamp = ctx.now().toISOString();
-    const set = (column: string, value: string | null) => db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, row.id);
     const orNull = (value: string) => (value === "" ? null : value);
-    db.transaction(() => {
-      if (body.firstName !== undefined) set("first_name", orNull(body.firstName));
-      if (body.lastName !== undefined) set("last_name", orNull(body.lastName));
-      if (body.businessDetails !== undefined) set("business_details", JSON.stringify(body.businessDetails));
-      if (body.tradeCorridor !== undefined) set("trade_corridor", orNull(body.tradeCorridor));
-      if (body.username !== undefined) set("username", body.username);
-      if (body.country !== undefined) set("country", orNull(body.country.toUpperCase()));
-      if (body.displayCurrency !== undefined) set("display_currency", body.displayCurrency.toUpperCase());
-      set("updated_at", stamp);
-    })();
+    const change: ProfileChange = {};
+    if (body.firstName !== undefined) change.first_name = orNull(body.firstName);
+    if (body.lastName !== undefined) change.last_name = orNull(body.lastName);
+    if (body.businessDetails !== undefined) change.business_details = JSON.stringify(body.businessDetails);
+    if (body.tradeCorridor !== undefined) change.trade_corridor = orNull(body.tradeCorridor);
+    if (body.username !== undefined) change.username = body.username;
+    if (body.country !== undefined) change.country = orNull(body.country.toUpperCase());
+    if (body.displayCurrency !== undefined) change.display_currency = body.displayCurrency.toUpperCase();
+    await updateProfile(ctx.db, row.id, change, ctx.now());
     // The address counts as verified only once the link in the mail is opened.
     const verificationSent = body.verifyEmail === true && row.email_verified_at === null;
-    if (verificationSent) sendVerificationMail(ctx, row);
-    return ok(reply, { ...profileOf(ctx, findRow(ctx, row.id)), verificationSent });
+    if (verificationSent) await sendVerificationMail(ctx, row);
+    return ok(reply, { ...(await profileOf(ctx, await findRow(ctx, row.id))), verificationSent });
   });
 
   api.get("/users/verify-email", async (request, reply) => {
     const token = (request.query as Record<string, unknown> | undefined)?.token;
     reply.header("Cache-Control", "no-store");
-    const verified = typeof token === "string" && token !== "" && confirmEmailToken(ctx, token);
+    const verified = typeof token === "string" && token !== "" && (await confirmEmailToken(ctx, token));
     return reply.redirect(verified ? "/dashboard/" : "/auth/login/", 302);
   });
 
   // Ends every session at once; its records go with it. Refused while the wallet holds money.
   api.delete("/users/profile", auth, async (request, reply) => {
-    deleteAccount(ctx, userOf(request).id);
+    await deleteAccount(ctx, userOf(request).id);
     return ok(reply, { message: "Account deleted" });
   });
 
   api.get("/users/currency", auth, async (request, reply) => {
-    const row = findRow(ctx, userOf(request).id);
+    const row = await findRow(ctx, userOf(request).id);
     return ok(reply, { options: displayCurrencies, current: row.display_currency });
   });
 
   api.patch("/users/currency", auth, async (request, reply) => {
     const { currency } = parseInput(currencyBody, request.body);
     if (!isDisplayCurrency(currency)) throw new HttpError(400, `Unsupported currency: "${currency}"`);
-    const row = findRow(ctx, userOf(request).id);
-    db.prepare("UPDATE users SET display_currency = ?, updated_at = ? WHERE id = ?").run(currency, ctx.now().toISOString(), row.id);
-    return ok(reply, { currency, user: publicUser(ctx, findRow(ctx, row.id)) });
+    const row = await findRow(ctx, userOf(request).id);
+    await updateProfile(ctx.db, row.id, { display_currency: currency }, ctx.now());
+    return ok(reply, { currency, user: await publicUser(ctx, await findRow(ctx, row.id)) });
   });
 }

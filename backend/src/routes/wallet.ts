@@ -4,6 +4,7 @@ import type { AppContext } from "../context.js";
 import { addressProblem } from "../emails.js";
 import { fieldError, HttpError, ok, parseInput, userOf } from "../http.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
+import { displaySettings } from "../accounts/accounts.js";
 import { bankCountryOf, bankTableAsOf, bankTableSource } from "../data/banks.js";
 import { centsToAmount, requestState, toPaymentRecord } from "../billing/ledger.js";
 import { openDepositCheckout } from "../billing/deposit.js";
@@ -46,14 +47,12 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
 
 const GROWTH_ONLY = "The Smart Wallet is part of the Growth plan and above.";
 
-type UserRow = { display_currency: string | null; country: string | null };
-
 /** Pages outside /api/v1 that the backend's links point at. */
 export function paymentRequestPages(app: FastifyInstance, ctx: AppContext): void {
   const send = (reply: FastifyReply, status: number, html: string) => reply.code(status).header("Cache-Control", "no-store").type("text/html; charset=utf-8").send(html);
   app.get<{ Params: { reference: string } }>("/request/:reference", async (request, reply) => reply.redirect(`/request/${encodeURIComponent(request.params.reference)}/`, 301));
   app.get<{ Params: { reference: string } }>("/request/:reference/", async (request, reply) => {
-    const row = findPaymentRequest(ctx.db, request.params.reference);
+    const row = await findPaymentRequest(ctx.db, request.params.reference);
     if (!row) return send(reply, 404, paymentRequestMissingPage());
     const state = requestState(row, ctx.now());
     return state === "open" ? send(reply, 200, paymentRequestPage(row)) : send(reply, 410, paymentRequestClosedPage(state));
@@ -68,15 +67,15 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     preHandler: [
       ctx.requireUser,
       async (request: FastifyRequest) => {
-        if (!atLeastGrowth(ctx, userOf(request).id)) throw new HttpError(403, GROWTH_ONLY);
+        if (!(await atLeastGrowth(ctx, userOf(request).id))) throw new HttpError(403, GROWTH_ONLY);
       },
     ],
   };
 
   api.get("/wallet/balance", auth, async (request, reply) => {
     const user = userOf(request);
-    const cents = walletBalanceCents(db, user.id);
-    const row = db.prepare("SELECT display_currency, country FROM users WHERE id = ?").get(user.id) as UserRow;
+    const cents = await walletBalanceCents(db, user.id);
+    const row = await displaySettings(db, user.id);
     const balance = centsToAmount(cents);
     return ok(reply, { balance, balanceCents: cents, currency: WALLET_CURRENCY, display: balanceDisplay(balance, row.display_currency, row.country) });
   });
@@ -95,7 +94,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.get("/wallet/accounts", auth, async (request, reply) => {
-    return ok(reply, { accounts: listAccounts(db, userOf(request).id).map(toAccountRecord) });
+    return ok(reply, { accounts: (await listAccounts(db, userOf(request).id)).map(toAccountRecord) });
   });
 
   // Anyone holding money may link an account to take it out, whatever the plan.
@@ -104,14 +103,14 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
       ctx.requireUser,
       async (request: FastifyRequest) => {
         const { id } = userOf(request);
-        if (!atLeastGrowth(ctx, id) && walletBalanceCents(db, id) <= 0) throw new HttpError(403, GROWTH_ONLY);
+        if (!(await atLeastGrowth(ctx, id)) && (await walletBalanceCents(db, id)) <= 0) throw new HttpError(403, GROWTH_ONLY);
       },
     ],
   };
 
   api.post("/wallet/accounts", growthOrBalance, async (request, reply) => {
     const body = parseInput(accountBody, request.body);
-    const row = addAccount(db, { userId: userOf(request).id, country: body.country, bankCode: body.bankCode, accountName: body.accountName, accountNumber: body.accountNumber }, ctx.now());
+    const row = await addAccount(db, { userId: userOf(request).id, country: body.country, bankCode: body.bankCode, accountName: body.accountName, accountNumber: body.accountNumber }, ctx.now());
     return ok(reply, { account: toAccountRecord(row) }, 201);
   });
 
@@ -120,7 +119,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(sendBody, request.body);
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
-    const { payment, replayed } = sendMoney(db, { sender: user, recipientEmail: body.recipientEmail, amountCents, note: body.description, key }, ctx.now());
+    const { payment, replayed } = await sendMoney(db, { sender: user, recipientEmail: body.recipientEmail, amountCents, note: body.description, key }, ctx.now());
     return ok(reply, { payment: toPaymentRecord(payment) }, replayed ? 200 : 201);
   });
 
@@ -129,7 +128,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(withdrawBody, request.body);
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
-    const { payment, replayed } = withdraw(db, { userId: user.id, accountId: body.accountId, amountCents, key }, ctx.now());
+    const { payment, replayed } = await withdraw(db, { userId: user.id, accountId: body.accountId, amountCents, key }, ctx.now());
     return ok(reply, { payment: toPaymentRecord(payment) }, replayed ? 200 : 201);
   });
 
@@ -138,13 +137,13 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(requestBody, request.body);
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
-    const { row, replayed } = createPaymentRequest(db, { userId: user.id, amountCents, note: body.description, key }, ctx.now());
+    const { row, replayed } = await createPaymentRequest(db, { userId: user.id, amountCents, note: body.description, key }, ctx.now());
     const paymentLink = `${ctx.publicOrigin}/request/${encodeURIComponent(row.reference)}/`;
     return ok(reply, { paymentLink, reference: row.reference, amount: centsToAmount(row.amount_cents), currency: row.currency, description: row.description }, replayed ? 200 : 201);
   });
 
   api.delete<{ Params: { reference: string } }>("/wallet/request/:reference", auth, async (request, reply) => {
-    const row = cancelPaymentRequest(db, userOf(request).id, request.params.reference, ctx.now());
+    const row = await cancelPaymentRequest(db, userOf(request).id, request.params.reference, ctx.now());
     return ok(reply, { reference: row.reference, status: "cancelled" });
   });
 
@@ -153,7 +152,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(depositBody, request.body);
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
-    const row = openDepositCheckout(db, { userId: user.id, amountCents, currency: WALLET_CURRENCY, key }, ctx.now());
+    const row = await openDepositCheckout(db, { userId: user.id, amountCents, currency: WALLET_CURRENCY, key }, ctx.now());
     // From configuration, never from the request's Host header; the client follows only absolute addresses.
     const authorizationUrl = `${ctx.publicOrigin}/checkout/${encodeURIComponent(row.reference)}/`;
     return ok(reply, { authorizationUrl, reference: row.reference, amount: centsToAmount(row.amount_cents), currency: row.currency }, 201);

@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import type { Db } from "../db.js";
+import { insertionOrder, isUniqueViolation, type Db } from "../db.js";
 import { fieldError, HttpError } from "../http.js";
 import { bankCountryOf, findBank, type BankCountry, type BankEntry } from "../data/banks.js";
 import { NAMES_NOT_CHECKED } from "../providers/local.js";
@@ -40,14 +40,14 @@ export function resolveAccount(countryCode: unknown, bankCode: unknown, accountN
   return { verified: false, message: NAMES_NOT_CHECKED };
 }
 
-export function listAccounts(db: Db, userId: string): WalletAccountRow[] {
-  return db.prepare("SELECT * FROM wallet_accounts WHERE user_id = ? ORDER BY created_at, rowid").all(userId) as WalletAccountRow[];
+export function listAccounts(db: Db, userId: string): Promise<WalletAccountRow[]> {
+  return db.selectFrom("wallet_accounts").selectAll().where("user_id", "=", userId).orderBy("created_at").orderBy(insertionOrder).execute();
 }
 
 export type NewAccount = { userId: string; country: string; bankCode: string; accountName: string; accountNumber: string };
 
 /** Links an account; its bank name and currency come from the bank table, not from the caller. */
-export function addAccount(db: Db, input: NewAccount, now: Date): WalletAccountRow {
+export async function addAccount(db: Db, input: NewAccount, now: Date): Promise<WalletAccountRow> {
   const countryCode = input.country.trim().toUpperCase();
   const country = bankCountryOf(countryCode);
   if (!country) throw new HttpError(400, fieldError("country", "must be one of the wallet's countries"));
@@ -60,15 +60,15 @@ export function addAccount(db: Db, input: NewAccount, now: Date): WalletAccountR
   }
   const id = crypto.randomUUID();
   try {
-    db.prepare(
-      `INSERT INTO wallet_accounts (id, user_id, country, bank_code, bank_name, account_name, account_number, currency, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, input.userId, countryCode, bank.code, bank.name, input.accountName.trim(), number, country.accountCurrency, now.toISOString());
+    await db
+      .insertInto("wallet_accounts")
+      .values({ id, user_id: input.userId, country: countryCode, bank_code: bank.code, bank_name: bank.name, account_name: input.accountName.trim(), account_number: number, currency: country.accountCurrency, created_at: now.toISOString() })
+      .execute();
   } catch (err) {
-    if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new HttpError(409, `This ${bank.name} account is already linked to your wallet.`);
+    if (isUniqueViolation(err)) throw new HttpError(409, `This ${bank.name} account is already linked to your wallet.`);
     throw err;
   }
-  return db.prepare("SELECT * FROM wallet_accounts WHERE id = ?").get(id) as WalletAccountRow;
+  return db.selectFrom("wallet_accounts").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
 }
 
 export function toAccountRecord(row: WalletAccountRow) {

@@ -1,8 +1,9 @@
+import { sql } from "kysely";
 import crypto from "node:crypto";
-import type { Db } from "../db.js";
+import { inTransaction, lockUser, type Db } from "../db.js";
 import { emailKey } from "../emails.js";
 import { HttpError } from "../http.js";
-import { recordPayment, type PaymentRow } from "../billing/ledger.js";
+import { paymentColumns, recordPayment, type PaymentRow } from "../billing/ledger.js";
 import { LOCAL_PROVIDER, TEST_PAYOUT_NOTE, withStandInNote } from "../providers/local.js";
 
 /** The wallet is held in US dollars; every wallet entry is in this currency. */
@@ -12,14 +13,16 @@ export const TRANSFER_PROVIDER = "Savuro Wallet";
 export const KEY_REUSED = "This payment was already submitted with different details. Please start it again.";
 
 /** The balance is the sum of the wallet's completed entries, never a stored figure. */
-export function walletBalanceCents(db: Db, userId: string): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0) AS cents
-       FROM payments WHERE user_id = ? AND affects_wallet = 1 AND status = 'completed' AND currency = ?`,
-    )
-    .get(userId, WALLET_CURRENCY) as { cents: number };
-  return row.cents;
+export async function walletBalanceCents(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom("payments")
+    .select(sql<number>`COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0)`.as("cents"))
+    .where("user_id", "=", userId)
+    .where("affects_wallet", "=", 1)
+    .where("status", "=", "completed")
+    .where("currency", "=", WALLET_CURRENCY)
+    .executeTakeFirstOrThrow();
+  return Number(row.cents);
 }
 
 export function dollars(cents: number): string {
@@ -27,29 +30,30 @@ export function dollars(cents: number): string {
   return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${fraction}`;
 }
 
-function insufficient(db: Db, userId: string): HttpError {
-  return new HttpError(400, `Insufficient balance. Your available balance is ${dollars(walletBalanceCents(db, userId))}.`);
+function insufficient(balanceCents: number): HttpError {
+  return new HttpError(400, `Insufficient balance. Your available balance is ${dollars(balanceCents)}.`);
 }
 
 /** The entry an earlier submission with this key made, if any. */
-function entryWithKey(db: Db, userId: string, key: string | null): PaymentRow | undefined {
+async function entryWithKey(db: Db, userId: string, key: string | null): Promise<PaymentRow | undefined> {
   if (!key) return undefined;
-  return db.prepare("SELECT * FROM payments WHERE user_id = ? AND idempotency_key = ?").get(userId, key) as PaymentRow | undefined;
+  return db.selectFrom("payments").select(paymentColumns).where("user_id", "=", userId).where("idempotency_key", "=", key).executeTakeFirst();
 }
 
 /** A repeat answers with the first result; the same key for something else is refused. */
-function replayOf(db: Db, userId: string, key: string | null, same: (row: PaymentRow) => boolean): PaymentRow | undefined {
-  const earlier = entryWithKey(db, userId, key);
+async function replayOf(db: Db, userId: string, key: string | null, same: (row: PaymentRow) => boolean): Promise<PaymentRow | undefined> {
+  const earlier = await entryWithKey(db, userId, key);
   if (earlier && !same(earlier)) throw new HttpError(422, KEY_REUSED);
   return earlier;
 }
 
 type UserRef = { id: string; email: string };
 
-function findUserByEmail(db: Db, email: string): UserRef | undefined {
+function findUserByEmail(db: Db, email: string): Promise<UserRef | undefined> {
   // The same comparison form as sign-in, so "Änna@" finds the account registered as "änna@".
-  return db.prepare("SELECT id, email FROM users WHERE email_key = ?").get(emailKey(email)) as UserRef | undefined;
+  return db.selectFrom("users").select(["id", "email"]).where("email_key", "=", emailKey(email)).executeTakeFirst();
 }
+
 
 function withNote(text: string, note: string): string {
   return note ? `${text} · ${note}` : text;
@@ -60,19 +64,22 @@ export type Movement = { payment: PaymentRow; replayed: boolean };
 export type SendInput = { sender: UserRef; recipientEmail: string; amountCents: number; note: string; key: string | null };
 
 /** Moves money from one wallet to another: both entries or neither. */
-export function sendMoney(db: Db, input: SendInput, now: Date): Movement {
-  return db.transaction((): Movement => {
-    const recipient = findUserByEmail(db, input.recipientEmail);
-    const earlier = replayOf(db, input.sender.id, input.key, (row) => row.type === "send" && row.amount_cents === input.amountCents && row.counterparty_user_id === (recipient?.id ?? null));
+export function sendMoney(db: Db, input: SendInput, now: Date): Promise<Movement> {
+  return inTransaction(db, async (tx): Promise<Movement> => {
+    // The sender's movements take turns, so two sends can never both spend the same balance.
+    await lockUser(tx, input.sender.id);
+    const recipient = await findUserByEmail(tx, input.recipientEmail);
+    const earlier = await replayOf(tx, input.sender.id, input.key, (row) => row.type === "send" && row.amount_cents === input.amountCents && row.counterparty_user_id === (recipient?.id ?? null));
     if (earlier) return { payment: earlier, replayed: true };
     if (!recipient) throw new HttpError(400, "No Savuro account uses that e-mail address.");
     if (recipient.id === input.sender.id) throw new HttpError(400, "You cannot send money to your own wallet.");
-    if (walletBalanceCents(db, input.sender.id) < input.amountCents) throw insufficient(db, input.sender.id);
+    const balance = await walletBalanceCents(tx, input.sender.id);
+    if (balance < input.amountCents) throw insufficient(balance);
 
     const at = now.toISOString();
     const transferId = crypto.randomUUID();
     const common = { amountCents: input.amountCents, currency: WALLET_CURRENCY, status: "completed" as const, provider: TRANSFER_PROVIDER, affectsWallet: true, transferId, createdAt: at };
-    const payment = recordPayment(db, {
+    const payment = await recordPayment(tx, {
       ...common,
       userId: input.sender.id,
       direction: "out",
@@ -81,7 +88,7 @@ export function sendMoney(db: Db, input: SendInput, now: Date): Movement {
       counterpartyUserId: recipient.id,
       idempotencyKey: input.key,
     });
-    recordPayment(db, {
+    await recordPayment(tx, {
       ...common,
       userId: recipient.id,
       direction: "in",
@@ -90,7 +97,7 @@ export function sendMoney(db: Db, input: SendInput, now: Date): Movement {
       counterpartyUserId: input.sender.id,
     });
     return { payment, replayed: false };
-  })();
+  });
 }
 
 export type WithdrawInput = { userId: string; accountId: string; amountCents: number; key: string | null };
@@ -98,14 +105,21 @@ export type WithdrawInput = { userId: string; accountId: string; amountCents: nu
 type AccountRef = { id: string; bank_name: string; account_number: string };
 
 /** Pays out to one of the user's own linked accounts. */
-export function withdraw(db: Db, input: WithdrawInput, now: Date): Movement {
-  return db.transaction((): Movement => {
-    const earlier = replayOf(db, input.userId, input.key, (row) => row.type === "withdrawal" && row.amount_cents === input.amountCents && row.wallet_account_id === input.accountId);
+export function withdraw(db: Db, input: WithdrawInput, now: Date): Promise<Movement> {
+  return inTransaction(db, async (tx): Promise<Movement> => {
+    await lockUser(tx, input.userId);
+    const earlier = await replayOf(tx, input.userId, input.key, (row) => row.type === "withdrawal" && row.amount_cents === input.amountCents && row.wallet_account_id === input.accountId);
     if (earlier) return { payment: earlier, replayed: true };
-    const account = db.prepare("SELECT id, bank_name, account_number FROM wallet_accounts WHERE id = ? AND user_id = ?").get(input.accountId, input.userId) as AccountRef | undefined;
+    const account: AccountRef | undefined = await tx
+      .selectFrom("wallet_accounts")
+      .select(["id", "bank_name", "account_number"])
+      .where("id", "=", input.accountId)
+      .where("user_id", "=", input.userId)
+      .executeTakeFirst();
     if (!account) throw new HttpError(404, "That bank account is not linked to your wallet.");
-    if (walletBalanceCents(db, input.userId) < input.amountCents) throw insufficient(db, input.userId);
-    const payment = recordPayment(db, {
+    const balance = await walletBalanceCents(tx, input.userId);
+    if (balance < input.amountCents) throw insufficient(balance);
+    const payment = await recordPayment(tx, {
       userId: input.userId,
       direction: "out",
       amountCents: input.amountCents,
@@ -120,5 +134,5 @@ export function withdraw(db: Db, input: WithdrawInput, now: Date): Movement {
       createdAt: now.toISOString(),
     });
     return { payment, replayed: false };
-  })();
+  });
 }

@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
-import type { Db } from "../db.js";
+import { sql } from "kysely";
+import { inTransaction, lockUser, type Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { recordPayment, requestState } from "../billing/ledger.js";
 import { KEY_REUSED, TRANSFER_PROVIDER, WALLET_CURRENCY } from "./ledger.js";
@@ -17,15 +18,18 @@ export type PaymentRequestRow = {
 
 const referencePattern = /^rq_[A-Za-z0-9_-]{16,64}$/;
 
-export function findPaymentRequest(db: Db, reference: string): (PaymentRequestRow & { requester: string; email: string }) | undefined {
+export async function findPaymentRequest(db: Db, reference: string): Promise<(PaymentRequestRow & { requester: string; email: string }) | undefined> {
   if (!referencePattern.test(reference)) return undefined;
   return db
-    .prepare(
-      `SELECT r.*, u.email AS email,
-         COALESCE(NULLIF(TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, '')), ''), u.username) AS requester
-       FROM payment_requests r JOIN users u ON u.id = r.user_id WHERE r.reference = ?`,
-    )
-    .get(reference) as (PaymentRequestRow & { requester: string; email: string }) | undefined;
+    .selectFrom("payment_requests as r")
+    .innerJoin("users as u", "u.id", "r.user_id")
+    .selectAll("r")
+    .select([
+      "u.email as email",
+      sql<string>`COALESCE(NULLIF(TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, '')), ''), u.username)`.as("requester"),
+    ])
+    .where("r.reference", "=", reference)
+    .executeTakeFirst();
 }
 
 export type NewRequest = { userId: string; amountCents: number; note: string; key: string | null };
@@ -34,10 +38,12 @@ export type NewRequest = { userId: string; amountCents: number; note: string; ke
  * Stores a request for money and lists it as a pending incoming payment; nothing reaches the
  * balance until someone pays.
  */
-export function createPaymentRequest(db: Db, input: NewRequest, now: Date): { row: PaymentRequestRow; replayed: boolean } {
-  return db.transaction(() => {
+export function createPaymentRequest(db: Db, input: NewRequest, now: Date): Promise<{ row: PaymentRequestRow; replayed: boolean }> {
+  return inTransaction(db, async (tx) => {
+    // Repeats of one submission take turns, whichever process answers them.
+    await lockUser(tx, input.userId);
     if (input.key) {
-      const earlier = db.prepare("SELECT * FROM payment_requests WHERE user_id = ? AND idempotency_key = ?").get(input.userId, input.key) as PaymentRequestRow | undefined;
+      const earlier = await tx.selectFrom("payment_requests").selectAll().where("user_id", "=", input.userId).where("idempotency_key", "=", input.key).executeTakeFirst();
       if (earlier) {
         if (earlier.amount_cents !== input.amountCents || earlier.description !== input.note) throw new HttpError(422, KEY_REUSED);
         return { row: earlier, replayed: true };
@@ -45,16 +51,11 @@ export function createPaymentRequest(db: Db, input: NewRequest, now: Date): { ro
     }
     const reference = `rq_${crypto.randomBytes(18).toString("base64url")}`;
     const at = now.toISOString();
-    db.prepare("INSERT INTO payment_requests (reference, user_id, amount_cents, currency, description, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-      reference,
-      input.userId,
-      input.amountCents,
-      WALLET_CURRENCY,
-      input.note,
-      input.key,
-      at,
-    );
-    recordPayment(db, {
+    await tx
+      .insertInto("payment_requests")
+      .values({ reference, user_id: input.userId, amount_cents: input.amountCents, currency: WALLET_CURRENCY, description: input.note, idempotency_key: input.key, created_at: at })
+      .execute();
+    await recordPayment(tx, {
       userId: input.userId,
       direction: "in",
       amountCents: input.amountCents,
@@ -67,21 +68,21 @@ export function createPaymentRequest(db: Db, input: NewRequest, now: Date): { ro
       paymentRequestReference: reference,
       createdAt: at,
     });
-    return { row: db.prepare("SELECT * FROM payment_requests WHERE reference = ?").get(reference) as PaymentRequestRow, replayed: false };
-  })();
+    return { row: await tx.selectFrom("payment_requests").selectAll().where("reference", "=", reference).executeTakeFirstOrThrow(), replayed: false };
+  });
 }
 
 export const REQUEST_EXPIRED = "This payment request has expired.";
 
 /** Withdraws one of the user's own open requests; cancelling it again changes nothing. */
-export function cancelPaymentRequest(db: Db, userId: string, reference: string, now: Date): PaymentRequestRow {
-  return db.transaction(() => {
-    const row = db.prepare("SELECT * FROM payment_requests WHERE reference = ? AND user_id = ?").get(reference, userId) as PaymentRequestRow | undefined;
+export function cancelPaymentRequest(db: Db, userId: string, reference: string, now: Date): Promise<PaymentRequestRow> {
+  return inTransaction(db, async (tx) => {
+    const row = await tx.selectFrom("payment_requests").selectAll().where("reference", "=", reference).where("user_id", "=", userId).executeTakeFirst();
     if (!row) throw new HttpError(404, "That payment request was not found.");
     const state = requestState(row, now);
     if (state === "cancelled") return row;
     if (state === "expired") throw new HttpError(409, REQUEST_EXPIRED);
-    db.prepare("UPDATE payment_requests SET cancelled_at = ? WHERE reference = ?").run(now.toISOString(), reference);
-    return db.prepare("SELECT * FROM payment_requests WHERE reference = ?").get(reference) as PaymentRequestRow;
-  })();
+    await tx.updateTable("payment_requests").set({ cancelled_at: now.toISOString() }).where("reference", "=", reference).execute();
+    return tx.selectFrom("payment_requests").selectAll().where("reference", "=", reference).executeTakeFirstOrThrow();
+  });
 }

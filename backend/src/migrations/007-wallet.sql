@@ -17,7 +17,7 @@ CREATE INDEX wallet_accounts_user ON wallet_accounts(user_id, created_at);
 CREATE TABLE payment_requests (
   reference TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  amount_cents BIGINT NOT NULL CHECK (amount_cents > 0),
   currency TEXT NOT NULL,
   description TEXT NOT NULL,
   idempotency_key TEXT,
