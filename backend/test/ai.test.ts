@@ -202,7 +202,7 @@ describe("POST /ai/chat", () => {
     const broken = await buildTestApp({ assistant: failing, limits: roomy });
     try {
       const u = await registerUser(broken.app);
-      broken.ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(u.user.id);
+      await sqlRun(broken.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id);
       const json = await broken.app.inject({ method: "POST", url: "/api/v1/ai/chat", headers: u.auth, payload: { messages: [user("VAT into Kenya?")] } });
       expect(json.statusCode).toBe(200);
       expect(json.json().data.message).toMatch(/^I couldn't work out an answer to that from Savuro's tables\./);
