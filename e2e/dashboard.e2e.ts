@@ -79,6 +79,8 @@ test("each trust step raises the score and shrinks the banner, the e-mail step t
   await dashboard.step("email").getByRole("button", { name: "Send Verification" }).click();
   await expect(dashboard.step("email").getByText(/We sent a verification link/)).toBeVisible();
   await expect(dashboard.trustScore()).toHaveText("0/100");
+  // Mail leaves after the reply, from the queue.
+  await expect.poll(() => latestMailTo(account.email)).not.toBeNull();
   const mail = latestMailTo(account.email);
   expect(mail).toContain("Subject: Verify your Savuro email address");
   const link = verifyLinkFrom(mail ?? "");

@@ -114,7 +114,7 @@ test("a user upgrades to Growth on the payment page and returns with the plan in
   await expectRouteOpens(page, "/wallet/");
 
   const payments = await request.get("/api/v1/payments", { headers: { Authorization: `Bearer ${account.accessToken}` } });
-  expect((await payments.json()).data.payments).toHaveLength(1);
+  expect((await payments.json()).data.payments).toEqual([expect.objectContaining({ provider: "local", description: "Growth plan subscription · Test payment (no money moves)" })]);
   const subscription = await request.get("/api/v1/subscriptions", { headers: { Authorization: `Bearer ${account.accessToken}` } });
   expect((await subscription.json()).data).toMatchObject({ plan: "growth", status: "active" });
 });

@@ -26,6 +26,9 @@ import { aiRoutes } from "./routes/ai.js";
 import { paymentRequestPages, walletRoutes } from "./routes/wallet.js";
 import { fxRoutes } from "./routes/fx.js";
 import { creatorRoutes } from "./routes/creators.js";
+import type { PaystackConfig, SmtpConfig } from "./config.js";
+import { buildServices } from "./providers/services.js";
+import { webhookRoutes } from "./routes/webhooks.js";
 import { staticSite } from "./static.js";
 import { shellCors } from "./cors.js";
 import { statsRoutes } from "./routes/stats.js";
@@ -63,8 +66,14 @@ export type AppOptions = {
   assistant?: Assistant;
   timeouts?: Partial<Timeouts>;
   limits?: AuthLimits;
-  /** Sweeps at start and on timers (pruning, trial reminders); off in tests that drive them. */
+  /** Sweeps at start and on timers (pruning, trial reminders, mail, stale payouts); off in tests that drive them. */
   maintenance?: boolean;
+  /** Paystack for payments, bank checks and payouts; the local stand-ins when absent. */
+  paystack?: PaystackConfig | null;
+  /** SMTP for mail; the outbox folder when absent. */
+  smtp?: SmtpConfig | null;
+  /** Per request to an outside service. */
+  providerTimeoutMs?: number;
 };
 
 const QUERY_SECRET = /([?&](?:token|refreshToken|accessToken)=)[^&#]*/gi;
@@ -188,6 +197,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : loadSigningSecret(options.dataDir);
   const tokens = createTokenSigner(secret, now);
   const tasks = new Set<Promise<void>>();
+  const publicOrigin = (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, "");
+  const outboxDir = path.join(options.dataDir, "outbox");
   let queue: Promise<void> = Promise.resolve();
 
   const ctx: AppContext = {
@@ -195,8 +206,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     tokens,
     dataDir: options.dataDir,
     outDir: options.outDir,
-    outboxDir: path.join(options.dataDir, "outbox"),
-    publicOrigin: (options.publicOrigin ?? "http://localhost:3000").replace(/\/+$/, ""),
+    outboxDir,
+    publicOrigin,
+    services: buildServices({ publicOrigin, outboxDir, paystack: options.paystack, smtp: options.smtp, timeoutMs: options.providerTimeoutMs, log: app.log }),
     now,
     throttle: new Throttle(db, now),
     limits: options.limits ?? authLimits(),
@@ -282,6 +294,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       statsRoutes(api, ctx);
       walletRoutes(api, ctx);
       creatorRoutes(api, ctx, options.assistant);
+      webhookRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, "Not found"));
     },
     { prefix: "/api/v1" },
@@ -297,6 +310,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.addHook("onClose", async () => {
     stopMaintenance();
     await ctx.settled();
+    ctx.services.mailer.close();
     if (!options.db) await db.destroy();
   });
   return { app, ctx };

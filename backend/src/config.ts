@@ -1,5 +1,11 @@
 import path from "node:path";
 import { isPostgresUrl } from "./db.js";
+import { checkPaystackBaseUrl, PAYSTACK_DEFAULT_BASE_URL } from "./providers/paystack.js";
+import { smtpTransportOptions } from "./providers/mailer.js";
+
+/** Paystack takes payments, checks account names and pays out when its secret key is set. */
+export type PaystackConfig = { secretKey: string; baseUrl: string; currency: string };
+export type SmtpConfig = { url: string; from: string };
 
 export type BackendConfig = {
   port: number;
@@ -19,6 +25,10 @@ export type BackendConfig = {
   authLimitPerAddress: number;
   /** SAVURO_SHUTDOWN_GRACE_MS: how long open requests may finish after SIGTERM or SIGINT (5000). */
   shutdownGraceMs: number;
+  /** SAVURO_PAYSTACK_SECRET_KEY, SAVURO_PAYSTACK_BASE_URL, SAVURO_PAYSTACK_CURRENCY; none: the local stand-ins. */
+  paystack: PaystackConfig | null;
+  /** SAVURO_SMTP_URL and SAVURO_MAIL_FROM; none: mail goes to the outbox folder. */
+  smtp: SmtpConfig | null;
   /** SAVURO_AI_BASE_URL, SAVURO_AI_MODEL and SAVURO_AI_API_KEY: a language model for Ask AI, only when all three are set. */
   ai: { baseUrl: string; model: string; apiKey: string } | null;
 };
@@ -65,6 +75,23 @@ function tokenSecretFrom(value: string | undefined, databaseUrl: string | null):
   return secret;
 }
 
+function paystackFrom(env: NodeJS.ProcessEnv): PaystackConfig | null {
+  const secretKey = env.SAVURO_PAYSTACK_SECRET_KEY?.trim();
+  if (!secretKey) return null;
+  const currency = (env.SAVURO_PAYSTACK_CURRENCY || "ZAR").trim().toUpperCase();
+  if (!/^[A-Z]{3}$/.test(currency)) throw new Error(`SAVURO_PAYSTACK_CURRENCY must be a currency code such as ZAR, not "${currency}"`);
+  return { secretKey, baseUrl: checkPaystackBaseUrl(env.SAVURO_PAYSTACK_BASE_URL || PAYSTACK_DEFAULT_BASE_URL), currency };
+}
+
+function smtpFrom(env: NodeJS.ProcessEnv): SmtpConfig | null {
+  const url = env.SAVURO_SMTP_URL?.trim();
+  if (!url) return null;
+  const from = env.SAVURO_MAIL_FROM?.trim();
+  if (!from || /[\r\n]/.test(from)) throw new Error("SAVURO_MAIL_FROM must give the sender of mail sent over SMTP, such as Savuro <no-reply@savuro.example>");
+  smtpTransportOptions({ url, from });
+  return { url, from };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const parsed = Number.parseInt(env.PORT ?? "", 10);
   const port = Number.isInteger(parsed) && parsed > 0 && parsed < 65536 ? parsed : 3000;
@@ -80,6 +107,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     logLevel: LOG_LEVELS.includes((env.SAVURO_LOG_LEVEL ?? "").toLowerCase()) ? (env.SAVURO_LOG_LEVEL as string).toLowerCase() : "info",
     authLimitPerAddress: positiveInt(env.SAVURO_AUTH_LIMIT_PER_ADDRESS, 30),
     shutdownGraceMs: positiveInt(env.SAVURO_SHUTDOWN_GRACE_MS, 5000),
+    paystack: paystackFrom(env),
+    smtp: smtpFrom(env),
     ai: env.SAVURO_AI_BASE_URL && env.SAVURO_AI_MODEL && env.SAVURO_AI_API_KEY ? { baseUrl: env.SAVURO_AI_BASE_URL, model: env.SAVURO_AI_MODEL, apiKey: env.SAVURO_AI_API_KEY } : null,
   };
 }

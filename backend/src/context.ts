@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db.js";
 import type { Throttle, AuthLimits } from "./throttle.js";
 import type { TokenSigner } from "./tokens.js";
+import type { Services } from "./providers/services.js";
 
 export type AppContext = {
   db: Db;
@@ -20,6 +21,8 @@ export type AppContext = {
   later: (task: () => void | Promise<void>) => void;
   /** Resolves once every task handed to `later` has finished; tests wait on it. */
   settled: () => Promise<void>;
+  /** Payments, bank checks, payouts and mail: outside services or their stand-ins. */
+  services: Services;
   /** preHandler that admits only a request whose bearer token belongs to an open session. */
   requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 };

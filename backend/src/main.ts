@@ -17,6 +17,8 @@ try {
     publicOrigin: config.publicOrigin,
     logLevel: config.logLevel,
     limits: authLimits(config.authLimitPerAddress / 30),
+    paystack: config.paystack,
+    smtp: config.smtp,
     assistant: config.ai ? modelAssistant(config.ai) : builtInAssistant,
   }));
 } catch (err) {

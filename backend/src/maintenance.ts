@@ -1,6 +1,7 @@
 import type { AppContext } from "./context.js";
 import { changed, inTransaction } from "./db.js";
-import { writeMail } from "./mail.js";
+import { queueMail, sendMailSoon, sendQueuedMail } from "./mail-queue.js";
+import { checkStalePayouts } from "./wallet/payouts.js";
 import { longDate } from "./billing/dates.js";
 import { formatCurrencyAmount } from "./billing/money-text.js";
 import { billingCurrency, paidPlans } from "./billing/plans.js";
@@ -27,12 +28,20 @@ export function pruneExpired(ctx: AppContext): Promise<Record<string, number>> {
         .where((eb) => eb.not(eb.exists(eb.selectFrom("payments").select("payments.id").whereRef("payments.checkout_reference", "=", "checkout_sessions.reference"))))
         .executeTakeFirst(),
     ),
+    // Sent and given-up mail is kept a month for the record; its body went when it was sent.
+    mail: changed(
+      await tx
+        .deleteFrom("mail_queue")
+        .where("status", "in", ["sent", "failed"])
+        .where("created_at", "<=", new Date(ctx.now().getTime() - 30 * DAY_MS).toISOString())
+        .executeTakeFirst(),
+    ),
   }));
 }
 
 const rand = (cents: number) => formatCurrencyAmount(cents, billingCurrency);
 
-/** Writes the reminder each running trial promises, once per trial. Gives how many were written. */
+/** Queues the reminder each running trial promises, once per trial. Gives how many were queued. */
 export async function sendTrialReminders(ctx: AppContext): Promise<number> {
   const now = ctx.now();
   const due = await ctx.db
@@ -52,8 +61,8 @@ export async function sendTrialReminders(ctx: AppContext): Promise<number> {
         // Claimed once, whichever process sweeps first.
         const claimed = await tx.updateTable("subscriptions").set({ reminder_sent_at: now.toISOString() }).where("id", "=", trial.id).where("reminder_sent_at", "is", null).executeTakeFirst();
         if (changed(claimed) !== 1) return;
-        // Inside the transaction: a mail that cannot be written leaves the trial due for the next sweep.
-        writeMail(ctx.outboxDir, {
+        // Inside the transaction: a mail that cannot be queued leaves the trial due for the next sweep.
+        await queueMail(ctx, {
           to: trial.email,
           subject: TRIAL_REMINDER_SUBJECT,
           date: now,
@@ -70,13 +79,14 @@ export async function sendTrialReminders(ctx: AppContext): Promise<number> {
             "",
             "The Savuro team",
           ].join("\n"),
-        });
+        }, tx);
         sent += 1;
       });
     } catch (err) {
-      ctx.log.error({ err, subscriptionId: trial.id }, "trial reminder not written");
+      ctx.log.error({ err, subscriptionId: trial.id }, "trial reminder not queued");
     }
   }
+  if (sent > 0) sendMailSoon(ctx);
   return sent;
 }
 
@@ -89,12 +99,20 @@ export async function startMaintenance(ctx: AppContext): Promise<() => void> {
     );
   const remind = () =>
     sendTrialReminders(ctx).then(
-      (sent) => void (sent > 0 && ctx.log.info({ sent }, "trial reminders written")),
+      (sent) => void (sent > 0 && ctx.log.info({ sent }, "trial reminders queued")),
       (err: unknown) => ctx.log.error({ err }, "trial reminders failed"),
+    );
+  // Mail that failed waits for its next try; payouts with no word from the provider are asked about.
+  const mail = () => void sendQueuedMail(ctx).catch((err: unknown) => ctx.log.error({ err }, "mail sender failed"));
+  const payouts = () =>
+    void checkStalePayouts(ctx).then(
+      (settled) => void (settled > 0 && ctx.log.info({ settled }, "stale payouts settled")),
+      (err: unknown) => ctx.log.error({ err }, "payout check failed"),
     );
   await prune();
   await remind();
-  const timers = [setInterval(prune, DAY_MS), setInterval(remind, 15 * 60 * 1000)];
+  mail();
+  const timers = [setInterval(prune, DAY_MS), setInterval(remind, 15 * 60 * 1000), setInterval(mail, 30 * 1000), setInterval(payouts, 5 * 60 * 1000)];
   for (const timer of timers) timer.unref();
   return () => timers.forEach(clearInterval);
 }

@@ -17,7 +17,9 @@ const inject = (method: "GET" | "POST" | "PATCH" | "DELETE", url: string, option
   t.app.inject({ method, url: `/api/v1${url}`, headers: options.auth ?? {}, remoteAddress: options.from ?? "127.0.0.1", ...(options.payload ? { payload: options.payload } : {}) });
 const login = (email: string, password: string, from?: string) => inject("POST", "/auth/login", { payload: { email, password }, from });
 
-function outbox(): string[] {
+/** The mail written so far, once what was queued has been sent. */
+async function outbox(): Promise<string[]> {
+  await t.ctx.settled();
   if (!fs.existsSync(t.ctx.outboxDir)) return [];
   return fs.readdirSync(t.ctx.outboxDir).sort().map((f) => fs.readFileSync(path.join(t.ctx.outboxDir, f), "utf8"));
 }
@@ -29,13 +31,13 @@ describe("verification mail", () => {
     const statuses = new Set<number>();
     for (let i = 0; i < 100; i += 1) statuses.add((await inject("PATCH", "/users/profile", { auth: me.auth, payload: { verifyEmail: true } })).statusCode);
     expect([...statuses].sort()).toEqual([200, 429]);
-    expect(outbox()).toHaveLength(1);
+    expect(await outbox()).toHaveLength(1);
 
     minutes(11);
     await inject("PATCH", "/users/profile", { auth: me.auth, payload: { verifyEmail: true } });
     minutes(2);
     await inject("PATCH", "/users/profile", { auth: me.auth, payload: { verifyEmail: true } });
-    const mails = outbox();
+    const mails = await outbox();
     expect(mails).toHaveLength(3);
     // A fresh link after ten minutes; the mail after it repeats that link, which still works.
     expect(linkIn(mails[1])).not.toBe(linkIn(mails[0]));
@@ -67,7 +69,7 @@ describe("wrong passwords", () => {
 
     await inject("POST", "/auth/forgot-password", { payload: { email: "target@example.com" } });
     await t.ctx.settled();
-    const token = /token=([^\s&]+)/.exec(outbox().at(-1)!)![1];
+    const token = /token=([^\s&]+)/.exec((await outbox()).at(-1)!)![1];
     expect((await inject("POST", "/auth/reset-password", { payload: { token: decodeURIComponent(token), password: "brand-new-pass-9" } })).statusCode).toBe(200);
     expect((await login("target@example.com", "brand-new-pass-9", "198.51.100.2")).statusCode).toBe(200);
   }, 30_000);

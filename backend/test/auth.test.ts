@@ -281,13 +281,19 @@ describe("password recovery", () => {
     expect((await post("/auth/reset-password", { token: resetTokenFrom(mails[1]), password: "new-password" })).statusCode).toBe(200);
   });
 
-  it("leaves no reset row behind when the mail cannot be written", async () => {
+  it("answers alike when the mail cannot be written, and keeps the mail queued with its link for a later try", async () => {
     await registerUser(t.app, { email: "nomail@example.com" });
     // A file where the outbox folder should be: every mail write fails.
     fs.writeFileSync(t.ctx.outboxDir, "not a folder");
-    expect((await post("/auth/forgot-password", { email: "nomail@example.com" })).statusCode).toBe(200);
+    const res = await post("/auth/forgot-password", { email: "nomail@example.com" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual((await post("/auth/forgot-password", { email: "ghost@example.com" })).json());
     await t.ctx.settled();
-    expect(await count("password_resets")).toBe(0);
+    expect(await count("password_resets")).toBe(1);
+    const queued = await t.ctx.db.selectFrom("mail_queue").select(["to_address", "status", "attempts", "sealed_body"]).execute();
+    expect(queued).toEqual([expect.objectContaining({ to_address: "nomail@example.com", status: "queued", attempts: 1 })]);
+    // The link inside rests sealed, never as readable text.
+    expect(queued[0].sealed_body).not.toMatch(/token|forgot-password|Hello/);
   });
 
   it("does the same work before answering for known and unknown addresses", async () => {

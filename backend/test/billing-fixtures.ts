@@ -1,12 +1,12 @@
 import crypto from "node:crypto";
 import { openSession } from "../src/sessions.js";
-import { buildTestApp, type TestApp } from "./helpers.js";
+import { buildTestApp, type TestApp, type TestAppOptions } from "./helpers.js";
 import { sqlGet, sqlRun } from "./sql.js";
 
 /** A test backend whose clock the test moves. */
-export async function billingApp(start = "2026-01-31T10:00:00.000Z") {
+export async function billingApp(start = "2026-01-31T10:00:00.000Z", options: Omit<TestAppOptions, "now"> = {}) {
   const clock = { now: new Date(start) };
-  const t = await buildTestApp({ now: () => clock.now });
+  const t = await buildTestApp({ ...options, now: () => clock.now });
   return { ...t, clock, advanceDays: (days: number) => (clock.now = new Date(clock.now.getTime() + days * 86_400_000)) };
 }
 

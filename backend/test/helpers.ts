@@ -8,6 +8,7 @@ import { buildApp, type Timeouts } from "../src/app.js";
 import type { AppContext } from "../src/context.js";
 import { openDatabase, type Db } from "../src/db.js";
 import type { AuthLimits } from "../src/throttle.js";
+import type { PaystackConfig, SmtpConfig } from "../src/config.js";
 import type { Assistant } from "../src/ai/assistant.js";
 
 export type TestApp = { app: FastifyInstance; ctx: AppContext; dataDir: string; close: () => Promise<void> };
@@ -57,10 +58,35 @@ export async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<
 }
 
 /** A backend on a fresh database and a throw-away data folder. */
-export async function buildTestApp(options: { now?: () => Date; outDir?: string; timeouts?: Partial<Timeouts>; aiPaceMs?: number; limits?: AuthLimits; assistant?: Assistant } = {}): Promise<TestApp> {
+export type TestAppOptions = {
+  now?: () => Date;
+  outDir?: string;
+  timeouts?: Partial<Timeouts>;
+  aiPaceMs?: number;
+  limits?: AuthLimits;
+  paystack?: PaystackConfig;
+  smtp?: SmtpConfig;
+  providerTimeoutMs?: number;
+  assistant?: Assistant;
+};
+
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-test-"));
   const { db, drop } = await openTestDatabase();
-  const { app, ctx } = await buildApp({ dataDir, outDir: options.outDir ?? path.join(dataDir, "out"), db, now: options.now, timeouts: options.timeouts, maintenance: false, aiPaceMs: options.aiPaceMs ?? 0, limits: options.limits, assistant: options.assistant });
+  const { app, ctx } = await buildApp({
+    dataDir,
+    outDir: options.outDir ?? path.join(dataDir, "out"),
+    db,
+    now: options.now,
+    timeouts: options.timeouts,
+    maintenance: false,
+    aiPaceMs: options.aiPaceMs ?? 0,
+    limits: options.limits,
+    paystack: options.paystack,
+    smtp: options.smtp,
+    providerTimeoutMs: options.providerTimeoutMs,
+    assistant: options.assistant,
+  });
   await app.ready();
   let closed: Promise<void> | null = null;
   return {

@@ -4,6 +4,7 @@ import os from "node:os";
 import { afterEach, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { TRIAL_REMINDER_SUBJECT, pruneExpired, sendTrialReminders } from "../src/maintenance.js";
+import { sendQueuedMail } from "../src/mail-queue.js";
 import { billingApp, makeUser, startCheckout } from "./billing-fixtures.js";
 import { openTestDatabase, registerUser } from "./helpers.js";
 import { sqlAll, sqlGet, sqlRun } from "./sql.js";
@@ -24,11 +25,11 @@ it("prunes expired sessions, refresh tokens, reset links and unpaid checkouts, a
   const paid = await startCheckout(t, buyer.auth, "growth");
   await t.app.inject({ method: "POST", url: `${paid.path}pay`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "" });
   await startCheckout(t, buyer.auth, "business");
-  expect(await pruneExpired(t.ctx)).toEqual({ sessions: 0, refreshTokens: 0, passwordResets: 0, checkoutSessions: 0 });
+  expect(await pruneExpired(t.ctx)).toEqual({ sessions: 0, refreshTokens: 0, passwordResets: 0, checkoutSessions: 0, mail: 0 });
 
   t.advanceDays(31);
   const fresh = await registerUser(t.app);
-  expect(await pruneExpired(t.ctx)).toMatchObject({ passwordResets: 1, checkoutSessions: 1 });
+  expect(await pruneExpired(t.ctx)).toMatchObject({ passwordResets: 1, checkoutSessions: 1, mail: 1 });
   expect(await count("sessions")).toBe(2);
   expect(await count("refresh_tokens")).toBe(1);
   expect((await sqlAll(t.ctx.db, "SELECT status FROM checkout_sessions"))).toEqual([{ status: "paid" }]);
@@ -47,6 +48,7 @@ it("writes the trial reminder once, on the last day of the trial, with the injec
   expect(await sendTrialReminders(t.ctx)).toBe(0);
   t.advanceDays(0.5);
   expect(await sendTrialReminders(t.ctx)).toBe(0);
+  await t.ctx.settled();
   const [mail] = mails();
   expect(mail).toContain(`To: ${u.email}`);
   expect(mail).toContain(`Subject: ${TRIAL_REMINDER_SUBJECT}`);
@@ -55,15 +57,23 @@ it("writes the trial reminder once, on the last day of the trial, with the injec
   expect(mails()).toHaveLength(1);
 });
 
-it("leaves a trial due when its reminder cannot be written, and writes it on the next sweep", async () => {
+it("keeps a reminder that cannot be written in the queue and sends it once on a later try", async () => {
   t = await billingApp();
   const u = await makeUser(t);
   await t.app.inject({ method: "POST", url: "/api/v1/subscriptions", headers: u.auth, payload: { plan: "trial" } });
   t.advanceDays(2.5);
   fs.writeFileSync(t.ctx.outboxDir, "blocked");
-  expect(await sendTrialReminders(t.ctx)).toBe(0);
-  fs.rmSync(t.ctx.outboxDir);
   expect(await sendTrialReminders(t.ctx)).toBe(1);
+  await t.ctx.settled();
+  expect(await sqlGet(t.ctx.db, "SELECT status, attempts FROM mail_queue")).toEqual({ status: "queued", attempts: 1 });
+  fs.rmSync(t.ctx.outboxDir);
+  // Not before its back-off has passed.
+  expect(await sendQueuedMail(t.ctx)).toBe(0);
+  t.clock.now = new Date(t.clock.now.getTime() + 61_000);
+  expect(await sendQueuedMail(t.ctx)).toBe(1);
+  expect(await sendTrialReminders(t.ctx)).toBe(0);
+  expect(await sendQueuedMail(t.ctx)).toBe(0);
+  expect(mails()).toHaveLength(1);
 });
 
 it("prunes at start-up", async () => {

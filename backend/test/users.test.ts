@@ -17,7 +17,9 @@ const call = (method: "GET" | "PATCH" | "DELETE" | "POST", url: string, auth: Re
 
 const business = { businessName: "Savanna Exports", regNumber: "2020/123456/07", industry: "Agriculture", country: "South Africa" };
 
-function outbox(): string[] {
+/** The mail written so far, once what was queued has been sent. */
+async function outbox(): Promise<string[]> {
+  await t.ctx.settled();
   if (!fs.existsSync(t.ctx.outboxDir)) return [];
   return fs.readdirSync(t.ctx.outboxDir).sort().map((f) => fs.readFileSync(path.join(t.ctx.outboxDir, f), "utf8"));
 }
@@ -104,7 +106,7 @@ describe("profile and trust steps", () => {
     const sent = await call("PATCH", "/users/profile", me.auth, { verifyEmail: true });
     expect(sent.json().data).toMatchObject({ emailVerified: false, verificationSent: true });
     expect(await score()).toBe(0);
-    const [mail] = outbox();
+    const [mail] = await outbox();
     expect(mail).toContain(`To: ${me.email}`);
     expect(mail).toContain("Subject: Verify your Savuro email address");
     const link = verifyPathFrom(mail);
@@ -133,7 +135,7 @@ describe("profile and trust steps", () => {
     });
     // Verified already: no second mail.
     expect((await call("PATCH", "/users/profile", me.auth, { verifyEmail: true })).json().data.verificationSent).toBe(false);
-    expect(outbox()).toHaveLength(1);
+    expect(await outbox()).toHaveLength(1);
   });
 
   it.each([
@@ -151,7 +153,7 @@ describe("profile and trust steps", () => {
     const me = await makeUser(t);
     await call("PATCH", "/users/profile", me.auth, { verifyEmail: true });
     t.advanceDays(1.01);
-    expect((await t.app.inject({ method: "GET", url: verifyPathFrom(outbox()[0]) })).headers.location).toBe("/auth/login/");
+    expect((await t.app.inject({ method: "GET", url: verifyPathFrom((await outbox())[0]) })).headers.location).toBe("/auth/login/");
     expect((await call("GET", "/users/me", me.auth)).json().data.emailVerified).toBe(false);
   });
 

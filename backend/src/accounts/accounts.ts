@@ -84,7 +84,7 @@ const resetToken = (ctx: AppContext, resetId: string) => ctx.tokens.derive("pass
  * Picks the reset link to mail: the same link again when one was sent moments ago, at most one mail
  * per address a minute. The row and the mail go together: a mail that cannot be written leaves no row.
  */
-export async function sendResetLink(ctx: AppContext, user: UserRow, now: Date, mail: (token: string, expiresAt: string) => void): Promise<void> {
+export async function sendResetLink(ctx: AppContext, user: UserRow, now: Date, mail: (token: string, expiresAt: string, tx: Db) => Promise<void>): Promise<void> {
   await inTransaction(ctx.db, async (tx) => {
     // Requests for one account take turns, whichever process answers them: one mail a minute.
     await lockUser(tx, user.id);
@@ -116,7 +116,7 @@ export async function sendResetLink(ctx: AppContext, user: UserRow, now: Date, m
         .values({ id, user_id: user.id, token_hash: hashToken(resetToken(ctx, id)), expires_at: expiresAt, created_at: now.toISOString(), last_sent_at: now.toISOString() })
         .execute();
     }
-    mail(resetToken(ctx, id), expiresAt);
+    await mail(resetToken(ctx, id), expiresAt, tx);
   });
 }
 

@@ -7,8 +7,7 @@ import { dollars, walletBalanceCents, WALLET_CURRENCY } from "../wallet/ledger.j
 
 /** Why the account cannot be deleted yet, or null. Money in the wallet must leave it first. */
 export async function deletionBlocker(db: Db, userId: string): Promise<string | null> {
-  const cents = await walletBalanceCents(db, userId);
-  if (cents !== 0) return `Withdraw your balance of ${dollars(cents)} ${WALLET_CURRENCY} before deleting your account`;
+  // A pending withdrawal is held out of the balance, so it is asked about first.
   const pending = await db
     .selectFrom("payments")
     .select("id")
@@ -19,6 +18,8 @@ export async function deletionBlocker(db: Db, userId: string): Promise<string | 
     .limit(1)
     .executeTakeFirst();
   if (pending) return "Wait for your withdrawal to reach your bank before deleting your account";
+  const cents = await walletBalanceCents(db, userId);
+  if (cents !== 0) return `Withdraw your balance of ${dollars(cents)} ${WALLET_CURRENCY} before deleting your account`;
   return null;
 }
 

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { AppContext } from "../context.js";
 import { inTransaction, lockUser } from "../db.js";
-import { writeMail } from "../mail.js";
+import { queueMail, sendMailSoon } from "../mail-queue.js";
 import { hashToken } from "../tokens.js";
 
 export const VERIFY_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
@@ -54,7 +54,7 @@ export async function sendVerificationMail(ctx: AppContext, user: Recipient): Pr
         .execute();
     }
     const link = `${ctx.publicOrigin}/api/v1/users/verify-email?token=${encodeURIComponent(linkToken(ctx, id))}`;
-    writeMail(ctx.outboxDir, {
+    await queueMail(ctx, {
       to: user.email,
       subject: VERIFY_SUBJECT,
       date: now,
@@ -70,8 +70,9 @@ export async function sendVerificationMail(ctx: AppContext, user: Recipient): Pr
         "",
         "The Savuro team",
       ].join("\n"),
-    });
+    }, tx);
   });
+  sendMailSoon(ctx);
 }
 
 /** Marks the address of the link's account verified; false for an unknown, used or expired link. */

@@ -7,6 +7,7 @@ import { recordPayment } from "./ledger.js";
 import { activatePaidSubscription, runningPaidSubscription, settleSubscriptions, type SubscriptionRow } from "./subscriptions.js";
 import { paidPlans, planRank, type PaidPlanKey } from "./plans.js";
 import { LOCAL_PROVIDER, TEST_PAYMENT_NOTE, withStandInNote } from "../providers/local.js";
+import { convertCents } from "./conversion.js";
 
 export type CheckoutRow = {
   reference: string;
@@ -24,18 +25,28 @@ export type CheckoutRow = {
   created_at: string;
   credit_cents: number;
   upgrade_from: string | null;
+  /** "local" for our own payment page, else the provider whose page takes the payment. */
+  provider: string;
+  authorization_url: string | null;
+  /** What the provider charges: in its currency's minor unit, at `exchange_rate` units per unit of `currency`. */
+  charge_amount_minor: number | null;
+  charge_currency: string | null;
+  exchange_rate: number | null;
 };
 
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
-const referencePattern = /^sv_[A-Za-z0-9_-]{16,64}$/;
+const referencePattern = /^sv[_-][A-Za-z0-9_-]{16,64}$/;
 
 /** Back on the dashboard after paying; the plan named lets it confirm only the plan that was bought. */
 export const subscriptionReturnPath = (plan: string) => `/dashboard/?payment=success&plan=${encodeURIComponent(plan)}`;
 export const subscriptionCancelPath = "/pricing/";
 
-/** An unguessable reference: holding it is what lets a browser pay the session, as on a hosted page. */
-function newReference(): string {
-  return `sv_${crypto.randomBytes(18).toString("base64url")}`;
+/**
+ * An unguessable reference: holding it is what lets a browser pay the session on our own page.
+ * A provider's references take letters, digits and "-" only.
+ */
+function newReference(provider: string): string {
+  return provider === LOCAL_PROVIDER ? `sv_${crypto.randomBytes(18).toString("base64url")}` : `sv-${crypto.randomBytes(16).toString("hex")}`;
 }
 
 export function isCheckoutReference(value: string): boolean {
@@ -64,12 +75,17 @@ export type NewCheckout = {
   cancelPath: string;
   creditCents?: number;
   upgradeFrom?: string | null;
+  provider?: string;
+  /** The currency the provider charges in, when not the checkout's own. */
+  chargeCurrency?: string;
 };
 
 /** Opens a hosted-payment session; wallet deposits use the same page with kind "deposit". */
 export async function createCheckout(db: Db, input: NewCheckout, now: Date): Promise<CheckoutRow> {
   if (!Number.isSafeInteger(input.amountCents) || input.amountCents <= 0) throw new Error("amount must be positive whole cents");
-  const reference = newReference();
+  const provider = input.provider ?? LOCAL_PROVIDER;
+  const reference = newReference(provider);
+  const charge = provider === LOCAL_PROVIDER ? null : convertCents(input.amountCents, input.currency, input.chargeCurrency ?? input.currency);
   await db
     .insertInto("checkout_sessions")
     .values({
@@ -87,6 +103,10 @@ export async function createCheckout(db: Db, input: NewCheckout, now: Date): Pro
       created_at: now.toISOString(),
       credit_cents: input.creditCents ?? 0,
       upgrade_from: input.upgradeFrom ?? null,
+      provider,
+      charge_amount_minor: charge?.amountMinor ?? null,
+      charge_currency: charge?.currency ?? null,
+      exchange_rate: charge?.rate ?? null,
     })
     .execute();
   return db.selectFrom("checkout_sessions").selectAll().where("reference", "=", reference).executeTakeFirstOrThrow();
@@ -128,7 +148,7 @@ function upgradeDescription(plan: PaidPlanKey, from: SubscriptionRow, credit: { 
  * again never makes a second payable session. Refused (409) when the plan is not above the paid
  * plan running now; an upgrade is priced less the unused part of the running plan.
  */
-export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, currency: string, now: Date): Promise<CheckoutRow> {
+export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, currency: string, now: Date, provider = LOCAL_PROVIDER): Promise<CheckoutRow> {
   return inTransaction(db, async (tx) => {
     // One press at a time per user, whichever process takes it: never two payable sessions.
     await lockUser(tx, userId);
@@ -147,7 +167,7 @@ export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, curr
       .orderBy("created_at", "desc")
       .orderBy(insertionOrder, "desc")
       .execute();
-    const reusable = open.find((row) => row.upgrade_from === basis && row.currency === currency);
+    const reusable = open.find((row) => row.upgrade_from === basis && row.currency === currency && row.provider === provider);
     // Sessions priced against another running plan can no longer be paid as shown.
     for (const row of open) {
       if (row !== reusable) await cancelOpen(tx, row.reference, now.toISOString());
@@ -168,6 +188,7 @@ export function openPlanCheckout(db: Db, userId: string, plan: PaidPlanKey, curr
         cancelPath: subscriptionCancelPath,
         creditCents: credit.cents,
         upgradeFrom: basis,
+        provider,
       },
       now,
     );
@@ -180,6 +201,12 @@ function cancelOpen(db: Db, reference: string, at: string) {
 
 export function isExpired(row: CheckoutRow, now: Date): boolean {
   return row.status === "open" && row.expires_at <= now.toISOString();
+}
+
+/** Who took a payment, what it charged, and the stand-in's note where no money moved. */
+function takenBy(row: CheckoutRow) {
+  if (row.provider === LOCAL_PROVIDER) return { description: withStandInNote(row.description, TEST_PAYMENT_NOTE), provider: LOCAL_PROVIDER };
+  return { description: row.description, provider: row.provider, settledAmountMinor: row.charge_amount_minor, settledCurrency: row.charge_currency, exchangeRate: row.exchange_rate };
 }
 
 export type PayOutcome = { row: CheckoutRow; settledNow: boolean; refusal?: string };
@@ -197,7 +224,8 @@ export function payCheckout(db: Db, reference: string, now: Date): Promise<PayOu
     // Presses on checkouts of one user take turns, so the plan check below sees every earlier payment.
     await lockUser(tx, found.user_id);
     const row = (await findCheckout(tx, reference)) as CheckoutRow;
-    if (row.status !== "open" || isExpired(row, now)) return { row, settledNow: false };
+    // A provider's payment counts once it is confirmed, however late; only our own page runs out.
+    if (row.status !== "open" || (row.provider === LOCAL_PROVIDER && isExpired(row, now))) return { row, settledNow: false };
     const at = now.toISOString();
     if (row.kind === "subscription" && row.plan) {
       // Checked again at payment: another checkout may have been paid since this one opened.
@@ -232,8 +260,7 @@ export function payCheckout(db: Db, reference: string, now: Date): Promise<PayOu
         currency: row.currency,
         status: "completed",
         type: "subscription",
-        description: withStandInNote(row.description, TEST_PAYMENT_NOTE),
-        provider: LOCAL_PROVIDER,
+        ...takenBy(row),
         affectsWallet: false,
         subscriptionId: subscription.id,
         checkoutReference: reference,
@@ -247,8 +274,7 @@ export function payCheckout(db: Db, reference: string, now: Date): Promise<PayOu
         currency: row.currency,
         status: "completed",
         type: "deposit",
-        description: withStandInNote(row.description, TEST_PAYMENT_NOTE),
-        provider: LOCAL_PROVIDER,
+        ...takenBy(row),
         affectsWallet: true,
         checkoutReference: reference,
         createdAt: at,

@@ -22,6 +22,14 @@ export type PaymentRow = {
   counterparty_user_id: string | null;
   wallet_account_id: string | null;
   payment_request_reference: string | null;
+  /** A provider's own reference for a payout. */
+  provider_reference: string | null;
+  /** What the provider charged or paid out, in its currency's minor unit, at this rate per unit of `currency`. */
+  settled_amount_minor: number | null;
+  settled_currency: string | null;
+  exchange_rate: number | null;
+  checked_at: string | null;
+  settled_at: string | null;
 };
 
 /** Every column of a ledger row, named, so that no engine-specific extra column is read. */
@@ -44,6 +52,12 @@ export const paymentColumns = [
   "counterparty_user_id",
   "wallet_account_id",
   "payment_request_reference",
+  "provider_reference",
+  "settled_amount_minor",
+  "settled_currency",
+  "exchange_rate",
+  "checked_at",
+  "settled_at",
 ] as const;
 
 export type NewPayment = {
@@ -66,9 +80,13 @@ export type NewPayment = {
   counterpartyUserId?: string | null;
   walletAccountId?: string | null;
   paymentRequestReference?: string | null;
+  providerReference?: string | null;
+  settledAmountMinor?: number | null;
+  settledCurrency?: string | null;
+  exchangeRate?: number | null;
 };
 
-/** Appends one movement to the ledger; rows are never rewritten afterwards. */
+/** Appends one movement to the ledger; only a pending payout's status is settled afterwards. */
 export async function recordPayment(db: Db, payment: NewPayment): Promise<PaymentRow> {
   if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 0) throw new Error("amount must be whole cents");
   const row = {
@@ -90,6 +108,12 @@ export async function recordPayment(db: Db, payment: NewPayment): Promise<Paymen
     counterparty_user_id: payment.counterpartyUserId ?? null,
     wallet_account_id: payment.walletAccountId ?? null,
     payment_request_reference: payment.paymentRequestReference ?? null,
+    provider_reference: payment.providerReference ?? null,
+    settled_amount_minor: payment.settledAmountMinor ?? null,
+    settled_currency: payment.settledCurrency ?? null,
+    exchange_rate: payment.exchangeRate ?? null,
+    checked_at: null,
+    settled_at: null,
   };
   await db.insertInto("payments").values(row).execute();
   return row;
@@ -147,5 +171,9 @@ export function toPaymentRecord(row: PaymentRow) {
     /** The payment request this entry stands for; its creator cancels it by this reference. */
     requestReference: row.payment_request_reference,
     createdAt: row.created_at,
+    // What an outside provider charged or paid out, and the rate used.
+    ...(row.settled_currency && row.settled_amount_minor !== null
+      ? { settled: { amountMinor: row.settled_amount_minor, currency: row.settled_currency, rate: row.exchange_rate } }
+      : {}),
   };
 }

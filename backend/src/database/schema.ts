@@ -98,6 +98,11 @@ export type CheckoutSessionsTable = {
   credit_cents: Generated<number>;
   upgrade_from: string | null;
   idempotency_key: string | null;
+  provider: Generated<string>;
+  authorization_url: string | null;
+  charge_amount_minor: number | null;
+  charge_currency: string | null;
+  exchange_rate: number | null;
 };
 
 export type PaymentsTable = {
@@ -119,6 +124,27 @@ export type PaymentsTable = {
   counterparty_user_id: string | null;
   wallet_account_id: string | null;
   payment_request_reference: string | null;
+  provider_reference: string | null;
+  settled_amount_minor: number | null;
+  settled_currency: string | null;
+  exchange_rate: number | null;
+  checked_at: string | null;
+  settled_at: string | null;
+};
+
+export type MailQueueTable = {
+  id: string;
+  to_address: string;
+  subject: string;
+  sealed_body: string;
+  created_at: string;
+  status: "queued" | "sending" | "sent" | "failed";
+  attempts: number;
+  next_attempt_at: string;
+  claimed_by: string | null;
+  claimed_until: string | null;
+  sent_at: string | null;
+  last_error: string | null;
 };
 
 export type LandedCostCalculationsTable = {
@@ -211,4 +237,5 @@ export type Schema = {
   trial_claims: TrialClaimsTable;
   tariff_packs: TariffPacksTable;
   savuro_migrations: MigrationsTable;
+  mail_queue: MailQueueTable;
 };

@@ -16,7 +16,7 @@ import {
   type UserRow,
 } from "../accounts/accounts.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
-import { writeMail } from "../mail.js";
+import { queueMail, sendMailSoon } from "../mail-queue.js";
 import { checkPassword, hashPassword, verifyAgainstDummy } from "../passwords.js";
 import {
   accessTokenFor,
@@ -118,9 +118,9 @@ function resetLink(ctx: AppContext, token: string): string {
 
 /** Mails a reset link; which link, and whether one goes at all, the account module decides. */
 async function sendResetMail(ctx: AppContext, user: UserRow, now: Date): Promise<void> {
-  await sendResetLink(ctx, user, now, (token, expiresAt) => {
+  await sendResetLink(ctx, user, now, async (token, expiresAt, tx) => {
     const minutesLeft = Math.max(1, Math.round((Date.parse(expiresAt) - now.getTime()) / 60_000));
-    writeMail(ctx.outboxDir, {
+    await queueMail(ctx, {
       to: user.email,
       subject: RESET_SUBJECT,
       date: now,
@@ -137,8 +137,9 @@ async function sendResetMail(ctx: AppContext, user: UserRow, now: Date): Promise
         "",
         "The Savuro team",
       ].join("\n"),
-    });
+    }, tx);
   });
+  sendMailSoon(ctx);
 }
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext): void {

@@ -4,6 +4,7 @@ import type { AppContext } from "../context.js";
 import { entitlementsFor } from "../entitlements.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { openPlanCheckout } from "../billing/checkout.js";
+import { checkoutAddress, confirmOpenCheckouts } from "../billing/provider-checkout.js";
 import { billingCurrency, isPaidPlan } from "../billing/plans.js";
 import { centsToAmount } from "../billing/ledger.js";
 import { startTrialOnce } from "../billing/trial-claims.js";
@@ -42,9 +43,9 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
       return ok(reply, { trial: true, subscription: toSubscriptionRecord(subscription), entitlements: await entitlementsFor(ctx, user.id) }, 201);
     }
 
-    const session = await openPlanCheckout(ctx.db, user.id, plan, currency, now);
-    // The configured public origin, never the request's Host header: the client follows this address.
-    const authorizationUrl = `${ctx.publicOrigin}/checkout/${encodeURIComponent(session.reference)}/`;
+    const session = await openPlanCheckout(ctx.db, user.id, plan, currency, now, ctx.services.gateway.provider);
+    // Our page from the configured public origin (never the request's Host header), or the provider's.
+    const authorizationUrl = await checkoutAddress(ctx, session, user.email);
     return ok(reply, { trial: false, authorizationUrl, reference: session.reference, plan, amount: centsToAmount(session.amount_cents), currency, description: session.description }, 201);
   });
 
@@ -57,6 +58,8 @@ export function subscriptionRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.post("/subscriptions/sync", guard, async (request, reply) => {
     const user = userOf(request);
+    // Back from the provider's page: a payment counts once the provider confirms it.
+    await confirmOpenCheckouts(ctx, user.id);
     const changed = await settleSubscriptions(ctx.db, user.id, ctx.now());
     const row = await latestSubscription(ctx.db, user.id);
     return ok(reply, { changed, subscription: row ? toSubscriptionRecord(row) : null, entitlements: await entitlementsFor(ctx, user.id) });

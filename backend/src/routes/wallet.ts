@@ -2,16 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.js";
 import { addressProblem } from "../emails.js";
-import { fieldError, HttpError, ok, parseInput, userOf } from "../http.js";
+import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
 import { displaySettings } from "../accounts/accounts.js";
-import { bankCountryOf, bankTableAsOf, bankTableSource } from "../data/banks.js";
+import { banksOfCountry, checkAccount } from "../wallet/bank-directory.js";
+import { startPayout } from "../wallet/payouts.js";
+import { checkoutAddress } from "../billing/provider-checkout.js";
 import { centsToAmount, requestState, toPaymentRecord } from "../billing/ledger.js";
 import { openDepositCheckout } from "../billing/deposit.js";
 import { amountToCents } from "../wallet/amount.js";
 import { balanceDisplay } from "../wallet/display.js";
 import { sendMoney, walletBalanceCents, WALLET_CURRENCY, withdraw } from "../wallet/ledger.js";
-import { addAccount, listAccounts, resolveAccount, toAccountRecord } from "../wallet/accounts.js";
+import { addAccount, listAccounts, toAccountRecord } from "../wallet/accounts.js";
 import { cancelPaymentRequest, createPaymentRequest, findPaymentRequest } from "../wallet/requests.js";
 import { paymentRequestClosedPage, paymentRequestMissingPage, paymentRequestPage } from "../wallet/request-page.js";
 
@@ -82,15 +84,12 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get("/wallet/banks", auth, async (request, reply) => {
     const { country } = parseInput(banksQuery, request.query ?? {}, "Query");
-    const entry = bankCountryOf(country);
-    if (!entry) throw new HttpError(400, fieldError("country", "must be one of the wallet's countries"));
-    return ok(reply, { country: country.toUpperCase(), banks: entry.banks, source: "local", asOf: bankTableAsOf, reference: bankTableSource });
+    return ok(reply, { country: country.toUpperCase(), ...(await banksOfCountry(ctx, country)) });
   });
 
   api.post("/wallet/verify-account", auth, async (request, reply) => {
     const body = parseInput(verifyBody, request.body);
-    const result = resolveAccount(body.country, body.bankCode, body.accountNumber);
-    return ok(reply, result.verified ? { verified: true, accountName: result.accountName, bankName: result.bank.name } : { verified: false, message: result.message });
+    return ok(reply, await checkAccount(ctx, body));
   });
 
   api.get("/wallet/accounts", auth, async (request, reply) => {
@@ -110,7 +109,8 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post("/wallet/accounts", growthOrBalance, async (request, reply) => {
     const body = parseInput(accountBody, request.body);
-    const row = await addAccount(db, { userId: userOf(request).id, country: body.country, bankCode: body.bankCode, accountName: body.accountName, accountNumber: body.accountNumber }, ctx.now());
+    const { banks } = await banksOfCountry(ctx, body.country);
+    const row = await addAccount(db, { userId: userOf(request).id, country: body.country, bankCode: body.bankCode, accountName: body.accountName, accountNumber: body.accountNumber }, ctx.now(), banks);
     return ok(reply, { account: toAccountRecord(row) }, 201);
   });
 
@@ -128,7 +128,11 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(withdrawBody, request.body);
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
-    const { payment, replayed } = await withdraw(db, { userId: user.id, accountId: body.accountId, amountCents, key }, ctx.now());
+    const { payouts } = ctx.services;
+    const recorded = await withdraw(db, { userId: user.id, accountId: body.accountId, amountCents, key }, ctx.now(), payouts);
+    // The money is held as pending before the provider is asked, so a slow answer cannot spend it twice.
+    const { replayed } = recorded;
+    const payment = replayed ? recorded.payment : await startPayout(ctx, recorded.payment);
     return ok(reply, { payment: toPaymentRecord(payment) }, replayed ? 200 : 201);
   });
 
@@ -152,9 +156,11 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(depositBody, request.body);
     const amountCents = amountToCents(body.amount);
     const key = idempotencyKeyOf(request);
-    const row = await openDepositCheckout(db, { userId: user.id, amountCents, currency: WALLET_CURRENCY, key }, ctx.now());
-    // From configuration, never from the request's Host header; the client follows only absolute addresses.
-    const authorizationUrl = `${ctx.publicOrigin}/checkout/${encodeURIComponent(row.reference)}/`;
-    return ok(reply, { authorizationUrl, reference: row.reference, amount: centsToAmount(row.amount_cents), currency: row.currency }, 201);
+    const { provider } = ctx.services.gateway;
+    const row = await openDepositCheckout(db, { userId: user.id, amountCents, currency: WALLET_CURRENCY, key, provider, chargeCurrency: ctx.services.depositCurrency }, ctx.now());
+    // Our page from configuration (never the request's Host header), or the provider's; the client follows only absolute addresses.
+    const authorizationUrl = await checkoutAddress(ctx, row, user.email);
+    const charge = row.charge_currency ? { amountMinor: row.charge_amount_minor, currency: row.charge_currency, rate: row.exchange_rate } : null;
+    return ok(reply, { authorizationUrl, reference: row.reference, amount: centsToAmount(row.amount_cents), currency: row.currency, charge }, 201);
   });
 }

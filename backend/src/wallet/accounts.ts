@@ -1,8 +1,7 @@
 import crypto from "node:crypto";
 import { insertionOrder, isUniqueViolation, type Db } from "../db.js";
 import { fieldError, HttpError } from "../http.js";
-import { bankCountryOf, findBank, type BankCountry, type BankEntry } from "../data/banks.js";
-import { NAMES_NOT_CHECKED } from "../providers/local.js";
+import { bankCountryOf, type BankCountry, type BankEntry } from "../data/banks.js";
 
 export type WalletAccountRow = {
   id: string;
@@ -16,28 +15,27 @@ export type WalletAccountRow = {
   created_at: string;
 };
 
-export type Resolution = { verified: true; accountName: string; bank: BankEntry; country: BankCountry } | { verified: false; message: string };
+export type ShapeCheck = { ok: true; country: BankCountry; countryCode: string; bank: BankEntry; number: string } | { ok: false; message: string };
 
 function lengthRule(country: BankCountry): string {
   const { min, max } = country.accountNumberLength;
   return min === max ? `${min} digits` : `${min} to ${max} digits`;
 }
 
-/**
- * Checks what can be checked here, the bank and the shape of the number, and never a holder's
- * name: without the bank's own enquiry the name the user typed is the one kept.
- */
-export function resolveAccount(countryCode: unknown, bankCode: unknown, accountNumber: unknown): Resolution {
+const bankIn = (banks: readonly BankEntry[], code: unknown) => (typeof code === "string" ? banks.find((b) => b.code === code.trim()) : undefined);
+
+/** The country, a bank from its list (the provider's where it serves the country) and the number's shape. */
+export function checkAccountShape(countryCode: unknown, bankCode: unknown, accountNumber: unknown, banks?: readonly BankEntry[]): ShapeCheck {
   const country = bankCountryOf(countryCode);
-  if (!country) return { verified: false, message: "We cannot check accounts in that country" };
-  const bank = findBank(country, bankCode);
-  if (!bank) return { verified: false, message: "Choose a bank from the list" };
+  if (!country) return { ok: false, message: "We cannot check accounts in that country" };
+  const bank = bankIn(banks ?? country.banks, bankCode);
+  if (!bank) return { ok: false, message: "Choose a bank from the list" };
   const number = typeof accountNumber === "string" ? accountNumber.trim() : "";
   const { min, max } = country.accountNumberLength;
   if (!/^\d+$/.test(number) || number.length < min || number.length > max) {
-    return { verified: false, message: `Account numbers in ${country.name} have ${lengthRule(country)}` };
+    return { ok: false, message: `Account numbers in ${country.name} have ${lengthRule(country)}` };
   }
-  return { verified: false, message: NAMES_NOT_CHECKED };
+  return { ok: true, country, countryCode: String(countryCode).trim().toUpperCase(), bank, number };
 }
 
 export function listAccounts(db: Db, userId: string): Promise<WalletAccountRow[]> {
@@ -46,12 +44,12 @@ export function listAccounts(db: Db, userId: string): Promise<WalletAccountRow[]
 
 export type NewAccount = { userId: string; country: string; bankCode: string; accountName: string; accountNumber: string };
 
-/** Links an account; its bank name and currency come from the bank table, not from the caller. */
-export async function addAccount(db: Db, input: NewAccount, now: Date): Promise<WalletAccountRow> {
+/** Links an account; its bank name and currency come from the bank list and table, not from the caller. */
+export async function addAccount(db: Db, input: NewAccount, now: Date, banks?: readonly BankEntry[]): Promise<WalletAccountRow> {
   const countryCode = input.country.trim().toUpperCase();
   const country = bankCountryOf(countryCode);
   if (!country) throw new HttpError(400, fieldError("country", "must be one of the wallet's countries"));
-  const bank = findBank(country, input.bankCode);
+  const bank = bankIn(banks ?? country.banks, input.bankCode);
   if (!bank) throw new HttpError(400, `Choose a bank in ${country.name} from the list.`);
   const number = input.accountNumber.trim();
   const { min, max } = country.accountNumberLength;

@@ -5,6 +5,8 @@ import { emailKey } from "../emails.js";
 import { HttpError } from "../http.js";
 import { paymentColumns, recordPayment, type PaymentRow } from "../billing/ledger.js";
 import { LOCAL_PROVIDER, TEST_PAYOUT_NOTE, withStandInNote } from "../providers/local.js";
+import { convertCents } from "../billing/conversion.js";
+import { bankCountryOf } from "../data/banks.js";
 
 /** The wallet is held in US dollars; every wallet entry is in this currency. */
 export const WALLET_CURRENCY = "USD";
@@ -19,7 +21,8 @@ export async function walletBalanceCents(db: Db, userId: string): Promise<number
     .select(sql<number>`COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0)`.as("cents"))
     .where("user_id", "=", userId)
     .where("affects_wallet", "=", 1)
-    .where("status", "=", "completed")
+    // A payout still pending with its provider is held out of the balance until it completes or fails.
+    .where((eb) => eb.or([eb("status", "=", "completed"), eb.and([eb("status", "=", "pending"), eb("direction", "=", "out")])]))
     .where("currency", "=", WALLET_CURRENCY)
     .executeTakeFirstOrThrow();
   return Number(row.cents);
@@ -102,32 +105,46 @@ export function sendMoney(db: Db, input: SendInput, now: Date): Promise<Movement
 
 export type WithdrawInput = { userId: string; accountId: string; amountCents: number; key: string | null };
 
-type AccountRef = { id: string; bank_name: string; account_number: string };
+/** How a payout goes out: the stand-in's completes at once; a provider's waits as pending for its outcome. */
+export type PayoutPlan = { provider: string; countries: readonly string[] | null };
+
+type AccountRef = { id: string; bank_name: string; account_number: string; country: string; currency: string };
+
+const PAYOUT_NOT_OFFERED = (country: string) => `Withdrawals to banks in ${country} are not available yet.`;
 
 /** Pays out to one of the user's own linked accounts. */
-export function withdraw(db: Db, input: WithdrawInput, now: Date): Promise<Movement> {
+export function withdraw(db: Db, input: WithdrawInput, now: Date, payout: PayoutPlan = { provider: LOCAL_PROVIDER, countries: null }): Promise<Movement> {
   return inTransaction(db, async (tx): Promise<Movement> => {
     await lockUser(tx, input.userId);
     const earlier = await replayOf(tx, input.userId, input.key, (row) => row.type === "withdrawal" && row.amount_cents === input.amountCents && row.wallet_account_id === input.accountId);
     if (earlier) return { payment: earlier, replayed: true };
     const account: AccountRef | undefined = await tx
       .selectFrom("wallet_accounts")
-      .select(["id", "bank_name", "account_number"])
+      .select(["id", "bank_name", "account_number", "country", "currency"])
       .where("id", "=", input.accountId)
       .where("user_id", "=", input.userId)
       .executeTakeFirst();
     if (!account) throw new HttpError(404, "That bank account is not linked to your wallet.");
+    if (payout.countries && !payout.countries.includes(account.country)) throw new HttpError(400, PAYOUT_NOT_OFFERED(bankCountryOf(account.country)?.name ?? account.country));
     const balance = await walletBalanceCents(tx, input.userId);
     if (balance < input.amountCents) throw insufficient(balance);
+    const what = `Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`;
+    const local = payout.provider === LOCAL_PROVIDER;
+    // A provider pays out in the account's currency; the rate used stays on the entry.
+    const sent = local ? null : convertCents(input.amountCents, WALLET_CURRENCY, account.currency);
     const payment = await recordPayment(tx, {
       userId: input.userId,
       direction: "out",
       amountCents: input.amountCents,
       currency: WALLET_CURRENCY,
-      status: "completed",
+      status: local ? "completed" : "pending",
       type: "withdrawal",
-      description: withStandInNote(`Withdrawal to ${account.bank_name} •••• ${account.account_number.slice(-4)}`, TEST_PAYOUT_NOTE),
-      provider: LOCAL_PROVIDER,
+      description: local ? withStandInNote(what, TEST_PAYOUT_NOTE) : what,
+      provider: payout.provider,
+      providerReference: local ? null : `wd-${crypto.randomBytes(16).toString("hex")}`,
+      settledAmountMinor: sent?.amountMinor ?? null,
+      settledCurrency: sent?.currency ?? null,
+      exchangeRate: sent?.rate ?? null,
       affectsWallet: true,
       walletAccountId: account.id,
       idempotencyKey: input.key,

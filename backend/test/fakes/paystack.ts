@@ -5,9 +5,10 @@ import { paystackSignature } from "../../src/providers/paystack.js";
 // A stand-in for Paystack's HTTP API on loopback, speaking its documented shapes: the
 // `{ status, message, data }` envelope, amounts in the minor unit, bearer secret keys.
 
-type Transaction = { reference: string; email: string; amount: number; currency: string; status: string; callback_url: string };
+type Transaction = { reference: string; email: string; amount: number; currency: string; status: string; callback_url: string; access_code: string };
 type Transfer = { reference: string; amount: number; currency: string; recipient: string; status: string; transfer_code: string };
-type Trouble = "500" | "hang" | "garbage";
+/** 500; no answer; a page that is not JSON; or the request is carried out but its answer lost. */
+type Trouble = "500" | "hang" | "garbage" | "lost";
 
 export type FakeBank = { code: string; name: string; country: string; active?: boolean };
 
@@ -31,6 +32,12 @@ export type FakePaystack = {
   pay(reference: string, paid?: { amount?: number; currency?: string }): Transaction;
   /** A signed event body as Paystack posts it. */
   event(name: string, data: Record<string, unknown>): { payload: string; signature: string };
+  /** Where events are posted (the backend's webhook), as set on Paystack's dashboard. */
+  webhookUrl: string | null;
+  /** Posts a signed event to the webhook. */
+  postEvent(name: string, data: Record<string, unknown>): Promise<number>;
+  /** Settles a transfer and posts its event. */
+  settleTransfer(reference: string, status: "success" | "failed" | "reversed"): Promise<number>;
   close(): Promise<void>;
 };
 
@@ -76,6 +83,19 @@ export async function startFakePaystack(options: { secretKey?: string; banksPerP
       const payload = JSON.stringify({ event: name, data });
       return { payload, signature: paystackSignature(payload, secretKey) };
     },
+    webhookUrl: null,
+    async postEvent(name: string, data: Record<string, unknown>) {
+      if (!fake.webhookUrl) return 0;
+      const { payload, signature } = fake.event(name, data);
+      const res = await fetch(fake.webhookUrl, { method: "POST", headers: { "content-type": "application/json", "x-paystack-signature": signature }, body: payload });
+      return res.status;
+    },
+    async settleTransfer(reference: string, status: "success" | "failed" | "reversed") {
+      const transfer = fake.transfers.get(reference);
+      if (!transfer) throw new Error(`no transfer ${reference}`);
+      transfer.status = status;
+      return fake.postEvent(`transfer.${status}`, { ...transfer });
+    },
     close: async () => {
       for (const res of hanging) res.destroy();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
@@ -84,7 +104,9 @@ export async function startFakePaystack(options: { secretKey?: string; banksPerP
     },
   } as FakePaystack;
 
+  const lost = new WeakSet<http.ServerResponse>();
   const send = (res: http.ServerResponse, status: number, body: unknown) => {
+    if (lost.has(res)) return void hanging.add(res);
     res.writeHead(status, { "Content-Type": "application/json" });
     res.end(JSON.stringify(body));
   };
@@ -105,15 +127,36 @@ export async function startFakePaystack(options: { secretKey?: string; banksPerP
     }
     fake.requests.push({ method: req.method ?? "", path: url.pathname + url.search, body });
 
+    // The hosted payment page the customer is sent to.
+    const page = /^\/checkout\/(ac\d+)(\/pay)?$/.exec(url.pathname);
+    if (page) {
+      const tx = [...fake.transactions.values()].find((t) => t.access_code === page[1]);
+      if (!tx) return refuse(res, 404, "No such checkout");
+      if (req.method === "POST" && page[2]) {
+        fake.pay(tx.reference);
+        await fake.postEvent("charge.success", { reference: tx.reference, amount: tx.amount, currency: tx.currency, status: "success" });
+        res.writeHead(303, { Location: `${tx.callback_url}${tx.callback_url.includes("?") ? "&" : "?"}trxref=${tx.reference}&reference=${tx.reference}` });
+        return void res.end();
+      }
+      const amount = new Intl.NumberFormat("en", { style: "currency", currency: tx.currency }).format(tx.amount / 100);
+      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+      return void res.end(
+        `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Fake Paystack</title></head>` +
+          `<body><main><h1>Fake Paystack checkout</h1><p>${tx.email}</p><p>Pay <strong>${amount}</strong></p>` +
+          `<form method="post" action="/checkout/${tx.access_code}/pay"><button type="submit">Pay ${amount}</button></form></main></body></html>`,
+      );
+    }
+
     const troubleAt = troubles.findIndex((t) => url.pathname === t.prefix || url.pathname.startsWith(`${t.prefix}/`));
     if (troubleAt >= 0) {
       const [{ kind }] = troubles.splice(troubleAt, 1);
       if (kind === "hang") return void hanging.add(res);
+      if (kind === "lost") lost.add(res);
       if (kind === "garbage") {
         res.writeHead(200, { "Content-Type": "text/html" });
         return void res.end("<html>gateway</html>");
       }
-      return refuse(res, 500, "An error occurred");
+      if (kind !== "lost") return refuse(res, 500, "An error occurred");
     }
     if (req.headers.authorization !== `Bearer ${secretKey}`) return refuse(res, 401, "Invalid key");
 
@@ -127,8 +170,8 @@ export async function startFakePaystack(options: { secretKey?: string; banksPerP
       if (!fake.currencies.has(currency)) return refuse(res, 403, "Currency not supported by merchant");
       if (!/^[A-Za-z0-9.=-]+$/.test(reference)) return refuse(res, 400, "Invalid transaction reference");
       if (fake.transactions.has(reference)) return refuse(res, 400, "Duplicate Transaction Reference");
-      fake.transactions.set(reference, { reference, email: body.email, amount, currency, status: "ongoing", callback_url: String(body?.callback_url ?? "") });
       const code = `ac${++seq}`;
+      fake.transactions.set(reference, { reference, email: body.email, amount, currency, status: "ongoing", callback_url: String(body?.callback_url ?? ""), access_code: code });
       return ok(res, "Authorization URL created", { authorization_url: `${fake.baseUrl}/checkout/${code}`, access_code: code, reference });
     }
     const verify = /^\/transaction\/verify\/(.+)$/.exec(url.pathname);
