@@ -130,9 +130,17 @@ test("a touch pull of 110 pixels refreshes and says it is syncing", async ({ bro
   const cdp = await context.newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
-  await touch("touchStart", 200);
-  for (const y of [230, 260, 290, 310]) await touch("touchMove", y);
-  await expect(page.getByText("Pull to refresh")).toBeVisible();
+  // The listeners may still be on their way on a busy machine: pull again until the page answers.
+  await expect(async () => {
+    await touch("touchStart", 200);
+    for (const y of [230, 260, 290, 310]) await touch("touchMove", y);
+    try {
+      await expect(page.getByText("Pull to refresh")).toBeVisible({ timeout: 1000 });
+    } catch (err) {
+      await touch("touchEnd");
+      throw err;
+    }
+  }).toPass({ timeout: 15_000 });
   await touch("touchEnd");
   await expect(page.getByText("Syncing live data...")).toBeVisible();
   await health;

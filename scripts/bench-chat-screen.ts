@@ -77,7 +77,7 @@ export async function runChatBench(cpuRates: number[], executablePath = findChro
   try {
     const registered = await app.inject({ method: "POST", url: "/api/v1/auth/register", payload: { username: "bench", email: "bench@example.com", password: "secret-pass-1" } });
     const session = registered.json().data;
-    ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(session.user.id);
+    await ctx.db.updateTable("users").set({ plan: "business" }).where("id", "=", session.user.id).execute();
     const start = Date.now() - STORED * 60_000;
     const stored = Array.from({ length: STORED }, (_, i) => ({
       id: `m${i}`,
@@ -95,10 +95,13 @@ export async function runChatBench(cpuRates: number[], executablePath = findChro
       await page.goto(`${origin}/auth/login/`);
       await page.evaluate(`localStorage.setItem("savuro-auth", ${JSON.stringify(storedSession)})`);
       await page.goto(`${origin}/ai/chat/`);
-      const input = page.getByRole("textbox", { name: "Ask about markets, trade routes, or compliance..." });
+      // A plain selector: a role query walks the whole conversation in the page, and that walk
+      // would be measured as the screen's own work at the moment of sending.
+      const input = page.locator('form[aria-label="Ask a question"] input');
       await input.waitFor();
       await waitUntil(page, `document.querySelectorAll("li[data-role]").length >= ${STORED} && !document.querySelector("form input").disabled`);
       await input.fill("Give me the long version");
+      await input.focus();
       const cdp = await page.context().newCDPSession(page);
       if (cpuRate > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
       await page.evaluate(`
@@ -114,7 +117,7 @@ export async function runChatBench(cpuRates: number[], executablePath = findChro
         document.querySelector("form input").addEventListener("keydown", (e) => { if (e.key === "Enter") window.__bench.sentAt = performance.now(); }, { capture: true });
       `);
       const began = Date.now();
-      await input.press("Enter");
+      await page.keyboard.press("Enter");
       await waitUntil(page, `!document.querySelector('[data-testid="typing-indicator"]') && document.querySelectorAll("li[data-role]").length > ${STORED}`, 180_000);
       const streamedMs = Date.now() - began;
       const result = (await page.evaluate(`(() => {

@@ -159,7 +159,7 @@ const browser = await chromium.launch({ executablePath, args: process.getuid?.()
 try {
   const registered = await product.app.inject({ method: "POST", url: "/api/v1/auth/register", payload: { username: "pages", email: "pages@example.com", password: "secret-pass-1" } });
   const s = registered.json().data;
-  product.ctx.db.prepare("UPDATE users SET plan = 'business' WHERE id = ?").run(s.user.id);
+  await product.ctx.db.updateTable("users").set({ plan: "business" }).where("id", "=", s.user.id).execute();
   const session = JSON.stringify({ state: { user: { ...s.user, plan: "business" }, token: s.accessToken, refreshToken: s.refreshToken, entitlements: null }, version: 0 });
 
   console.log(`\n${"".padEnd(34)} ${"product".padStart(10)} ${"floor".padStart(10)} ${"ratio".padStart(7)}  goal`);
