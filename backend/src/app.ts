@@ -5,7 +5,7 @@ import http, { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
 import type { Writable } from "node:stream";
-import { openDatabase, type Db, type DatabaseTarget } from "./db.js";
+import { claimDataFolder, openDatabase, type Db, type DatabaseTarget } from "./db.js";
 import type { AppContext } from "./context.js";
 import { HttpError, fail } from "./http.js";
 import { startMaintenance } from "./maintenance.js";
@@ -192,7 +192,15 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     else done(null, value);
   });
   const target: DatabaseTarget = options.databaseUrl ? { url: options.databaseUrl } : { file: path.join(options.dataDir, "savuro.db") };
-  const db = options.db ?? (await openDatabase(target));
+  // One process per SQLite file; PostgreSQL serves many.
+  const release = !options.db && "file" in target ? claimDataFolder(options.dataDir) : () => {};
+  let db: Db;
+  try {
+    db = options.db ?? (await openDatabase(target));
+  } catch (err) {
+    release();
+    throw err;
+  }
   const now = options.now ?? (() => new Date());
   const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : loadSigningSecret(options.dataDir);
   const tokens = createTokenSigner(secret, now);
@@ -312,6 +320,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     await ctx.settled();
     ctx.services.mailer.close();
     if (!options.db) await db.destroy();
+    release();
   });
   return { app, ctx };
 }

@@ -92,7 +92,8 @@ function smtpFrom(env: NodeJS.ProcessEnv): SmtpConfig | null {
   return { url, from };
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+/** `signing: false` for commands that sign nothing (backups), which need no SAVURO_TOKEN_SECRET. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, { signing = true }: { signing?: boolean } = {}): BackendConfig {
   const parsed = Number.parseInt(env.PORT ?? "", 10);
   const port = Number.isInteger(parsed) && parsed > 0 && parsed < 65536 ? parsed : 3000;
   const databaseUrl = databaseUrlFrom(env.SAVURO_DATABASE_URL);
@@ -101,7 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     host: env.SAVURO_HOST?.trim() || "127.0.0.1",
     dataDir: path.resolve(env.SAVURO_DATA_DIR || "./data"),
     databaseUrl,
-    tokenSecret: tokenSecretFrom(env.SAVURO_TOKEN_SECRET, databaseUrl),
+    tokenSecret: tokenSecretFrom(env.SAVURO_TOKEN_SECRET, signing ? databaseUrl : null),
     outDir: path.resolve(env.SAVURO_OUT_DIR || "./out"),
     publicOrigin: publicOriginFrom(env.SAVURO_PUBLIC_ORIGIN, port),
     logLevel: LOG_LEVELS.includes((env.SAVURO_LOG_LEVEL ?? "").toLowerCase()) ? (env.SAVURO_LOG_LEVEL as string).toLowerCase() : "info",

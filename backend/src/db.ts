@@ -126,3 +126,26 @@ export function describeDatabase(url: string): string {
     return "(unreadable address)";
   }
 }
+
+export const FOLDER_IN_USE = "another Savuro backend is using this data folder";
+
+/**
+ * Claims the data folder for this process until `release` (or the process's end, however it ends):
+ * a second backend on the same SQLite file stops at start instead of failing on locks later.
+ * Commands that run beside the server (admin, backup) do not claim it.
+ */
+export function claimDataFolder(dataDir: string): () => void {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const lock = new Database(path.join(dataDir, "savuro.lock"), { timeout: 0 });
+  try {
+    lock.pragma("locking_mode = EXCLUSIVE");
+    lock.exec("BEGIN EXCLUSIVE");
+  } catch (err) {
+    lock.close();
+    if ((err as { code?: string }).code === "SQLITE_BUSY") {
+      throw new Error(`${FOLDER_IN_USE[0].toUpperCase()}${FOLDER_IN_USE.slice(1)} (${dataDir}). Stop it first, or give this one its own SAVURO_DATA_DIR; to run several processes on one database, use PostgreSQL (SAVURO_DATABASE_URL).`);
+    }
+    throw err;
+  }
+  return () => lock.close();
+}

@@ -7,6 +7,7 @@ import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { openDatabase } from "../src/db.js";
 import { loadMigrations, migrationsDir } from "../src/database/migrate.js";
+import { runBackup } from "../src/backup.js";
 import { Throttle, TooManyRequests } from "../src/throttle.js";
 import { buildTestApp, freshSchema, openTestDatabase, testDatabaseUrl, type TestApp } from "./helpers.js";
 import { sqlAll } from "./sql.js";
@@ -167,6 +168,49 @@ describe("signing secret", () => {
       await one.app.close();
       await two.app.close();
       await drop();
+    }
+  });
+});
+
+describe("the embedded database", () => {
+  it("refuses a second backend on a data folder another one serves, and frees it on close", async () => {
+    const dataDir = tempDir("savuro-folder-");
+    const first = await buildApp({ dataDir, outDir: dataDir, maintenance: false });
+    await expect(buildApp({ dataDir, outDir: dataDir, maintenance: false })).rejects.toThrow(/Another Savuro backend is using this data folder/);
+    await first.app.close();
+    const again = await buildApp({ dataDir, outDir: dataDir, maintenance: false });
+    expect((await again.app.inject({ method: "GET", url: "/api/v1/health" })).statusCode).toBe(200);
+    await again.app.close();
+  });
+});
+
+describe("backups", () => {
+  it("copies the database and its signing secret while the server runs, and restores them into an empty folder with sessions intact", async () => {
+    const dataDir = tempDir("savuro-live-");
+    const restored = tempDir("savuro-restored-");
+    const file = path.join(tempDir("savuro-backup-"), "savuro-backup.db");
+    const lines = { out: [] as string[], err: [] as string[] };
+    const io = { out: (l: string) => lines.out.push(l), err: (l: string) => lines.err.push(l) };
+    const live = await buildApp({ dataDir, outDir: dataDir, maintenance: false });
+    let auth: Record<string, string>;
+    try {
+      const reg = await live.app.inject({ method: "POST", url: "/api/v1/auth/register", payload: { username: "kept", email: "kept@example.com", password: "secret-pass-1" } });
+      auth = { authorization: `Bearer ${reg.json().data.accessToken}` };
+      expect(await runBackup(["backup", file], { dataDir, io })).toBe(0);
+    } finally {
+      await live.app.close();
+    }
+    expect(await runBackup(["restore", file], { dataDir: restored, io })).toBe(0);
+    // A second restore over live data is refused.
+    expect(await runBackup(["restore", file], { dataDir: restored, io })).toBe(1);
+    expect(lines.err.at(-1)).toMatch(/already exists/);
+    const back = await buildApp({ dataDir: restored, outDir: restored, maintenance: false });
+    try {
+      const me = await back.app.inject({ method: "GET", url: "/api/v1/auth/me", headers: auth });
+      expect(me.statusCode).toBe(200);
+      expect(me.json().data.user.email).toBe("kept@example.com");
+    } finally {
+      await back.app.close();
     }
   });
 });
