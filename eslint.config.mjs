@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import nextVitals from "eslint-config-next/core-web-vitals";
 import nextTs from "eslint-config-next/typescript";
 
@@ -29,6 +30,26 @@ for (const area of productAreas) {
     message: "Product areas never import each other; move what they share down a floor.",
   });
 }
+
+// Client and backend share only what sits in contract/; the contract imports neither.
+zones.push(
+  { target: "./backend/src", from: "./src", message: "The backend imports no client code; what both need goes in contract/." },
+  { target: "./src", from: "./backend", message: "The client imports no backend code; what both need goes in contract/." },
+  { target: "./contract", from: ["./src", "./backend"], message: "The contract stands alone: client and backend import it, never the other way." },
+);
+
+// The backend's floors: entry points -> routes -> domain modules -> data and the database layer.
+// Routes parse, authorise and call the domain; no route file imports another.
+const backendEntries = ["app.ts", "main.ts", "admin.ts", "backup.ts", "restore.ts", "tariff.ts"];
+const backendBase = ["data", "database", "migrations", "db.ts", "http.ts", "emails.ts"];
+const backendTop = fs.readdirSync("backend/src");
+const backendDomain = backendTop.filter((name) => name !== "routes" && !backendEntries.includes(name) && !backendBase.includes(name));
+const at = (names) => names.filter((name) => backendTop.includes(name)).map((name) => `./backend/src/${name}`);
+zones.push(
+  { target: "./backend/src/routes", from: [...at(backendEntries), "./backend/src/routes"], message: "Route files import no other route file; what two share belongs in a domain module." },
+  ...at(backendDomain).map((target) => ({ target, from: [...at(backendEntries), "./backend/src/routes"], message: "Domain modules never reach up into routes or the server's entry points." })),
+  ...at(backendBase).map((target) => ({ target, from: [...at(backendEntries), "./backend/src/routes", ...at(backendDomain)], message: "Data and the database layer import no domain module, route or entry point." })),
+);
 
 /** One config block per set of files with the same exemptions: each owner may import what it owns. */
 function restrictedImports(rules) {
@@ -66,6 +87,8 @@ const config = [
     { owner: ["src/ui/link.tsx", "src/ui/link.test.tsx"], paths: [{ name: "next/link", message: "Links come from src/ui/link.tsx, which prefetches a page only when the visitor reaches for it." }] },
     { owner: ["src/core/api-client.ts", "src/core/api-client.test.ts"], paths: [{ name: "axios", allowTypeImports: true, message: "Requests go through src/core/api-client.ts, which loads the HTTP library on first use." }] },
   ]),
+  // The one test that reads both sides, to check that they agree.
+  { files: ["src/core/plans-agree.test.ts"], rules: { "import/no-restricted-paths": "off" } },
   {
     files: ["e2e/**/*.e2e.ts"],
     rules: {

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures/test";
+import { SESSION_STORAGE_KEY, readStoredSession } from "../contract/session";
 import { expectNoSeriousA11yViolations, expiredTokenFor, registerAccount, screenshot, signInWithStorage } from "./fixtures/backend";
 import { expectToast } from "./fixtures/auth";
 import { DashboardPage } from "./fixtures/dashboard";
@@ -6,10 +7,8 @@ import { CheckoutPage, PricingPage, openCheckout, expectEntitlements, expectRout
 
 /** The access token the page holds now (it may have been refreshed since sign-in). */
 async function storedToken(page: import("@playwright/test").Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem("savuro-auth");
-    return raw ? (JSON.parse(raw).state?.token ?? null) : null;
-  });
+  const raw = await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY);
+  return readStoredSession(raw)?.token ?? null;
 }
 
 test("a signed-out visitor's card buttons lead to registration, sign-in or a mail draft", async ({ page }) => {

@@ -1,8 +1,8 @@
 import type { AppContext } from "./context.js";
 import { runningSubscription } from "./billing/subscriptions.js";
+import { PLAN_KEYS, isPlanKey, type PlanKey } from "../../contract/plans.js";
 
-export type PlanKey = "starter" | "growth" | "business" | "enterprise";
-export const PLAN_KEYS: readonly PlanKey[] = ["starter", "growth", "business", "enterprise"];
+export { PLAN_KEYS, type PlanKey };
 
 export type Entitlements = {
   plan: PlanKey;
@@ -12,7 +12,7 @@ export type Entitlements = {
 };
 
 function asPlan(value: unknown): PlanKey {
-  return PLAN_KEYS.includes(value as PlanKey) ? (value as PlanKey) : "starter";
+  return isPlanKey(value) ? value : "starter";
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { z } from "zod";
+import type { FailureEnvelope, SuccessEnvelope } from "../../contract/envelope.js";
 
 /** A refusal with a status and a text meant for the user. */
 export class HttpError extends Error {
@@ -12,11 +13,11 @@ export class HttpError extends Error {
 }
 
 export function ok<T>(reply: FastifyReply, data: T, status = 200): FastifyReply {
-  return reply.code(status).send({ success: true, data });
+  return reply.code(status).send({ success: true, data } satisfies SuccessEnvelope<T>);
 }
 
 export function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply.code(status).send({ success: false, error });
+  return reply.code(status).send({ success: false, error } satisfies FailureEnvelope);
 }
 
 // Field names whose words are not plain lower-case words.

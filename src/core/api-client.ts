@@ -2,6 +2,7 @@ import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosStatic, Intern
 import { announceNetworkStatus, installRequestWrapper, resolveBackendUrl } from "./backend-url";
 import { isRecord } from "./contract";
 import { onFirstInput } from "./first-input";
+import { readStoredSession } from "../../contract/session";
 import { SESSION_STORAGE_KEY, currentAccessToken, useSessionStore } from "./session-store";
 
 export { announceNetworkStatus, isNativeShell, resolveBackendUrl } from "./backend-url";
@@ -30,10 +31,10 @@ function readStoredTokens(): StoredTokens | undefined {
   try {
     const raw = window.localStorage.getItem(SESSION_STORAGE_KEY);
     if (raw === null) return { token: null, refreshToken: null };
-    const parsed: unknown = JSON.parse(raw);
-    const state = isRecord(parsed) && isRecord(parsed.state) ? parsed.state : {};
-    const text = (v: unknown) => (typeof v === "string" && v !== "" ? v : null);
-    return { token: text(state.token), refreshToken: text(state.refreshToken) };
+    JSON.parse(raw);
+    // Valid JSON that is no session holds no tokens.
+    const state = readStoredSession(raw);
+    return { token: state?.token || null, refreshToken: state?.refreshToken || null };
   } catch {
     return undefined;
   }

@@ -1,8 +1,11 @@
+import type { Envelope } from "../../contract/envelope";
 import { isRecord } from "./records";
 
-/** The reply every backend call answers with. */
+export type { Envelope };
+
+/** The reply as read: a damaged reply may lack any field of the envelope the backend sends. */
 export type ApiEnvelope<T = unknown> = {
-  success?: boolean;
+  success?: Envelope<T>["success"];
   data?: T;
   error?: string;
   message?: string;

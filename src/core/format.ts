@@ -1,5 +1,8 @@
 // The one place where Intl formats numbers, money and dates. Numbers follow the viewer's locale.
 
+// Prices are written alike by client and backend.
+export { formatPriceLabel } from "../../contract/money";
+
 const viewerLocale: string | undefined = undefined;
 
 // Building a formatter costs far more than using one, and screens format on every render
@@ -117,46 +120,6 @@ export function formatLocaleCurrency(value: unknown, code: string, locale: strin
     return new Intl.NumberFormat(locale, { style: "currency", currency: code, ...two }).format(toNumber(value));
   } catch {
     return `${fallbackSymbol} ${new Intl.NumberFormat("en-US", two).format(toNumber(value))}`;
-  }
-}
-
-// Symbols English writes for these codes. The plan catalogue is built when any page starts, and the
-// platform's first currency formatter loads locale data for tens of milliseconds on a slow phone.
-const knownPriceSymbols: Record<string, string> = { ZAR: "R", USD: "$" };
-
-/** English digit grouping with a fixed number of decimals, without the platform formatter. */
-function groupEnglish(n: number, decimals: number): string {
-  const [whole, fraction] = Math.abs(n).toFixed(decimals).split(".");
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-  return fraction ? `${grouped}.${fraction}` : grouped;
-}
-
-/**
- * A price as the plan cards write it: the currency's own symbol right before the amount, English
- * digit grouping, and decimals only when there are cents ("R1,499", "R499", "$19.99"). The local
- * payment page uses the same form.
- */
-export function formatPriceLabel(amount: unknown, currency: string): string {
-  const n = toNumber(amount);
-  const cents = Math.round(n * 100) % 100 !== 0;
-  const sign = n < 0 ? "-" : "";
-  const known = knownPriceSymbols[currency];
-  // Beyond cents the platform's decimal rounding applies (2.675 → 2.68), so those go through it.
-  if (known && /^-?\d+(\.\d{1,2})?$/.test(String(n))) return `${sign}${known}${groupEnglish(n, cents ? 2 : 0)}`;
-  try {
-    const parts = numberFormat("en", {
-      style: "currency",
-      currency,
-      currencyDisplay: "narrowSymbol",
-      minimumFractionDigits: cents ? 2 : 0,
-      maximumFractionDigits: 2,
-    }).formatToParts(n);
-    const symbol = parts.find((p) => p.type === "currency")?.value ?? currency;
-    const number = parts.filter((p) => !["currency", "literal", "minusSign"].includes(p.type)).map((p) => p.value).join("");
-    // A symbol sits against the figure ("R499"); a currency without one keeps its code after a space.
-    return symbol === currency ? `${sign}${number} ${currency}` : `${sign}${symbol}${number}`;
-  } catch {
-    return `${formatFixed(n, cents ? 2 : 0)} ${currency}`;
   }
 }
 

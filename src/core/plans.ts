@@ -1,10 +1,9 @@
+import { BILLING_CURRENCY, TRIAL, isPlanKey, planNames, planPriceCents, planRank, type PlanKey } from "../../contract/plans";
 import { formatPriceLabel } from "./format";
 
-export type PlanKey = "starter" | "growth" | "business" | "enterprise";
+export { planRank, type PlanKey };
 
-export const planRank: Record<PlanKey, number> = { starter: 0, growth: 1, business: 2, enterprise: 3 };
-
-export const defaultCurrency = { code: "ZAR", symbol: "R" } as const;
+export const defaultCurrency = { code: BILLING_CURRENCY, symbol: "R" } as const;
 
 export type PlanEntry = {
   key: PlanKey;
@@ -18,20 +17,30 @@ export type PlanEntry = {
 
 const rand = (amount: number) => formatPriceLabel(amount, defaultCurrency.code);
 
+function entry(key: PlanKey): PlanEntry {
+  const cents = planPriceCents[key];
+  const base = { key, name: planNames[key], amountCents: cents, amountZar: cents === null ? null : cents / 100 };
+  if (cents === null) return { ...base, priceLabel: "Custom", periodLabel: "", monthlyBillingLabel: "Custom pricing" };
+  const price = rand(cents / 100);
+  return { ...base, priceLabel: price, periodLabel: "/month", monthlyBillingLabel: cents === 0 ? "Free" : `${price}/month` };
+}
+
 export const planCatalogue: Record<PlanKey, PlanEntry> = {
-  starter: { key: "starter", name: "Starter", amountZar: 0, amountCents: 0, priceLabel: rand(0), periodLabel: "/month", monthlyBillingLabel: "Free" },
-  growth: { key: "growth", name: "Growth", amountZar: 499, amountCents: 49900, priceLabel: rand(499), periodLabel: "/month", monthlyBillingLabel: `${rand(499)}/month` },
-  business: { key: "business", name: "Business", amountZar: 1499, amountCents: 149900, priceLabel: rand(1499), periodLabel: "/month", monthlyBillingLabel: `${rand(1499)}/month` },
-  enterprise: { key: "enterprise", name: "Enterprise", amountZar: null, amountCents: null, priceLabel: "Custom", periodLabel: "", monthlyBillingLabel: "Custom pricing" },
+  starter: entry("starter"),
+  growth: entry("growth"),
+  business: entry("business"),
+  enterprise: entry("enterprise"),
 };
 
+const trialDays = TRIAL.days;
+const afterTrial = planCatalogue.growth.monthlyBillingLabel;
+
 export const trialTerms = {
-  daysFree: 3,
-  headlinePrice: "Try free for 3 days",
-  periodLabel: "R499/month",
-  fullSubtext: "then R499/month · No payment required today · Reminder email before Day 4",
-  refundPolicySummary:
-    "The 3-day trial gives you full Business plan access with no payment upfront. We send a reminder email before Day 4. Billing starts only after the trial ends, unless you cancel before then.",
+  daysFree: trialDays,
+  headlinePrice: `Try free for ${trialDays} days`,
+  periodLabel: afterTrial,
+  fullSubtext: `then ${afterTrial} · No payment required today · Reminder email before Day ${trialDays + 1}`,
+  refundPolicySummary: `The ${trialDays}-day trial gives you full Business plan access with no payment upfront. We send a reminder email before Day ${trialDays + 1}. Billing starts only after the trial ends, unless you cancel before then.`,
 } as const;
 
 const starterRoutes = ["/dashboard", "/payments", "/customs", "/insights"];
@@ -55,10 +64,6 @@ export const navItems: readonly NavItem[] = [
   { label: "Trade", href: "/trade/", minPlan: "growth", icon: "Globe" },
   { label: "Creators", href: "/creators/", minPlan: "growth", icon: "User" },
 ];
-
-function isPlanKey(value: unknown): value is PlanKey {
-  return typeof value === "string" && Object.prototype.hasOwnProperty.call(planRank, value);
-}
 
 export function planDisplayName(plan?: string | null): string {
   if (plan === undefined || plan === null) return "Starter";

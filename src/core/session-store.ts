@@ -1,9 +1,9 @@
 import { create } from "zustand";
 import { persist, type PersistStorage, type StorageValue } from "zustand/middleware";
-import { isRecord } from "./records";
+import { SESSION_STORAGE_KEY, parseStoredSession, readStoredSession } from "../../contract/session";
 import type { PlanKey } from "./plans";
 
-export const SESSION_STORAGE_KEY = "savuro-auth";
+export { SESSION_STORAGE_KEY };
 
 /** The signed-in user, stored whole as the backend sends it. */
 export type User = {
@@ -43,28 +43,10 @@ export type SessionState = PersistedSession & {
   setHydrated: (hydrated: boolean) => void;
 };
 
-function optionalOf(value: unknown, test: (v: unknown) => boolean): boolean {
-  return value === undefined || value === null || test(value);
-}
-
 /** Refuses a stored session of the wrong shape, so a damaged value starts signed out instead of half-signed-in. */
 function readPersisted(raw: string): StorageValue<PersistedSession> {
-  const parsed: unknown = JSON.parse(raw);
-  if (!isRecord(parsed) || !isRecord(parsed.state)) throw new Error("Stored session has no state");
-  const s = parsed.state;
-  const isText = (v: unknown) => typeof v === "string";
-  if (!optionalOf(s.user, isRecord) || !optionalOf(s.entitlements, isRecord) || !optionalOf(s.token, isText) || !optionalOf(s.refreshToken, isText)) {
-    throw new Error("Stored session holds fields of the wrong type");
-  }
-  return {
-    state: {
-      user: (s.user as User) ?? null,
-      token: (s.token as string) ?? null,
-      refreshToken: (s.refreshToken as string) ?? null,
-      entitlements: (s.entitlements as Entitlements) ?? null,
-    },
-    version: typeof parsed.version === "number" ? parsed.version : 0,
-  };
+  const { state, version } = parseStoredSession(raw);
+  return { state: { ...state, user: state.user as User | null, entitlements: state.entitlements as Entitlements | null }, version };
 }
 
 const sessionStorageAdapter: PersistStorage<PersistedSession> = {
@@ -133,11 +115,7 @@ export function currentAccessToken(): string | null {
 /** The token in the persisted session only; unreadable storage means none. */
 export function persistedAccessToken(): string | null {
   try {
-    const raw = window.localStorage.getItem(SESSION_STORAGE_KEY);
-    if (!raw) return null;
-    const parsed: unknown = JSON.parse(raw);
-    const stored = isRecord(parsed) && isRecord(parsed.state) ? parsed.state.token : null;
-    return typeof stored === "string" && stored ? stored : null;
+    return readStoredSession(window.localStorage.getItem(SESSION_STORAGE_KEY))?.token || null;
   } catch {
     return null;
   }

@@ -1,25 +1,22 @@
-import type { PlanKey } from "../entitlements.js";
+import { BILLING_CURRENCY, PAID_PLANS, TRIAL, planNames, planPriceCents, planRank as ranks, type PaidPlanKey, type PlanKey } from "../../../contract/plans.js";
 
-export type PaidPlanKey = "growth" | "business";
+export type { PaidPlanKey };
 
 /** Prices of the plans sold through checkout, in cents of the billing currency. */
-export const paidPlans: Record<PaidPlanKey, { name: string; amountCents: number }> = {
-  growth: { name: "Growth", amountCents: 49900 },
-  business: { name: "Business", amountCents: 149900 },
-};
+export const paidPlans = Object.fromEntries(
+  PAID_PLANS.map((key) => [key, { name: planNames[key], amountCents: planPriceCents[key] as number }]),
+) as Record<PaidPlanKey, { name: string; amountCents: number }>;
 
-export const billingCurrency = "ZAR";
+export const billingCurrency = BILLING_CURRENCY;
 
 /** The free trial: Business access for three days, once per account. */
-export const trialTerms = { plan: "business" as PlanKey, days: 3 };
+export const trialTerms: { plan: PlanKey; days: number } = { plan: TRIAL.plan, days: TRIAL.days };
 
 export function isPaidPlan(value: string): value is PaidPlanKey {
-  return Object.prototype.hasOwnProperty.call(paidPlans, value);
+  return (PAID_PLANS as readonly string[]).includes(value);
 }
-
-const ranks: Record<string, number> = { starter: 0, growth: 1, business: 2, enterprise: 3 };
 
 /** Starter 0 up to Enterprise 3; an unknown key ranks with Starter. */
 export function planRank(plan: string): number {
-  return ranks[plan] ?? 0;
+  return Object.prototype.hasOwnProperty.call(ranks, plan) ? ranks[plan as PlanKey] : 0;
 }

@@ -2,12 +2,13 @@
 // in-memory BM25 index. Any word may match; lines that cover more of the phrase rank first.
 import MiniSearch, { type SearchResult } from "minisearch";
 import { stemmer } from "stemmer";
+import type { EverydayName } from "../data/everyday-names.js";
 
 /** A line as the index needs it. */
 export type SearchableLine = { digits: string; description: string; level: 2 | 4 | 6; products: readonly string[] };
 
 /** Everyday names (common, trade and brand names, model words) filed under one heading or subheading. */
-export type EverydayName = { hs: string; names: readonly string[] };
+export type { EverydayName };
 
 export type RankedLine<L> = { line: L; score: number };
 

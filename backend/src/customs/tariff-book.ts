@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CountryRecord } from "../data/countries.js";
 import { inForce } from "../data/countries.js";
-import { QuantityError } from "./steps/work.js";
+import { QuantityError } from "./quantity-error.js";
 import { PackError, readPack, type Condition, type Pack, type PackRow } from "./tariff-packs.js";
 
 export const packsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "data", "packs");

@@ -2,7 +2,8 @@
 // each filed under the HS 2022 heading or subheading that customs practice puts them in. A name
 // may appear under several lines when it is ambiguous ("tablets": computers and medicines); the
 // search then lowers its confidence. Brands name their usual product only.
-import type { EverydayName } from "../customs/hs-search.js";
+/** Words importers use for the goods of one HS line. */
+export type EverydayName = { hs: string; names: readonly string[] };
 
 const entry = (hs: string, names: string): EverydayName => ({ hs, names: names.split(",").map((n) => n.trim()).filter(Boolean) });
 

@@ -16,18 +16,18 @@ export type DutyForm =
 
 const checked = "2026-12-23";
 
-/** When each schedule's curated rates came into force, and where they are published. */
+/** The editions the curated HS table's rates are read from: the HS 2022 transposition each book applied from its first day. */
 export const scheduleEditions: Readonly<Record<TariffSchedule, Dated>> = {
   EAC: { validFrom: "2022-07-01", source: "EAC Common External Tariff 2022 (EAC Gazette Vol. AT 1 No. 19, 30 June 2022), with its 35% band", asOf: checked },
   ECOWAS: { validFrom: "2022-04-01", source: "ECOWAS Common External Tariff 2022–2026, applied from 1 April 2022 (Nigeria Customs Service notice)", asOf: "2026-01-01" },
-  SACU: { validFrom: "2019-01-01", source: "SARS Tariff Book, Schedule 1 Part 1 (SACU common external tariff)", asOf: "2026-01-01" },
-  CEMAC: { validFrom: "2019-01-01", source: "CEMAC common external tariff (Tarif extérieur commun)", asOf: "2026-01-01" },
-  ZW: { validFrom: "2019-01-01", source: "ZIMRA Customs and Excise (Tariff) Notice", asOf: "2026-01-01" },
-  ZM: { validFrom: "2019-01-01", source: "ZRA Customs and Excise Act, Customs Tariff", asOf: "2026-01-01" },
-  MZ: { validFrom: "2019-01-01", source: "Pauta Aduaneira de Moçambique", asOf: "2026-01-01" },
-  ET: { validFrom: "2019-01-01", source: "Ethiopian Customs Commission tariff", asOf: "2026-01-01" },
-  EG: { validFrom: "2019-01-01", source: "Egyptian Customs Authority tariff (Presidential Decree 419 of 2018)", asOf: "2026-01-01" },
-  MA: { validFrom: "2019-01-01", source: "ADII tarif des droits de douane", asOf: "2026-01-01" },
+  SACU: { validFrom: "2022-01-01", source: "SARS Tariff Book, Schedule 1 Part 1 (SACU common external tariff), HS 2022 edition in force 1 January 2022", asOf: "2026-01-01" },
+  CEMAC: { validFrom: "2022-01-01", source: "CEMAC common external tariff (Tarif extérieur commun), HS 2022 edition in force 1 January 2022", asOf: "2026-01-01" },
+  ZW: { validFrom: "2022-01-01", source: "ZIMRA Customs and Excise (Tariff) Notice, HS 2022 edition in force 1 January 2022", asOf: "2026-01-01" },
+  ZM: { validFrom: "2022-01-01", source: "ZRA Customs and Excise Act, Customs Tariff, HS 2022 edition in force 1 January 2022", asOf: "2026-01-01" },
+  MZ: { validFrom: "2022-01-01", source: "Pauta Aduaneira de Moçambique, HS 2022 edition in force 1 January 2022", asOf: "2026-01-01" },
+  ET: { validFrom: "2022-01-01", source: "Ethiopian Customs Commission tariff, HS 2022 edition in force 1 January 2022", asOf: "2026-01-01" },
+  EG: { validFrom: "2022-01-01", source: "Egyptian Customs Authority tariff (Presidential Decree 419 of 2018), HS 2022 edition in force 1 January 2022", asOf: "2026-01-01" },
+  MA: { validFrom: "2022-01-01", source: "ADII tarif des droits de douane, HS 2022 edition in force 1 January 2022", asOf: "2026-01-01" },
 };
 
 export const tariffTable: { asOf: string; coverageFrom: string } = {

@@ -42,7 +42,7 @@ export type LandedCostInput = {
 };
 
 /** A line needs a quantity (or a vehicle detail) the request did not give, or gave in a unit it cannot be charged in. */
-export class QuantityError extends Error {}
+export { QuantityError } from "../quantity-error.js";
 
 export type RowUsed = { item: string; validFrom: string; validTo?: string; source: string; asOf: string; outOfDate?: string };
 export type DatedLine = { validFrom: string; validTo?: string; source: string; asOf: string; outOfDate?: string; note?: string };
