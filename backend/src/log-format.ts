@@ -20,7 +20,6 @@ const shown = new Set(["level", "time", "pid", "hostname", "msg", "v", "req", "r
  * and error texts: shown escaped, so a request can neither restyle the operator's terminal nor forge a line.
  */
 function printable(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, "0")}`);
 }
 

@@ -9,7 +9,8 @@ export default function NotFound() {
         <h1 className="m-0 border-r border-black/30 pr-6 mr-5 text-2xl font-medium leading-[49px] dark:border-white/30">404</h1>
         <h2 className="m-0 text-sm font-normal leading-[49px]">This page could not be found.</h2>
       </div>
-      {/* A plain link: this page ships no script of its own. */}
+      {/* A plain link: this page is every route's not-found boundary, and a client link here would add its script to all of them. */}
+      {/* eslint-disable-next-line @next/next/no-html-link-for-pages */}
       <a href="/" className="inline-flex min-h-11 items-center rounded px-3 text-sm font-medium underline underline-offset-4 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-cyan-500">
         Go to the home page
       </a>
