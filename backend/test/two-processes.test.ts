@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type Db } from "../src/db.js";
 import { recordPayment } from "../src/billing/ledger.js";
 import { walletBalanceCents } from "../src/wallet/ledger.js";
+import { walletsOutOfBalance } from "../src/billing/running-totals.js";
 import { freshSchema, testDatabaseUrl } from "./helpers.js";
 import { callApi as call, registerOn as register, startBackend, stopBackend, type Backend } from "./processes.js";
 import { sqlGet, sqlRun } from "./sql.js";
@@ -74,5 +75,6 @@ describe.skipIf(!testDatabaseUrl)("two backend processes on one PostgreSQL datab
     expect(await walletBalanceCents(db, recipient.id)).toBe(20_00);
     const ledger = await sqlGet<{ cents: number }>(db, "SELECT COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0) AS cents FROM payments WHERE affects_wallet = 1 AND status = 'completed'");
     expect(ledger?.cents).toBe(20_00);
+    expect(await walletsOutOfBalance(db)).toEqual([]);
   });
 });
