@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { recordPayment } from "../src/billing/ledger.js";
+import { walletsOutOfBalance } from "../src/billing/running-totals.js";
 import { openDatabase, type Db } from "../src/db.js";
 import { startFakePaystack, type FakePaystack } from "./fakes/paystack.js";
 import { freshSchema, testDatabaseUrl } from "./helpers.js";
@@ -131,6 +132,8 @@ async function checkMoney(server: Backend, db: Db, accounts: Account[], ops: Op[
     expect({ account: u, balance: wallet.balanceCents, ledger: Number(ledger.find((l) => l.user_id === accounts[u].id)?.cents ?? 0) }).toEqual({ account: u, balance: fromHistory, ledger: fromHistory });
     expect(wallet.balanceCents).toBeGreaterThanOrEqual(0);
   }
+  // The stored running balance moved in the same transactions as the entries, so none was left behind by the kill.
+  expect(await walletsOutOfBalance(db)).toEqual([]);
 
   // Every send answered as done is in the sender's history with its amount.
   for (const op of ops) {
