@@ -6,7 +6,6 @@ import { installRequestWrapper } from "@/core/backend-url";
 import { SignedInFrameContext } from "@/core/signed-in-frame";
 import { useMediaQuery } from "@/ui/use-media-query";
 import { AppFrame } from "./app-frame";
-import { RegionProvider } from "./region-provider";
 import { UIRuntimeProvider } from "./ui-runtime-provider";
 
 installRequestWrapper();
@@ -27,7 +26,7 @@ const aboveBottomBar = "calc(5rem + env(safe-area-inset-bottom))";
 export function RootProviders({ children }: { children?: ReactNode }) {
   const wide = useMediaQuery("(min-width: 1024px)", false);
   return (
-    <RegionProvider>
+    <>
       <SignedInFrameContext.Provider value={signedInFrame}>
         <UIRuntimeProvider>{children}</UIRuntimeProvider>
       </SignedInFrameContext.Provider>
@@ -42,6 +41,6 @@ export function RootProviders({ children }: { children?: ReactNode }) {
         richColors
         closeButton
       />
-    </RegionProvider>
+    </>
   );
 }
