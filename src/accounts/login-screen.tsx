@@ -86,7 +86,8 @@ export function LoginScreen() {
         <Input label="Email Address" type="email" autoComplete="email" placeholder="you@company.com" disabled={busy} error={errors.email?.message} name="email" />
         <Input label="Password" type="password" autoComplete="current-password" placeholder="••••••••" disabled={busy} error={errors.password?.message} name="password" />
         <div className="flex items-center justify-between gap-3 text-sm">
-          <label className="flex items-center gap-2 text-white/70">
+          {/* The whole label is the target: a fingertip's height around the small box. */}
+          <label className="flex min-h-11 items-center gap-2 text-white/70">
             <input type="checkbox" className="h-4 w-4 rounded border-white/20 bg-white/5 accent-cyan-400" name="remember-me" />
             Remember me
           </label>
