@@ -1,7 +1,8 @@
 import { resolveBackendUrl, isNativeShell } from "@/core/backend-url";
 import { isRecord, textOf } from "@/core/contract";
 import { SavuroUpdater } from "@/core/native";
-import { fetchManifest, MANIFEST_PATH, type ReleaseManifest } from "./release-manifest";
+import { fetchManifest } from "./api";
+import { MANIFEST_PATH, type ReleaseManifest } from "./release-manifest";
 
 export const VERSION_URL_KEY = "savuro-version-url";
 export const FORCE_UPDATE_CHECK_KEY = "savuro-force-update-check";
