@@ -83,6 +83,11 @@ export async function lockUser(db: Db, userId: string): Promise<void> {
   await db.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
 }
 
+/** Locks several users' rows, always in the same order, so two transactions never wait on each other. */
+export async function lockUsers(db: Db, userIds: readonly string[]): Promise<void> {
+  for (const id of [...new Set(userIds)].sort()) await lockUser(db, id);
+}
+
 /** A write refused by a unique index or key, on either engine. */
 export function isUniqueViolation(err: unknown): boolean {
   const code = typeof err === "object" && err !== null ? (err as { code?: unknown }).code : undefined;

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type Db } from "../src/db.js";
 import { recordPayment } from "../src/billing/ledger.js";
 import { walletBalanceCents } from "../src/wallet/ledger.js";
+import { walletsOutOfBalance } from "../src/billing/running-totals.js";
 import { freshSchema, testDatabaseUrl } from "./helpers.js";
 import { sqlGet, sqlRun } from "./sql.js";
 
@@ -111,5 +112,6 @@ describe.skipIf(!testDatabaseUrl)("two backend processes on one PostgreSQL datab
     expect(await walletBalanceCents(db, recipient.id)).toBe(20_00);
     const ledger = await sqlGet<{ cents: number }>(db, "SELECT COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0) AS cents FROM payments WHERE affects_wallet = 1 AND status = 'completed'");
     expect(ledger?.cents).toBe(20_00);
+    expect(await walletsOutOfBalance(db)).toEqual([]);
   });
 });

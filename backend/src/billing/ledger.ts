@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import { sql } from "kysely";
-import type { Db } from "../db.js";
+import { inTransaction, type Db } from "../db.js";
+import { applyEntryChange } from "./running-totals.js";
 
 export type PaymentRow = {
   id: string;
@@ -86,7 +87,7 @@ export type NewPayment = {
   exchangeRate?: number | null;
 };
 
-/** Appends one movement to the ledger; only a pending payout's status is settled afterwards. */
+/** Appends one movement to the ledger, and to the running totals with it; only a pending payout's status is settled afterwards. */
 export async function recordPayment(db: Db, payment: NewPayment): Promise<PaymentRow> {
   if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 0) throw new Error("amount must be whole cents");
   const row = {
@@ -115,7 +116,10 @@ export async function recordPayment(db: Db, payment: NewPayment): Promise<Paymen
     checked_at: null,
     settled_at: null,
   };
-  await db.insertInto("payments").values(row).execute();
+  await inTransaction(db, async (tx) => {
+    await tx.insertInto("payments").values(row).execute();
+    await applyEntryChange(tx, null, row);
+  });
   return row;
 }
 

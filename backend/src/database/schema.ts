@@ -216,6 +216,14 @@ export type TrialClaimsTable = { address_key: string; created_at: string };
 
 export type TariffPacksTable = { name: string; file: string; content: string; origin: "shipped" | "imported"; updated_at: string };
 
+/** The running balance of a wallet, written with each ledger entry that moves it. */
+export type WalletBalancesTable = { user_id: string; balance_cents: number };
+
+/** Completed payments of one user on one UTC day in one currency. */
+export type PaymentDayTotalsTable = { user_id: string; day: string; currency: string; completed_cents: number };
+
+export type CalculationCorridorsTable = { user_id: string; origin: string; destination: string; last_at: string };
+
 export type MigrationsTable = { version: number; name: string; applied_at: string };
 
 export type Schema = {
@@ -236,6 +244,9 @@ export type Schema = {
   throttle_counters: ThrottleCountersTable;
   trial_claims: TrialClaimsTable;
   tariff_packs: TariffPacksTable;
+  wallet_balances: WalletBalancesTable;
+  payment_day_totals: PaymentDayTotalsTable;
+  calculation_corridors: CalculationCorridorsTable;
   savuro_migrations: MigrationsTable;
   mail_queue: MailQueueTable;
 };
