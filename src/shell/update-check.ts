@@ -1,13 +1,9 @@
 import { resolveBackendUrl, isNativeShell } from "@/core/backend-url";
 import { isRecord, textOf } from "@/core/contract";
 import { SavuroUpdater } from "@/core/native";
-<<<<<<< HEAD
 import { fetchManifest } from "./api";
 import { MANIFEST_PATH, type ReleaseManifest } from "./release-manifest";
-=======
-import { fetchManifest, MANIFEST_PATH, type ReleaseManifest } from "./release-manifest";
 import { setting, updateCheckEnabled } from "./update-setting";
->>>>>>> main
 
 export { FORCE_UPDATE_CHECK_KEY, updateCheckEnabled } from "./update-setting";
 export const VERSION_URL_KEY = "savuro-version-url";
