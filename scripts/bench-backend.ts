@@ -3,7 +3,7 @@
 // and with two processes on one database (a throwaway cluster; skipped with a message when PostgreSQL
 // is not installed); then the flat-read check: balance, dashboard, profile and trust-score reads of an
 // account with 100 rows of history against one with 100,000 (goal: within 2×).
-//   npm run bench:backend [-- --seconds 8 --workers 6 --connections 12]
+//   npm run bench:backend [-- --seconds 6 --workers 4 --connections 16]
 import { spawn, type ChildProcess } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -11,19 +11,20 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
+import { sql } from "kysely";
 import { createUser } from "../backend/src/accounts/accounts.js";
 import { recordPayment } from "../backend/src/billing/ledger.js";
 import { rebuildRunningTotals } from "../backend/src/billing/running-totals.js";
-import { openDatabase, type DatabaseTarget, type Db } from "../backend/src/db.js";
+import { engineOf, openDatabase, type DatabaseTarget, type Db } from "../backend/src/db.js";
 import { openSession } from "../backend/src/sessions.js";
 import { createTokenSigner } from "../backend/src/tokens.js";
 import { findPostgresBin, freePort, startCluster } from "./postgres-cluster.mjs";
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length - 1; i += 1) if (process.argv[i].startsWith("--")) args.set(process.argv[i].slice(2), process.argv[i + 1]);
-const seconds = Number(args.get("seconds") ?? 8);
-const workers = Number(args.get("workers") ?? 6);
-const connections = Number(args.get("connections") ?? 12);
+const seconds = Number(args.get("seconds") ?? 6);
+const workers = Number(args.get("workers") ?? 4);
+const connections = Number(args.get("connections") ?? 16);
 const LOAD_USERS = 64;
 const SMALL_HISTORY = 100;
 const LARGE_HISTORY = 100_000;
@@ -165,7 +166,7 @@ function stopServer(server: Server): Promise<void> {
 
 const percentile = (sorted: Float64Array, p: number) => (sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]);
 
-async function load(servers: Server[], users: LoadUser[], kind: Kind): Promise<Figures> {
+async function load(servers: Server[], users: LoadUser[], kind: Kind, forSeconds = seconds): Promise<Figures> {
   const origins = servers.map((s) => ({ host: "127.0.0.1", port: s.port }));
   const results = await Promise.all(
     Array.from(
@@ -173,7 +174,7 @@ async function load(servers: Server[], users: LoadUser[], kind: Kind): Promise<F
       (_, workerIndex) =>
         new Promise<{ latencies: Float64Array; statuses: Record<string, number>; elapsedMs: number }>((resolve, reject) => {
           const worker = new Worker(path.join(root, "scripts/bench-load-worker.mjs"), {
-            workerData: { origins, connections, durationMs: seconds * 1000, warmupMs: 1000, kind, users, workerIndex },
+            workerData: { origins, connections, durationMs: forSeconds * 1000, warmupMs: 1000, kind, users, workerIndex },
           });
           worker.once("message", resolve);
           worker.once("error", reject);
@@ -235,35 +236,76 @@ async function flatCheck(server: Server, small: LoadUser, large: LoadUser): Prom
 }
 
 type Outcome = { label: string; figures: Record<Kind, Figures>; flat?: FlatRow[] };
+const kinds = ["balance", "send", "calculate"] as const;
 
-async function scenario(label: string, target: DatabaseTarget, processes: number, withFlat: boolean): Promise<Outcome> {
+function report(label: string, kind: Kind, f: Figures): void {
+  console.log(`  ${label}: ${kind} ${f.rps.toFixed(0)} rps, p99 ${f.p99.toFixed(1)} ms${f.failed ? `, ${f.failed} failed` : ""}`);
+}
+
+/** Accounts and, for the flat-read check, the two histories; written before any server starts. */
+async function seed(target: DatabaseTarget, label: string) {
   const db = await openDatabase(target, { poolSize: 4 });
-  let users: LoadUser[];
-  let history: { small: LoadUser; large: LoadUser } | undefined;
   try {
-    users = await seedLoadUsers(db, `load${processes}`);
-    if (withFlat) {
-      const small = await makeUser(db, "history-small", "growth");
-      const large = await makeUser(db, "history-large", "growth");
-      const started = performance.now();
-      await seedHistory(db, small.id, SMALL_HISTORY);
-      await seedHistory(db, large.id, LARGE_HISTORY);
-      console.log(`  ${label}: seeded ${LARGE_HISTORY.toLocaleString("en")} payments, calculations and AI messages in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-      history = { small, large };
-    }
+    const users = await seedLoadUsers(db, "load");
+    const small = await makeUser(db, "history-small", "growth");
+    const large = await makeUser(db, "history-large", "growth");
+    const started = performance.now();
+    await seedHistory(db, small.id, SMALL_HISTORY);
+    await seedHistory(db, large.id, LARGE_HISTORY);
+    // Fresh statistics, so that the first figures are not taken while the engine is still catching up.
+    await sql.raw(engineOf(db) === "postgres" ? "VACUUM ANALYZE" : "ANALYZE").execute(db);
+    console.log(`  ${label}: seeded ${LARGE_HISTORY.toLocaleString("en")} payments, calculations and AI messages in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    return { users, small, large };
   } finally {
     await db.destroy();
   }
+}
+
+async function sqliteScenario(): Promise<Outcome> {
+  const label = "SQLite, one process";
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-bench-sqlite-"));
+  const target = { file: path.join(dir, "savuro.db") };
+  let server: Server | undefined;
+  try {
+    const { users, small, large } = await seed(target, label);
+    server = await startServer(target);
+    await load([server], users, "balance", 2);
+    const figures = {} as Record<Kind, Figures>;
+    for (const kind of kinds) report(label, kind, (figures[kind] = await load([server], users, kind)));
+    return { label, figures, flat: await flatCheck(server, small, large) };
+  } finally {
+    if (server) await stopServer(server);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One process and two on the same database and accounts, all three started before measuring; the
+ * two set-ups take turns (one, two, two, one) and each keeps its better round, so that load from
+ * elsewhere on the machine falls on both alike.
+ */
+async function postgresScenarios(url: string): Promise<Outcome[]> {
+  const target = { url };
+  const { users, small, large } = await seed(target, "PostgreSQL");
   const servers: Server[] = [];
   try {
-    for (let i = 0; i < processes; i += 1) servers.push(await startServer(target));
-    const figures = {} as Record<Kind, Figures>;
-    for (const kind of ["balance", "send", "calculate"] as const) {
-      figures[kind] = await load(servers, users, kind);
-      console.log(`  ${label}: ${kind} ${figures[kind].rps.toFixed(0)} rps, p99 ${figures[kind].p99.toFixed(1)} ms${figures[kind].failed ? `, ${figures[kind].failed} failed` : ""}`);
+    for (let i = 0; i < 3; i += 1) servers.push(await startServer(target));
+    const one = [servers[0]];
+    const two = [servers[1], servers[2]];
+    await load(servers, users, "balance", 2);
+    const best = { one: {} as Record<Kind, Figures>, two: {} as Record<Kind, Figures> };
+    for (const kind of kinds) {
+      for (const which of ["one", "two", "two", "one"] as const) {
+        const f = await load(which === "one" ? one : two, users, kind);
+        report(`PostgreSQL, ${which === "one" ? "one process" : "two processes"}`, kind, f);
+        if (!best[which][kind] || f.rps > best[which][kind].rps) best[which][kind] = f;
+      }
     }
-    const flat = history ? await flatCheck(servers[0], history.small, history.large) : undefined;
-    return { label, figures, flat };
+    const flat = await flatCheck(servers[0], small, large);
+    return [
+      { label: "PostgreSQL, one process", figures: best.one, flat },
+      { label: "PostgreSQL, two processes", figures: best.two },
+    ];
   } finally {
     await Promise.all(servers.map(stopServer));
   }
@@ -273,16 +315,9 @@ const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const cell = (f: Figures) => `${f.rps.toFixed(0).padStart(6)} rps  p99 ${ms(f.p99).padStart(9)}${f.failed ? ` (${f.failed} of ${f.total} not 2xx)` : ""}`;
 
 console.log(`Backend benchmark: ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "unknown"}), load average ${os.loadavg().map((l) => l.toFixed(1)).join(" ")}, Node ${process.version}`);
-console.log(`Client: ${workers} threads × ${connections} keep-alive connections, ${seconds} s per figure after 1 s of warm-up.\n`);
+console.log(`Client: ${workers} threads × ${connections} keep-alive connections, ${seconds} s per figure after 1 s of warm-up; on PostgreSQL the better of two rounds.\n`);
 
-const outcomes: Outcome[] = [];
-const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-bench-sqlite-"));
-try {
-  outcomes.push(await scenario("SQLite, one process", { file: path.join(sqliteDir, "savuro.db") }, 1, true));
-} finally {
-  fs.rmSync(sqliteDir, { recursive: true, force: true });
-}
-
+const outcomes: Outcome[] = [await sqliteScenario()];
 let postgresNote = "";
 if (!findPostgresBin()) {
   postgresNote = "PostgreSQL is not installed (no initdb and pg_ctl found; set SAVURO_PG_BIN): the PostgreSQL rows are skipped.";
@@ -290,8 +325,7 @@ if (!findPostgresBin()) {
 } else {
   const cluster = await startCluster();
   try {
-    outcomes.push(await scenario("PostgreSQL, one process", { url: cluster.url }, 1, true));
-    outcomes.push(await scenario("PostgreSQL, two processes", { url: cluster.url }, 2, false));
+    outcomes.push(...(await postgresScenarios(cluster.url)));
   } finally {
     cluster.stop();
   }
