@@ -32,7 +32,7 @@ describe("CustomsHub", () => {
     for (const title of ["HS Code Lookup", "Duty & VAT Calculator", "Document Checklist", "Certificate of Origin"]) {
       expect(screen.getByRole("link", { name: new RegExp(title) })).toBeInTheDocument();
     }
-    expect(screen.getByRole("link", { name: /Certificate of Origin/ })).toHaveAttribute("href", "/customs/origin");
+    expect(screen.getByRole("link", { name: /Certificate of Origin/ })).toHaveAttribute("href", "/customs/origin/");
     expect(screen.getByText("Growth+")).toBeInTheDocument();
   });
 

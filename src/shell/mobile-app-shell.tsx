@@ -4,12 +4,14 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react"
 import { announceNetworkStatus, resolveBackendUrl } from "@/core/backend-url";
 import { REFRESH_DATA_EVENT } from "@/core/live-source";
 import type { ReleaseManifest } from "./release-manifest";
+import { updateCheckEnabled } from "./update-setting";
 
 export const CHECK_UPDATE_EVENT = "savuro:check-update";
 
 // Only a device that has an update needs the notice and the check code; every page carries the shell.
 const UpdateNotice = lazy(() => import("./update-notice").then((mod) => ({ default: mod.UpdateNotice })));
-const runUpdateCheck = () => import("./update-check").then((mod) => mod.checkForUpdate());
+// A browser without the force setting never checks, so it never downloads the check either.
+const runUpdateCheck = () => (updateCheckEnabled() ? import("./update-check").then((mod) => mod.checkForUpdate()) : Promise.resolve({ kind: "skip" as const }));
 
 export const PULL_START_PX = 15;
 export const PULL_MAX_PX = 80;

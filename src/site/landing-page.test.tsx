@@ -39,16 +39,16 @@ describe("LandingPage", () => {
   it("shows the signed-out buttons until the store has loaded a user, then the dashboard ones", async () => {
     handle({ "GET /stats/public": () => ok(DEFAULT_STATS) });
     render(<LandingPage />);
-    expect(screen.getByRole("link", { name: "Sign In" })).toHaveAttribute("href", "/auth/login");
-    expect(screen.getByRole("link", { name: /Get Started Free/ })).toHaveAttribute("href", "/auth/register");
+    expect(screen.getByRole("link", { name: "Sign In" })).toHaveAttribute("href", "/auth/login/");
+    expect(screen.getByRole("link", { name: /Get Started Free/ })).toHaveAttribute("href", "/auth/register/");
 
     // A user in the store that has not finished loading does not count yet.
     useSessionStore.setState({ ...makeSession(), hydrated: false });
     expect(screen.getByRole("link", { name: "Sign In" })).toBeInTheDocument();
 
     useSessionStore.setState({ hydrated: true });
-    expect(await screen.findByRole("link", { name: "Dashboard" })).toHaveAttribute("href", "/dashboard");
-    expect(screen.getByRole("link", { name: /Go to Dashboard/ })).toHaveAttribute("href", "/dashboard");
+    expect(await screen.findByRole("link", { name: "Dashboard" })).toHaveAttribute("href", "/dashboard/");
+    expect(screen.getByRole("link", { name: /Go to Dashboard/ })).toHaveAttribute("href", "/dashboard/");
     expect(screen.queryByRole("link", { name: "Sign In" })).toBeNull();
   });
 
@@ -57,8 +57,7 @@ describe("LandingPage", () => {
     const { container } = render(<LandingPage />);
     for (const id of ["features", "pricing", "android-app", "about"]) expect(container.querySelector(`#${id}`)).not.toBeNull();
     expect(screen.getByTestId("footer-year")).toHaveTextContent(String(new Date().getFullYear()));
-    // Next drops the trailing slash in tests; the built pages add it back.
     const featureLinks = [...container.querySelectorAll("#features a")].map((a) => a.getAttribute("href"));
-    expect(featureLinks).toEqual(["/ai/chat", "/wallet", "/trade", "/payments", "/creators"]);
+    expect(featureLinks).toEqual(["/ai/chat/", "/wallet/", "/trade/", "/payments/", "/creators/"]);
   });
 });
