@@ -1,18 +1,19 @@
 // Load benchmark (not a test): Business accounts loop on near 1 MB Ask AI bodies (a 500-message
 // conversation) while pages are fetched from the same server. Starts its own backend on a
 // throw-away data folder and prints page latency percentiles and the chat statuses.
-//   node scripts/bench-chat-bodies.mjs [--loops 4] [--seconds 10] [--port 3191]
+//   node scripts/bench-chat-bodies.mjs [--loops 4] [--seconds 10] [--port N]
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { freePort } from "./free-port.mjs";
 
 const args = Object.fromEntries(
   process.argv.slice(2).reduce((pairs, arg, i, all) => (arg.startsWith("--") ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
 );
 const loops = Number(args.loops ?? 4);
 const seconds = Number(args.seconds ?? 10);
-const port = Number(args.port ?? 3191);
+const port = args.port ? Number(args.port) : await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-bench-"));
 const env = { ...process.env, PORT: String(port), SAVURO_DATA_DIR: dataDir, SAVURO_LOG_LEVEL: "silent", SAVURO_AUTH_LIMIT_PER_ADDRESS: "100000" };

@@ -10,7 +10,7 @@ import type { Entitlements, User } from "@/core/session-store";
 import { fetchSubscription } from "@/plans/api";
 import type { Subscription } from "@/plans/subscription";
 import { NotificationsBell } from "@/shell/notifications-bell";
-import { signOut } from "@/shell/sign-out";
+import { signOut } from "@/core/api";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 

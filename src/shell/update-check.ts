@@ -1,7 +1,8 @@
 import { resolveBackendUrl, isNativeShell } from "@/core/backend-url";
 import { isRecord, textOf } from "@/core/contract";
 import { SavuroUpdater } from "@/core/native";
-import { fetchManifest, MANIFEST_PATH, type ReleaseManifest } from "./release-manifest";
+import { fetchManifest } from "./api";
+import { MANIFEST_PATH, type ReleaseManifest } from "./release-manifest";
 import { setting, updateCheckEnabled } from "./update-setting";
 
 export { FORCE_UPDATE_CHECK_KEY, updateCheckEnabled } from "./update-setting";
