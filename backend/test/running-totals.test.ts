@@ -9,7 +9,7 @@ import type { AppContext } from "../src/context.js";
 import { openDatabase, type Db } from "../src/db.js";
 import { loadMigrations, migratePostgres, migrateSqlite } from "../src/database/migrate.js";
 import { recordPayment, type NewPayment } from "../src/billing/ledger.js";
-import { completedCentsByCurrency, ledgerBalanceCents, walletsOutOfBalance } from "../src/billing/running-totals.js";
+import { completedCentsByCurrency, ledgerBalanceCents, rebuildRunningTotals, walletsOutOfBalance } from "../src/billing/running-totals.js";
 import { sendMoney, walletBalanceCents, withdraw } from "../src/wallet/ledger.js";
 import { settlePayout } from "../src/wallet/payouts.js";
 import { trustScoreFor } from "../src/trust.js";
@@ -82,6 +82,15 @@ describe("the stored balance", () => {
     expect(await walletBalanceCents(db, bo.id)).toBe(20_00 + 30_00 - 5_00);
     for (const who of [ada, bo]) expect(await walletBalanceCents(db, who.id)).toBe(await ledgerBalanceCents(db, who.id));
     expect(await walletsOutOfBalance(db)).toEqual([]);
+
+    // Computed afresh from the rows, the totals come out the same as those kept along the way.
+    const totals = async () => [
+      await sqlAll(db, "SELECT user_id, balance_cents FROM wallet_balances ORDER BY user_id"),
+      await sqlAll(db, "SELECT user_id, day, currency, completed_cents FROM payment_day_totals WHERE completed_cents <> 0 ORDER BY user_id, day, currency"),
+    ];
+    const kept = await totals();
+    for (const who of [ada, bo]) await rebuildRunningTotals(db, who.id);
+    expect(await totals()).toEqual(kept);
   });
 
   it("is reported when it drifts from the ledger", async () => {

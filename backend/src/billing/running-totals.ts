@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Db } from "../db.js";
+import { inTransaction, type Db } from "../db.js";
 
 /** The wallet is held in US dollars; only entries in this currency move its balance. */
 export const WALLET_CURRENCY = "USD";
@@ -138,4 +138,53 @@ export async function completedCentsByCurrency(db: Db, userId: string, from: str
   }
   if (startOf(endDay) < to) await rawRange(startOf(endDay), to);
   return sums;
+}
+
+/**
+ * Computes one user's running totals afresh from the ledger and the calculations, for rows that were
+ * written in bulk outside the usual paths (imports, seeded histories).
+ */
+export async function rebuildRunningTotals(db: Db, userId: string): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx.deleteFrom("wallet_balances").where("user_id", "=", userId).execute();
+    await tx.deleteFrom("payment_day_totals").where("user_id", "=", userId).execute();
+    await tx.deleteFrom("calculation_corridors").where("user_id", "=", userId).execute();
+    await tx
+      .insertInto("wallet_balances")
+      .columns(["user_id", "balance_cents"])
+      .expression(
+        tx
+          .selectFrom("payments")
+          .select(["user_id", sql<number>`SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END)`.as("balance_cents")])
+          .where("user_id", "=", userId)
+          .where("affects_wallet", "=", 1)
+          .where("currency", "=", WALLET_CURRENCY)
+          .where((eb) => eb.or([eb("status", "=", "completed"), eb.and([eb("status", "=", "pending"), eb("direction", "=", "out")])]))
+          .groupBy("user_id"),
+      )
+      .execute();
+    await tx
+      .insertInto("payment_day_totals")
+      .columns(["user_id", "day", "currency", "completed_cents"])
+      .expression(
+        tx
+          .selectFrom("payments")
+          .select(["user_id", sql<string>`substr(created_at, 1, 10)`.as("day"), "currency", sql<number>`SUM(amount_cents)`.as("completed_cents")])
+          .where("user_id", "=", userId)
+          .where("status", "=", "completed")
+          .groupBy(["user_id", sql`substr(created_at, 1, 10)`, "currency"]),
+      )
+      .execute();
+    await tx
+      .insertInto("calculation_corridors")
+      .columns(["user_id", "origin", "destination", "last_at"])
+      .expression(
+        tx
+          .selectFrom("landed_cost_calculations")
+          .select(["user_id", "origin", "destination", sql<string>`MAX(created_at)`.as("last_at")])
+          .where("user_id", "=", userId)
+          .groupBy(["user_id", "origin", "destination"]),
+      )
+      .execute();
+  });
 }

@@ -21,6 +21,17 @@ export function walletBalanceCents(db: Db, userId: string): Promise<number> {
   return storedBalanceCents(db, userId);
 }
 
+/** The balance with the profile's display currency and country, in one read: the wallet screen asks for both often. */
+export async function balanceWithDisplay(db: Db, userId: string): Promise<{ cents: number; display_currency: string | null; country: string | null }> {
+  const row = await db
+    .selectFrom("users as u")
+    .leftJoin("wallet_balances as b", "b.user_id", "u.id")
+    .select(["u.display_currency", "u.country", "b.balance_cents"])
+    .where("u.id", "=", userId)
+    .executeTakeFirst();
+  return { cents: Number(row?.balance_cents ?? 0), display_currency: row?.display_currency ?? null, country: row?.country ?? null };
+}
+
 export function dollars(cents: number): string {
   const [whole, fraction] = (cents / 100).toFixed(2).split(".");
   return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${fraction}`;
