@@ -10,6 +10,7 @@ import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
 import { useEntrance } from "./entrance";
+import { TrustProfileLoading } from "./trust-profile-loading";
 
 export type StepId = "email" | "name" | "business" | "corridor";
 
@@ -135,16 +136,7 @@ export function TrustProfileCard({ onStepCompleted }: TrustProfileCardProps = {}
     });
   }
 
-  if (loading) {
-    return (
-      <GlassCard hoverEffect="none" animateIn={false}>
-        <div className="flex items-center gap-3 text-white/70" role="status">
-          <span className="h-5 w-5 animate-spin rounded-full border-2 border-cyan-400 border-t-transparent" aria-hidden="true" />
-          Loading your trust profile...
-        </div>
-      </GlassCard>
-    );
-  }
+  if (loading) return <TrustProfileLoading />;
 
   // Without both records the score and steps would read as a fresh account's; say what failed instead.
   if (trustProfileMissing(view)) {
