@@ -86,7 +86,17 @@ const config = [
     { owner: ["src/ui/toast.ts", "src/ui/toast.test.ts", "src/shell/root-providers.tsx"], paths: [{ name: "sonner", allowTypeImports: true, message: "Toasts go through src/ui/toast.ts, which loads the library on first use." }] },
     { owner: ["src/ui/link.tsx", "src/ui/link.test.tsx"], paths: [{ name: "next/link", message: "Links come from src/ui/link.tsx, which prefetches a page only when the visitor reaches for it." }] },
     { owner: ["src/core/api-client.ts", "src/core/api-client.test.ts"], paths: [{ name: "axios", allowTypeImports: true, message: "Requests go through src/core/api-client.ts, which loads the HTTP library on first use." }] },
+    {
+      owner: ["src/**/api.ts", "src/core/api-client.test.ts"],
+      patterns: [{ group: ["@/core/api-client", "**/api-client"], allowTypeImports: true, message: "Each request, its reading and its hook live in the area's api.ts (the session's in src/core/api.ts)." }],
+    },
   ]),
+  // Requests made with the platform's fetch belong in an api.ts too.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/api.ts", "src/**/*.test.{ts,tsx}", "src/testing/**"],
+    rules: { "no-restricted-globals": ["error", { name: "fetch", message: "Each request, its reading and its hook live in the area's api.ts." }] },
+  },
   // The one test that reads both sides, to check that they agree.
   { files: ["src/core/plans-agree.test.ts"], rules: { "import/no-restricted-paths": "off" } },
   {

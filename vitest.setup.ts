@@ -23,11 +23,24 @@ configure({ asyncUtilTimeout: 5_000 });
 // The app fetches its HTTP library on first use; loading it up front keeps request timing in tests as in a warm page.
 await import("axios");
 
+// A warning or error nobody expected fails the test that printed it, so the log stays clean and a
+// new one is seen. A test that expects one replaces the console method with a spy of its own.
+const unexpected: string[] = [];
+for (const level of ["error", "warn"] as const) {
+  const print = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    unexpected.push(`console.${level}: ${args.map(String).join(" ").slice(0, 300)}`);
+    print(...args);
+  };
+}
+
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {
   cleanup();
   server.resetHandlers();
   sent.length = 0;
   localStorage.clear();
+  const printed = unexpected.splice(0);
+  if (printed.length > 0) throw new Error(`The test printed what it did not expect:\n${printed.join("\n")}`);
 });
 afterAll(() => server.close());

@@ -6,13 +6,14 @@ import { spawn, execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { freePort } from "./free-port.mjs";
 import lighthouse from "lighthouse";
 
 const GOAL = 97;
 const routes = (process.env.ROUTES ?? "/,/pricing/,/auth/login/").split(",").filter(Boolean);
 const runs = Math.max(1, Number.parseInt(process.env.RUNS ?? "5", 10) || 5);
-const port = Number(process.env.BENCH_PORT ?? 3190);
-const cdpPort = port + 1;
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+const cdpPort = process.env.BENCH_PORT ? port + 1 : await freePort(port);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;

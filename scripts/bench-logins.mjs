@@ -1,16 +1,17 @@
 // Load benchmark (not a test): 200 concurrent sign-ins while pages are fetched from the same server.
 // Starts its own backend on a throw-away data folder and prints page latency percentiles.
-//   node scripts/bench-logins.mjs [--logins 200] [--port 3190]
+//   node scripts/bench-logins.mjs [--logins 200] [--port N]
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { freePort } from "./free-port.mjs";
 
 const args = Object.fromEntries(
   process.argv.slice(2).reduce((pairs, arg, i, all) => (arg.startsWith("--") ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
 );
 const logins = Number(args.logins ?? 200);
-const port = Number(args.port ?? 3190);
+const port = args.port ? Number(args.port) : await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-bench-"));
 

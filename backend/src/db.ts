@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from "kysely";
 import pg from "pg";
 import { migratePostgres, migrateSqlite } from "./database/migrate.js";
 import type { Schema } from "./database/schema.js";
@@ -37,6 +37,34 @@ export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
 }
 
+/** Prepared statements kept per SQLite connection; queries built from varying lists fall out first. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The SQLite connection as the query layer sees it, reusing each statement it prepared: preparing
+ * costs more than running the short queries most requests make.
+ */
+function withStatementCache(raw: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text) {
+      const kept = statements.get(text);
+      // One still being read row by row cannot run again meanwhile.
+      if (kept && !kept.busy) return kept;
+      const statement = raw.prepare(text);
+      if (!kept) {
+        if (statements.size >= STATEMENTS_KEPT) statements.delete(statements.keys().next().value as string);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens (or creates) the database and applies every migration not yet recorded. */
 export async function openDatabase(target: DatabaseTarget, options: { poolSize?: number } = {}): Promise<Db> {
   let db: Db;
@@ -62,7 +90,7 @@ export async function openDatabase(target: DatabaseTarget, options: { poolSize?:
       raw.close();
       throw err;
     }
-    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
   }
   await fillEmailKeys(db);
   return db;
@@ -81,6 +109,11 @@ export function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<
 export async function lockUser(db: Db, userId: string): Promise<void> {
   if (engineOf(db) !== "postgres") return;
   await db.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
+}
+
+/** Locks several users' rows, always in the same order, so two transactions never wait on each other. */
+export async function lockUsers(db: Db, userIds: readonly string[]): Promise<void> {
+  for (const id of [...new Set(userIds)].sort()) await lockUser(db, id);
 }
 
 /** A write refused by a unique index or key, on either engine. */

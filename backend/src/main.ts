@@ -4,6 +4,7 @@ import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { authLimits } from "./throttle.js";
 import { describeDatabase } from "./db.js";
+import { logStreamFor } from "./log-format.js";
 
 let config: ReturnType<typeof loadConfig>;
 let app: Awaited<ReturnType<typeof buildApp>>["app"];
@@ -16,6 +17,7 @@ try {
     outDir: config.outDir,
     publicOrigin: config.publicOrigin,
     logLevel: config.logLevel,
+    logStream: logStreamFor(process.stdout),
     limits: authLimits(config.authLimitPerAddress / 30),
     paystack: config.paystack,
     smtp: config.smtp,

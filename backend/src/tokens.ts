@@ -34,8 +34,16 @@ export type TokenSigner = {
   derive(purpose: string, input: string): string;
 };
 
+/** How many recently verified access tokens each process remembers. */
+const VERIFIED_TOKENS_KEPT = 10_000;
+
 export function createTokenSigner(secret: Uint8Array, now: () => Date = () => new Date()): TokenSigner {
   const hmacKey = crypto.createHash("sha256").update("savuro-derive:").update(secret).digest();
+  // Imported once: handing jose the raw bytes would import the key again for every token.
+  let imported: Promise<CryptoKey> | undefined;
+  // Checking a signature is most of the cost of a signed-in read, and a client repeats its token for minutes.
+  const verified = new Map<string, AccessClaims>();
+  const signingKey = () => (imported ??= globalThis.crypto.subtle.importKey("raw", new Uint8Array(secret), { name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]));
   return {
     async sign({ userId, email, sessionId, notAfterMs, ttlSeconds = ACCESS_TOKEN_TTL_SECONDS }) {
       const nowSeconds = Math.floor(now().getTime() / 1000);
@@ -47,16 +55,23 @@ export function createTokenSigner(secret: Uint8Array, now: () => Date = () => ne
         .setJti(crypto.randomUUID())
         .setIssuedAt(nowSeconds)
         .setExpirationTime(exp)
-        .sign(secret);
+        .sign(await signingKey());
     },
     async verify(token) {
+      // A token seen before is the same bytes under the same key: only its expiry is checked again.
+      const seen = verified.get(token);
+      if (seen) return now().getTime() < seen.expiresAt ? seen : null;
+      let claims: AccessClaims;
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"], currentDate: now(), requiredClaims: ["exp", "sub", "sid"] });
+        const { payload } = await jwtVerify(token, await signingKey(), { algorithms: ["HS256"], currentDate: now(), requiredClaims: ["exp", "sub", "sid"] });
         if (typeof payload.sub !== "string" || typeof payload.email !== "string" || typeof payload.sid !== "string" || typeof payload.exp !== "number") return null;
-        return { userId: payload.sub, email: payload.email, sessionId: payload.sid, expiresAt: payload.exp * 1000 };
+        claims = { userId: payload.sub, email: payload.email, sessionId: payload.sid, expiresAt: payload.exp * 1000 };
       } catch {
         return null;
       }
+      if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value as string);
+      verified.set(token, claims);
+      return claims;
     },
     derive(purpose, input) {
       return crypto.createHmac("sha256", hmacKey).update(`${purpose}\0${input}`).digest("base64url");

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { countryTable, inForce } from "../src/data/countries.js";
 import { answerQuestion } from "../src/ai/answerer.js";
+import type { Assistant } from "../src/ai/assistant.js";
 import { aiQueriesToday, storeMessage } from "../src/ai/store.js";
 import { fragmentsOf, MAX_HISTORY_ENTRY_LENGTH } from "../src/routes/ai.js";
 import { authLimits } from "../src/throttle.js";
@@ -188,6 +189,28 @@ describe("POST /ai/chat", () => {
     expect(held.statusCode).toBe(429);
     expect(held.json()).toMatchObject({ success: false, error: expect.stringMatching(/^Too many attempts/) });
     expect((await ask(b.auth, [user("VAT into Kenya?")])).statusCode).toBe(200);
+  });
+
+  it("answers in plain text, stream ended, when the answerer fails", async () => {
+    const failing: Assistant = {
+      kind: "built-in",
+      async *answer() {
+        throw new Error("reader fault");
+      },
+      writeBio: () => Promise.reject(new Error("unused")),
+    };
+    const broken = await buildTestApp({ assistant: failing, limits: roomy });
+    try {
+      const u = await registerUser(broken.app);
+      await sqlRun(broken.ctx.db, "UPDATE users SET plan = 'business' WHERE id = ?", u.user.id);
+      const json = await broken.app.inject({ method: "POST", url: "/api/v1/ai/chat", headers: u.auth, payload: { messages: [user("VAT into Kenya?")] } });
+      expect(json.statusCode).toBe(200);
+      expect(json.json().data.message).toMatch(/^I couldn't work out an answer to that from Savuro's tables\./);
+      const stream = await broken.app.inject({ method: "POST", url: "/api/v1/ai/chat", headers: { ...u.auth, accept: "text/event-stream" }, payload: { messages: [user("VAT into Kenya?")] } });
+      expect(streamedText(stream.body)).toMatchObject({ done: true, text: expect.stringMatching(/^I couldn't work out an answer/) });
+    } finally {
+      await broken.close();
+    }
   });
 
   it("is for Business and Enterprise; a starter gets 403, and everyone needs a token", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { entitlementsFor } from "../src/entitlements.js";
 import { checkStalePayouts } from "../src/wallet/payouts.js";
+import { walletsOutOfBalance } from "../src/billing/running-totals.js";
 import { billingApp, makeUser } from "./billing-fixtures.js";
 import { startFakePaystack, type FakePaystack } from "./fakes/paystack.js";
 import { balanceOf, call, linkAccount, newKey, type Who } from "./wallet-fixtures.js";
@@ -210,6 +211,7 @@ describe("withdrawals through Paystack", () => {
     await sendEvent("transfer.reversed", { reference: reversed.reference });
     expect(await balanceOf(t, u)).toBe(10000);
     expect((await payments(u)).filter((p) => p.type === "withdrawal").map((p) => p.status)).toEqual(["failed", "failed"]);
+    expect(await walletsOutOfBalance(t.ctx.db)).toEqual([]);
   });
 
   it("refuses a transfer Paystack will not start with 502 and leaves the wallet as it was", async () => {

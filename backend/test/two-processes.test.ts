@@ -1,42 +1,16 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type Db } from "../src/db.js";
 import { recordPayment } from "../src/billing/ledger.js";
 import { walletBalanceCents } from "../src/wallet/ledger.js";
+import { walletsOutOfBalance } from "../src/billing/running-totals.js";
 import { freshSchema, testDatabaseUrl } from "./helpers.js";
+import { callApi as call, registerOn as register, startBackend, stopBackend, type Backend } from "./processes.js";
 import { sqlGet, sqlRun } from "./sql.js";
 
 const SECRET = "two-processes-share-this-signing-secret-0123";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-type Backend = { origin: string; child: ChildProcess };
-
-async function startBackend(url: string, dataDir: string): Promise<Backend> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "backend/src/main.ts"], {
-    env: { ...process.env, PORT: String(port), SAVURO_DATABASE_URL: url, SAVURO_TOKEN_SECRET: SECRET, SAVURO_DATA_DIR: dataDir, SAVURO_LOG_LEVEL: "warn", SAVURO_AUTH_LIMIT_PER_ADDRESS: "100" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on("data", (d) => String(d).includes("is running") && resolve());
-    child.on("exit", (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-  return { origin: `http://127.0.0.1:${port}`, child };
-}
 
 describe.skipIf(!testDatabaseUrl)("two backend processes on one PostgreSQL database", () => {
   let schema: Awaited<ReturnType<typeof freshSchema>>;
@@ -45,26 +19,16 @@ describe.skipIf(!testDatabaseUrl)("two backend processes on one PostgreSQL datab
   let b: Backend;
   const dirs: string[] = [];
 
-  const call = (server: Backend, method: string, url: string, body?: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${server.origin}/api/v1${url}`, { method, headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
-
-  async function register(server: Backend, email: string) {
-    const res = await call(server, "POST", "/auth/register", { username: email.split("@")[0], email, password: "secret-pass-1" });
-    const data = (await res.json()).data;
-    return { id: data.user.id as string, email, refreshToken: data.refreshToken as string, auth: { authorization: `Bearer ${data.accessToken}` } };
-  }
-
   beforeAll(async () => {
     schema = await freshSchema(testDatabaseUrl!);
     for (let i = 0; i < 2; i += 1) dirs.push(fs.mkdtempSync(path.join(os.tmpdir(), "savuro-proc-")));
     // Both start on the empty database at once: one migrates, the other waits for it.
-    [a, b] = await Promise.all([startBackend(schema.url, dirs[0]), startBackend(schema.url, dirs[1])]);
+    [a, b] = await Promise.all(dirs.map((dataDir) => startBackend({ dataDir, databaseUrl: schema.url, env: { SAVURO_TOKEN_SECRET: SECRET } })));
     db = await openDatabase({ url: schema.url });
   }, 120_000);
 
   afterAll(async () => {
-    for (const server of [a, b]) server?.child.kill("SIGTERM");
-    await Promise.all([a, b].map((server) => server && new Promise((resolve) => (server.child.exitCode !== null ? resolve(null) : server.child.once("exit", resolve)))));
+    await Promise.all([a, b].map(stopBackend));
     await db?.destroy();
     await schema?.drop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
@@ -111,5 +75,6 @@ describe.skipIf(!testDatabaseUrl)("two backend processes on one PostgreSQL datab
     expect(await walletBalanceCents(db, recipient.id)).toBe(20_00);
     const ledger = await sqlGet<{ cents: number }>(db, "SELECT COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0) AS cents FROM payments WHERE affects_wallet = 1 AND status = 'completed'");
     expect(ledger?.cents).toBe(20_00);
+    expect(await walletsOutOfBalance(db)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { billingApp, makeUser } from "./billing-fixtures.js";
 import { balanceOf, call, linkAccount, newKey, type Who } from "./wallet-fixtures.js";
 import { sqlGet } from "./sql.js";
+import { walletsOutOfBalance } from "../src/billing/running-totals.js";
 
 type T = Awaited<ReturnType<typeof billingApp>>;
 let t: T;
@@ -127,6 +128,7 @@ describe("no sequence of requests creates or loses money", () => {
         expect(balances[i]).toBe(expected.get(u.id));
       }
       expect(balances.reduce((a, b) => a + b, 0)).toBe(deposited - withdrawn);
+      expect(await walletsOutOfBalance(t.ctx.db)).toEqual([]);
     }
     // The sequence did move money, so the sums above were not trivially zero.
     expect(deposited).toBeGreaterThan(0);

@@ -1,8 +1,8 @@
-import type { FieldErrors, ResolverResult } from "react-hook-form";
-
+import type { LoginErrors } from "./login-schema";
 import type { LoginValues } from "./login-fields";
 
 export { emailPattern, type LoginValues } from "./login-fields";
+export type { LoginErrors } from "./login-schema";
 
 // The schema and its validator load on first use, keeping them out of the page's first download.
 const loadSchema = () => import("./login-schema");
@@ -11,10 +11,8 @@ export function preloadLoginSchema(): void {
   void loadSchema();
 }
 
-/** react-hook-form resolver applying the login schema. */
-export async function loginResolver(values: LoginValues): Promise<ResolverResult<LoginValues>> {
+/** The login schema's verdict on the form: the values to send, or the first message of each failing field. */
+export async function checkLoginForm(values: LoginValues): Promise<{ ok: true; values: LoginValues } | { ok: false; errors: LoginErrors }> {
   const { checkLogin } = await loadSchema();
-  const result = checkLogin(values);
-  if (result.ok) return { values: result.values, errors: {} };
-  return { values: {}, errors: result.errors as FieldErrors<LoginValues> };
+  return checkLogin(values);
 }

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
 import { nav, refuse, resetSignedOutScreen, toasts } from "@/testing/screen-doubles";
@@ -77,10 +77,12 @@ describe("LoginScreen presses", () => {
     await userEvent.type(screen.getByLabelText("Email Address"), "ama@trade.co.za");
     await userEvent.type(screen.getByLabelText("Password"), "secret-pass");
     const form = screen.getByRole("button", { name: "Sign in" }).closest("form")!;
-    form.requestSubmit();
-    form.requestSubmit();
+    act(() => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
     await waitFor(() => expect(sentTo("/auth/login")).toHaveLength(1));
-    form.requestSubmit();
+    act(() => form.requestSubmit());
     reply.release(ok({ user: { id: "u1" }, accessToken: "a", refreshToken: "r" }));
     await waitFor(() => expect(nav.push).toHaveBeenCalledWith("/dashboard"));
     expect(sentTo("/auth/login")).toHaveLength(1);
@@ -96,7 +98,7 @@ describe("LoginScreen presses", () => {
     const button = screen.getByRole("button", { name: "Signing in..." });
     expect(button).toBeDisabled();
     expect(screen.getByLabelText("Password")).toBeDisabled();
-    button.closest("form")!.requestSubmit();
+    act(() => button.closest("form")!.requestSubmit());
     await new Promise((r) => setTimeout(r, 20));
     expect(sentTo("/auth/login")).toHaveLength(1);
   });

@@ -8,7 +8,7 @@ import { errorTextOf } from "@/core/contract";
 import { useRegion } from "@/core/region";
 import { useSessionStore } from "@/core/session-store";
 import { useSingleRun } from "@/core/use-single-run";
-import { requestCheckout } from "@/plans/checkout-request";
+import { requestCheckout } from "@/plans/api";
 import { absoluteHttpUrl } from "@/plans/external-url";
 import { fullPageLoad } from "@/plans/page-navigation";
 import { Button } from "@/ui/button";

@@ -21,7 +21,7 @@ export const regionRecord: RegionRecord = {
 
 export const RegionContext = createContext<RegionRecord>(regionRecord);
 
-/** The region record; outside the provider the same constant. */
+/** The region record: the one region served today, unless a provider sets another. */
 export function useRegion(): RegionRecord {
   return useContext(RegionContext);
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { vi } from "vitest";
 import { dropped, handle, held, ok, sentTo } from "@/testing/network";
 import { useEffect, type ReactNode } from "react";
@@ -30,6 +30,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  // Unmount first: a store change under a mounted guard is an update outside act.
+  cleanup();
   useSessionStore.setState({ hydrated: false, user: null, token: null, refreshToken: null, entitlements: null });
 });
 

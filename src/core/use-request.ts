@@ -16,6 +16,8 @@ export type RequestState<T> = {
   error: unknown;
   /** Sends the request again; a silent reload shows no loading state. */
   reload: (silent?: boolean) => Promise<void>;
+  /** Changes the data in place, for a fresher read of part of it made elsewhere. */
+  update: (change: (data: T) => T) => void;
 };
 
 type Held<T> = { data: T; loading: boolean; error: unknown };
@@ -54,6 +56,8 @@ export function useRequest<T>(load: () => Promise<T | undefined>, deps: readonly
     }
   }, []);
 
+  const update = useCallback((change: (data: T) => T) => setHeld((h) => ({ ...h, data: change(h.data) })), []);
+
   useEffect(() => {
     if (!enabled) {
       setHeld({ data: initialRef.current, loading: false, error: null });
@@ -67,5 +71,5 @@ export function useRequest<T>(load: () => Promise<T | undefined>, deps: readonly
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, reload, ...deps]);
 
-  return { ...held, reload };
+  return { ...held, reload, update };
 }

@@ -6,8 +6,6 @@ import { syncSubscription } from "@/plans/api";
 import { readSubscription, type Subscription } from "@/plans/subscription";
 import { readAccountProfile, readCreator, type AccountProfile, type Creator, type ProfileForm } from "./records";
 
-export const PROFILE_UPDATED_EVENT = "savuro:profile-updated";
-
 /** GET /creators (limit 100): the first record the session user owns, else null. */
 export async function fetchOwnCreator(userId: string): Promise<Creator | null> {
   const reply = await apiClient.get("/creators", { params: { limit: 100 } });

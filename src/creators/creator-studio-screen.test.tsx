@@ -91,7 +91,7 @@ describe("CreatorStudioScreen", () => {
     serve({ subscription: makeSubscription() });
     render(<CreatorStudioScreen />);
     await userEvent.click(await screen.findByRole("button", { name: "Manage subscription" }));
-    expect(screen.getByRole("dialog", { name: "Subscription" })).toBeInTheDocument();
+    expect(await screen.findByRole("dialog", { name: "Subscription" })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });

@@ -1,7 +1,7 @@
 "use client";
 
 import { ArrowLeft, Pencil } from "lucide-react";
-import { useId, useState, type ReactNode } from "react";
+import { lazy, Suspense, useId, useState, type ReactNode } from "react";
 import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { formatDeviceDateTime, formatLongDate } from "@/core/format";
@@ -9,7 +9,6 @@ import { nextRenewalDate, planBillingLabel, planDisplayName } from "@/core/plans
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { useSingleRun } from "@/core/use-single-run";
-import { SubscriptionPanel } from "@/plans/subscription-panel";
 import { NotificationsBell } from "@/shell/notifications-bell";
 import { Button } from "@/ui/button";
 import { LinkButton } from "@/ui/link-button";
@@ -20,6 +19,9 @@ import { updateCreator, useStudioData, type CreatorEdit, type StudioData } from 
 import { ProfileSettingsCard } from "./profile-settings-card";
 import { capitalised, displayNameOf, subscriptionStatusText, type Creator } from "./records";
 import { Spinner, fieldClasses } from "./studio-parts";
+
+// Opens on a press: its code loads then, not with the page.
+const SubscriptionPanel = lazy(() => import("@/plans/subscription-panel").then((mod) => ({ default: mod.SubscriptionPanel })));
 
 function Row({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
   return (
@@ -210,7 +212,11 @@ function CreatorStudio() {
       <CreatorRecord creator={creator} loading={loading} onSaved={(next) => setSaved({ userId, creator: next })} />
       <ProfileSettingsCard />
 
-      {panelOpen && subscription ? <SubscriptionPanel subscription={subscription.record} onClose={() => setPanelOpen(false)} /> : null}
+      {panelOpen && subscription ? (
+        <Suspense fallback={null}>
+          <SubscriptionPanel subscription={subscription.record} onClose={() => setPanelOpen(false)} />
+        </Suspense>
+      ) : null}
     </main>
   );
 }

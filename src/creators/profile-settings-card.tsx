@@ -11,7 +11,8 @@ import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
 import { deleteAccount, useDeletionBlocker } from "@/profile/api";
-import { PROFILE_UPDATED_EVENT, saveAccountProfile, useAccountProfile } from "./api";
+import { PROFILE_UPDATED_EVENT } from "@/profile/api";
+import { saveAccountProfile, useAccountProfile } from "./api";
 import { countryOptions, currencyOptions, profileFormOf, withStoredValue, type AccountProfile, type ProfileForm } from "./records";
 import { Spinner, fieldClasses } from "./studio-parts";
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatLocaleCurrency } from "@/core/format";
 import { dropped, fail, handle, sentTo } from "@/testing/network";
 import { chooseCurrency } from "./currency-table";
+import { fetchUsdRates } from "./api";
 import { createUsdConverter, RATE_CACHE_MS } from "./usd-converter";
 
 const rates = { ZAR: 17.15, NGN: 1455, KES: 129.2, GBP: 0.757 };
@@ -42,7 +43,7 @@ describe("locale formatting", () => {
 describe("UsdConverter", () => {
   function setup() {
     let now = 1_000_000;
-    const converter = createUsdConverter({ now: () => now });
+    const converter = createUsdConverter({ fetchRates: fetchUsdRates, now: () => now });
     return { converter, advance: (ms: number) => (now += ms) };
   }
 

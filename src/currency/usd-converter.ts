@@ -1,5 +1,3 @@
-import { resolveBackendUrl } from "@/core/backend-url";
-import { fxBaseUrl } from "@/core/deployment";
 import { formatLocaleCurrency } from "@/core/format";
 import { chooseCurrency, defaultCurrencyEntry, symbolOf } from "./currency-table";
 
@@ -16,24 +14,7 @@ export type UsdConverter = {
   getRates: () => Promise<RateMap>;
 };
 
-export type ConverterOptions = { now?: () => number; fetchRates?: () => Promise<RateMap> };
-
-function readRates(body: unknown): RateMap {
-  const rates = typeof body === "object" && body !== null ? (body as { rates?: unknown }).rates : undefined;
-  const map: RateMap = {};
-  if (typeof rates !== "object" || rates === null) return map;
-  for (const [code, value] of Object.entries(rates)) if (typeof value === "number" && Number.isFinite(value)) map[code] = value;
-  return map;
-}
-
-/** The exchange-rate service's latest USD rates; an unsuccessful status is a failure. */
-export async function fetchUsdRates(): Promise<RateMap> {
-  // A base on this site's own path follows the backend origin inside the Android shell.
-  const base = fxBaseUrl.startsWith("/") ? resolveBackendUrl(fxBaseUrl) : fxBaseUrl;
-  const reply = await fetch(`${base}/latest?from=USD`);
-  if (!reply.ok) throw new Error(`Frankfurter API error: ${reply.status}`);
-  return readRates(await reply.json());
-}
+export type ConverterOptions = { fetchRates: () => Promise<RateMap>; now?: () => number };
 
 /** An amount shown in USD. */
 export function usdConversion(amount: number): Conversion {
@@ -41,7 +22,7 @@ export function usdConversion(amount: number): Conversion {
 }
 
 /** A converter with its own rate cache: the last good rates, kept for an hour and reused when a fetch fails. */
-export function createUsdConverter({ now = Date.now, fetchRates = fetchUsdRates }: ConverterOptions = {}): UsdConverter {
+export function createUsdConverter({ fetchRates, now = Date.now }: ConverterOptions): UsdConverter {
   let cache: CachedRates | null = null;
 
   async function getRates(): Promise<RateMap> {
@@ -74,6 +55,3 @@ export function createUsdConverter({ now = Date.now, fetchRates = fetchUsdRates 
 
   return { convert, getRates };
 }
-
-/** The one converter of the running app, so every figure shares its rate cache. */
-export const UsdConverter = createUsdConverter();

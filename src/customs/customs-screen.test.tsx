@@ -32,7 +32,7 @@ describe("CustomsHub", () => {
     for (const title of ["HS Code Lookup", "Duty & VAT Calculator", "Document Checklist", "Certificate of Origin"]) {
       expect(screen.getByRole("link", { name: new RegExp(title) })).toBeInTheDocument();
     }
-    expect(screen.getByRole("link", { name: /Certificate of Origin/ })).toHaveAttribute("href", "/customs/origin");
+    expect(screen.getByRole("link", { name: /Certificate of Origin/ })).toHaveAttribute("href", "/customs/origin/");
     expect(screen.getByText("Growth+")).toBeInTheDocument();
   });
 
@@ -40,23 +40,26 @@ describe("CustomsHub", () => {
     afterEach(() => vi.unstubAllGlobals());
     const audience = () => screen.getByRole("region", { name: "Who the tools are for" });
 
-    function renderHubWatched() {
+    async function renderHubWatched() {
       preferReducedMotion(false);
       const watchers = fakeIntersectionObserver();
       handle({ "GET /customs": () => ok({}) });
       render(<CustomsHub />);
+      // The coverage request is answered within the test, never after its handler is gone.
+      await waitFor(() => expect(sentTo("/customs")).toHaveLength(1));
+      await act(async () => {});
       return watcherOf(watchers, audience());
     }
 
-    it("leaves them as painted when they are on the first screen at wake-up", () => {
-      const watcher = renderHubWatched();
+    it("leaves them as painted when they are on the first screen at wake-up", async () => {
+      const watcher = await renderHubWatched();
       reportTop(watcher, 300);
       expect(audience().style.opacity).toBe("");
       expect(watcher.disconnected).toBe(true);
     });
 
-    it("hides them below the fold until they are scrolled to", () => {
-      const watcher = renderHubWatched();
+    it("hides them below the fold until they are scrolled to", async () => {
+      const watcher = await renderHubWatched();
       reportTop(watcher, 1400);
       expect(audience().style.opacity).toBe("0");
       reportTop(watcher, 400);

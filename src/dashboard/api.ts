@@ -1,6 +1,6 @@
 import { apiClient } from "@/core/api-client";
 import { isRecord } from "@/core/contract";
-import { fetchMe, type MeReply } from "@/core/me";
+import { fetchMe, type MeReply } from "@/core/api";
 import { currentAccessToken, useSessionStore } from "@/core/session-store";
 import { readProfile, readStats, readTrust, type ProfileRecord, type TrustRecord } from "@/profile/records";
 

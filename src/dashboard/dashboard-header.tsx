@@ -1,22 +1,22 @@
 "use client";
 
-import dynamic from "next/dynamic";
 import { Crown, Globe, Home, LogOut, MessageSquare, Sparkles } from "lucide-react";
 import { Link } from "@/ui/link";
 import { useRouter } from "next/navigation";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { planAtLeast } from "@/core/plans";
 import type { Entitlements, User } from "@/core/session-store";
 import { fetchSubscription } from "@/plans/api";
 import type { Subscription } from "@/plans/subscription";
 import { NotificationsBell } from "@/shell/notifications-bell";
-import { signOut } from "@/shell/sign-out";
+import { signOut } from "@/core/api";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
+import { onDemand } from "@/ui/on-demand";
 
 // Both open on a press: their code loads after the page has started, not with it.
-const CurrencyPicker = dynamic(() => import("@/currency/currency-picker").then((mod) => mod.CurrencyPicker), { ssr: false });
-const SubscriptionPanel = dynamic(() => import("@/plans/subscription-panel").then((mod) => mod.SubscriptionPanel), { ssr: false });
+const CurrencyPicker = onDemand(() => import("@/currency/currency-picker").then((mod) => mod.CurrencyPicker));
+const SubscriptionPanel = lazy(() => import("@/plans/subscription-panel").then((mod) => ({ default: mod.SubscriptionPanel })));
 
 /** The name to greet: username, else first name, else the address before its "@". */
 export function greetingName(user: User): string {
@@ -140,7 +140,11 @@ export function DashboardHeader({ user, entitlements, plan, displayCurrency: cur
         // The picker has stored the new code on the user, so the label and the volume follow at once.
         onChanged={() => setPickerOpen(false)}
       />
-      {panelOpen && subscription ? <SubscriptionPanel subscription={subscription} onClose={() => setPanelOpen(false)} /> : null}
+      {panelOpen && subscription ? (
+        <Suspense fallback={null}>
+          <SubscriptionPanel subscription={subscription} onClose={() => setPanelOpen(false)} />
+        </Suspense>
+      ) : null}
     </header>
   );
 }

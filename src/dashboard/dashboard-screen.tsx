@@ -1,6 +1,6 @@
 "use client";
 
-import { Suspense, type ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { effectivePlan, planAtLeast } from "@/core/plans";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
@@ -13,7 +13,10 @@ import { PostPaymentSyncEffect } from "./post-payment-sync";
 import { QuickActions } from "./quick-actions";
 import { AssistantPanel, RecentActivity } from "./recent-activity";
 import { StatsGrid } from "./stats-grid";
-import { TrustProfileCard } from "./trust-profile-card";
+import { TrustProfileLoading } from "./trust-profile-loading";
+
+// The trust card shows a loading line until its records arrive anyway; its steps and forms load beside them.
+const TrustProfileCard = lazy(() => import("./trust-profile-card").then((mod) => ({ default: mod.TrustProfileCard })));
 
 /** One of the screen's sections, entering after those above it. */
 function Section({ order, children }: { order: number; children: ReactNode }) {
@@ -57,7 +60,9 @@ function Dashboard() {
         <QuickActions plan={plan} />
       </Section>
       <Section order={3}>
-        <TrustProfileCard onStepCompleted={() => void refetch()} />
+        <Suspense fallback={<TrustProfileLoading />}>
+          <TrustProfileCard onStepCompleted={() => void refetch()} />
+        </Suspense>
       </Section>
       <Section order={4}>
         {/* One shrinkable column on phones: a long payment note must truncate, not widen the page. */}

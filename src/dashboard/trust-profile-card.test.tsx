@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
 import { dropped, fail, handle, held, ok, sentTo } from "@/testing/network";
 import { makeProfile, makeSession, makeTrust } from "@/testing/records";
-import { PROFILE_UPDATED_EVENT, TrustProfileCard, remainingBanner, scoreBand, trustSteps } from "./trust-profile-card";
+import { PROFILE_UPDATED_EVENT } from "@/profile/api";
+import { TrustProfileCard, remainingBanner, scoreBand, trustSteps } from "./trust-profile-card";
 
 beforeEach(() => useSessionStore.setState(makeSession()));
 afterEach(() => vi.restoreAllMocks());
@@ -160,6 +161,20 @@ describe("TrustProfileCard", () => {
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByTestId("trust-score")).toHaveTextContent(/^(70|64)\/100$/);
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("keeps the newest load when an older one answers after it", async () => {
+    const first = held<unknown>();
+    handle({
+      "GET /users/me": ({ call }) => (call === 1 ? first.promise : ok(makeProfile({ trustScore: 64 }))),
+      "GET /users/trust-score": () => fail(503),
+    });
+    render(<TrustProfileCard />);
+    await waitFor(() => expect(sentTo("/users/me")).toHaveLength(1));
+    await act(async () => window.dispatchEvent(new Event(PROFILE_UPDATED_EVENT)));
+    expect(await screen.findByTestId("trust-score")).toHaveTextContent("64/100");
+    await act(async () => first.release(ok(makeProfile({ trustScore: 10 }))));
+    expect(screen.getByTestId("trust-score")).toHaveTextContent("64/100");
   });
 
   it("loads again on a profile update and resets the fields to the stored values", async () => {

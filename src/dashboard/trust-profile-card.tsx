@@ -1,16 +1,16 @@
 "use client";
 
 import { Building2, CheckCircle2, Mail, MapPin, UserRound, type LucideIcon } from "lucide-react";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { fetchProfile, fetchTrust, patchProfile, type ProfileChange } from "@/profile/api";
-import { breakdownParts, type BusinessDetails, type ProfileRecord, type TrustRecord } from "@/profile/records";
+import { useState, type ReactNode } from "react";
+import { useSingleRun } from "@/core/use-single-run";
+import { patchProfile, trustProfileMissing, useTrustProfile, type ProfileChange } from "@/profile/api";
+import { breakdownParts, type BusinessDetails, type ProfileRecord } from "@/profile/records";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
 import { useEntrance } from "./entrance";
-
-export const PROFILE_UPDATED_EVENT = "savuro:profile-updated";
+import { TrustProfileLoading } from "./trust-profile-loading";
 
 export type StepId = "email" | "name" | "business" | "corridor";
 
@@ -92,10 +92,8 @@ function StepItem({ step, index, done, children }: { step: Step; index: number; 
 export type TrustProfileCardProps = { /** Told after a step the backend accepted, so figures elsewhere can follow. */ onStepCompleted?: () => void };
 
 export function TrustProfileCard({ onStepCompleted }: TrustProfileCardProps = {}) {
-  const [profile, setProfile] = useState<ProfileRecord | null>(null);
-  const [trust, setTrust] = useState<TrustRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const { view, loading, reload, refresh } = useTrustProfile();
+  const { run } = useSingleRun();
   const [runningStep, setRunningStep] = useState<StepId | null>(null);
   const [nameOpen, setNameOpen] = useState(false);
   const [businessOpen, setBusinessOpen] = useState(false);
@@ -104,94 +102,51 @@ export function TrustProfileCard({ onStepCompleted }: TrustProfileCardProps = {}
   const [business, setBusiness] = useState<BusinessDetails>(emptyBusiness);
   const [corridor, setCorridor] = useState("");
   const [mailSent, setMailSent] = useState(false);
-  // Only the newest load may write; an older one answering late is dropped.
-  const loadSeq = useRef(0);
-  const mounted = useRef(true);
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    try {
-      const [nextProfile, nextTrust] = await Promise.all([fetchProfile(), fetchTrust()]);
-      if (seq !== loadSeq.current || !mounted.current) return;
-      setProfile(nextProfile);
-      if (nextProfile) {
-        setFirstName(nextProfile.firstName);
-        setLastName(nextProfile.lastName);
-        setCorridor(nextProfile.tradeCorridor);
-        if (nextProfile.businessDetails) setBusiness(nextProfile.businessDetails);
-      }
-      setTrust(nextTrust);
-      // The profile's own score stands in for a missing trust record; without either there is nothing true to show.
-      setLoadFailed(nextProfile === null || (nextTrust === null && nextProfile.trustScore === undefined));
-    } catch {
-      // No connection: neither reply is used; the card shows what it has.
-      if (seq === loadSeq.current && mounted.current) setLoadFailed(true);
-    } finally {
-      if (seq === loadSeq.current && mounted.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The load sets state only after its replies arrive.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    const onUpdated = () => void load();
-    window.addEventListener(PROFILE_UPDATED_EVENT, onUpdated);
-    return () => {
-      mounted.current = false;
-      window.removeEventListener(PROFILE_UPDATED_EVENT, onUpdated);
-    };
-  }, [load]);
-
-  /** After a step: the score first, then the profile; the form fields stay as typed. */
-  async function refresh() {
-    try {
-      const nextTrust = await fetchTrust();
-      if (nextTrust && mounted.current) setTrust(nextTrust);
-      const nextProfile = await fetchProfile();
-      if (nextProfile && mounted.current) setProfile(nextProfile);
-    } catch {
-      // Keeps what is shown.
+  // Each full load puts the stored values back into the edit fields; a refresh after a step does not.
+  const stored = view?.stored ?? null;
+  const [fieldsFrom, setFieldsFrom] = useState<ProfileRecord | null>(null);
+  if (stored !== fieldsFrom) {
+    setFieldsFrom(stored);
+    if (stored) {
+      setFirstName(stored.firstName);
+      setLastName(stored.lastName);
+      setCorridor(stored.tradeCorridor);
+      if (stored.businessDetails) setBusiness(stored.businessDetails);
     }
   }
+
+  const profile = view?.profile ?? null;
+  const trust = view?.trust ?? null;
 
   async function runStep(id: StepId, change: ProfileChange, after?: () => void) {
-    if (runningStep) return;
-    setRunningStep(id);
-    try {
-      if (await patchProfile(change)) {
-        await refresh();
-        after?.();
-        onStepCompleted?.();
+    await run(async () => {
+      setRunningStep(id);
+      try {
+        if (await patchProfile(change)) {
+          await refresh();
+          after?.();
+          onStepCompleted?.();
+        }
+      } catch {
+        // A failed step leaves everything as it was.
+      } finally {
+        setRunningStep(null);
       }
-    } catch {
-      // A failed step leaves everything as it was.
-    } finally {
-      if (mounted.current) setRunningStep(null);
-    }
+    });
   }
 
-  if (loading) {
-    return (
-      <GlassCard hoverEffect="none" animateIn={false}>
-        <div className="flex items-center gap-3 text-white/70" role="status">
-          <span className="h-5 w-5 animate-spin rounded-full border-2 border-cyan-400 border-t-transparent" aria-hidden="true" />
-          Loading your trust profile...
-        </div>
-      </GlassCard>
-    );
-  }
+  if (loading) return <TrustProfileLoading />;
 
   // Without both records the score and steps would read as a fresh account's; say what failed instead.
-  if (loadFailed && (profile === null || (trust === null && profile.trustScore === undefined))) {
+  if (trustProfileMissing(view)) {
     return (
       <GlassCard hoverEffect="none" animateIn={false}>
         <section aria-labelledby="trust-title" data-testid="trust-card">
           <h2 id="trust-title" className="text-lg font-semibold text-white">
             Trust Score
           </h2>
-          <LoadFailure what="your trust profile" onRetry={load} className="mt-4" />
+          <LoadFailure what="your trust profile" onRetry={reload} className="mt-4" />
         </section>
       </GlassCard>
     );

@@ -9,7 +9,7 @@ import { SESSION_STORAGE_KEY, currentAccessToken } from "@/core/session-store";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
-import { requestCheckout, type CheckoutPlan } from "./checkout-request";
+import { requestCheckout, type CheckoutPlan } from "./api";
 import { absoluteHttpUrl } from "./external-url";
 import { blockingAlert, fullPageLoad, openMailDraft } from "./page-navigation";
 import { RevealOnce } from "./reveal-on-view";

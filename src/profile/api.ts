@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useEffect } from "react";
 import { useRequest } from "@/core/use-request";
 import { apiClient } from "@/core/api-client";
 import { isRecord, succeededData, textOf } from "@/core/contract";
@@ -42,6 +42,57 @@ export async function fetchProfile(): Promise<ProfileRecord | null> {
 export async function fetchTrust(): Promise<TrustRecord | null> {
   const reply = await rawRequest("/api/v1/users/trust-score");
   return usable(reply) ? readTrust(reply.data) : null;
+}
+
+/** Sent by a screen that saved the profile, so whatever shows it reads it again. */
+export const PROFILE_UPDATED_EVENT = "savuro:profile-updated";
+
+export type TrustProfile = {
+  profile: ProfileRecord | null;
+  trust: TrustRecord | null;
+  /** The profile as the newest full load read it; edit fields start from it. */
+  stored: ProfileRecord | null;
+};
+
+/** The profile and the trust record, asked for together; rejects when either request got no reply. */
+export async function fetchTrustProfile(): Promise<TrustProfile> {
+  const [profile, trust] = await Promise.all([fetchProfile(), fetchTrust()]);
+  return { profile, trust, stored: profile };
+}
+
+/** Without the profile, or without a score from either record, nothing true can be shown. */
+export function trustProfileMissing(view: TrustProfile | null): boolean {
+  return view === null || view.profile === null || (view.trust === null && view.profile.trustScore === undefined);
+}
+
+export type TrustProfileFeed = {
+  view: TrustProfile | null;
+  loading: boolean;
+  reload: () => Promise<void>;
+  /** After a saved step: the score first, then the profile; a failed read keeps what is shown. */
+  refresh: () => Promise<void>;
+};
+
+/** The trust card's records: loaded on opening, again on a profile update or a retry. */
+export function useTrustProfile(): TrustProfileFeed {
+  const { data, loading, reload, update } = useRequest<TrustProfile | null>(fetchTrustProfile, [], { initial: null });
+  useEffect(() => {
+    const onUpdated = () => void reload(true);
+    window.addEventListener(PROFILE_UPDATED_EVENT, onUpdated);
+    return () => window.removeEventListener(PROFILE_UPDATED_EVENT, onUpdated);
+  }, [reload]);
+  const refresh = useCallback(async () => {
+    try {
+      const trust = await fetchTrust();
+      if (trust) update((view) => view && { ...view, trust });
+      const profile = await fetchProfile();
+      if (profile) update((view) => view && { ...view, profile });
+    } catch {
+      // Keeps what is shown.
+    }
+  }, [update]);
+  const silentReload = useCallback(() => reload(true), [reload]);
+  return { view: data, loading, reload: silentReload, refresh };
 }
 
 export type ProfileChange =

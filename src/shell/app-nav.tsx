@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { effectivePlan, navItemsForPlan } from "@/core/plans";
 import { useSessionStore } from "@/core/session-store";
 import { cn } from "@/ui/cn";
-import { signOut } from "./sign-out";
+import { signOut } from "@/core/api";
 
 export type AppNavItem = { label: string; href: string; icon: LucideIcon };
 

@@ -1,15 +1,17 @@
 "use client";
 
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { announceNetworkStatus, resolveBackendUrl } from "@/core/backend-url";
+import { probeHealth } from "./api";
 import { REFRESH_DATA_EVENT } from "@/core/live-source";
 import type { ReleaseManifest } from "./release-manifest";
+import { updateCheckEnabled } from "./update-setting";
 
 export const CHECK_UPDATE_EVENT = "savuro:check-update";
 
 // Only a device that has an update needs the notice and the check code; every page carries the shell.
 const UpdateNotice = lazy(() => import("./update-notice").then((mod) => ({ default: mod.UpdateNotice })));
-const runUpdateCheck = () => import("./update-check").then((mod) => mod.checkForUpdate());
+// A browser without the force setting never checks, so it never downloads the check either.
+const runUpdateCheck = () => (updateCheckEnabled() ? import("./update-check").then((mod) => mod.checkForUpdate()) : Promise.resolve({ kind: "skip" as const }));
 
 export const PULL_START_PX = 15;
 export const PULL_MAX_PX = 80;
@@ -19,18 +21,6 @@ const REFRESH_HOLD_MS = 900;
 /** Pull distance for a finger's downward travel: half the travel past 15 px, at most 80. */
 export function pullDistance(travel: number): number {
   return travel > PULL_START_PX ? Math.min(travel / 2, PULL_MAX_PX) : 0;
-}
-
-/** GET /api/v1/health past every cache; a 2xx reply announces online and asks live figures to reload. */
-export async function probeHealth(): Promise<void> {
-  try {
-    const reply = await fetch(resolveBackendUrl("/api/v1/health"), { cache: "no-store" });
-    if (!reply.ok) return;
-    announceNetworkStatus(true);
-    window.dispatchEvent(new Event(REFRESH_DATA_EVENT));
-  } catch {
-    // the request wrapper has announced offline
-  }
 }
 
 const atTop = () => window.scrollY <= 0;

@@ -30,10 +30,3 @@ export function followablePackageAddress(apkUrl: unknown, pageAddress: string = 
     return null;
   }
 }
-
-/** GET of a manifest address past every cache; gives the parsed JSON, or throws on a failing status or non-JSON body. */
-export async function fetchManifest(address: string): Promise<unknown> {
-  const reply = await fetch(address, { cache: "no-store" });
-  if (!reply.ok) throw new Error(`Manifest request failed with status ${reply.status}`);
-  return reply.json();
-}

@@ -1,23 +1,12 @@
 import { resolveBackendUrl, isNativeShell } from "@/core/backend-url";
 import { isRecord, textOf } from "@/core/contract";
 import { SavuroUpdater } from "@/core/native";
-import { fetchManifest, MANIFEST_PATH, type ReleaseManifest } from "./release-manifest";
+import { fetchManifest } from "./api";
+import { MANIFEST_PATH, type ReleaseManifest } from "./release-manifest";
+import { setting, updateCheckEnabled } from "./update-setting";
 
+export { FORCE_UPDATE_CHECK_KEY, updateCheckEnabled } from "./update-setting";
 export const VERSION_URL_KEY = "savuro-version-url";
-export const FORCE_UPDATE_CHECK_KEY = "savuro-force-update-check";
-
-function setting(key: string): string | null {
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-/** The check runs in the shell, or anywhere when the force setting is exactly "true". */
-export function updateCheckEnabled(): boolean {
-  return isNativeShell() || setting(FORCE_UPDATE_CHECK_KEY) === "true";
-}
 
 /** The installed build: the plug-in's numeric versionCode in the shell, else 1. */
 export async function installedBuild(): Promise<number> {

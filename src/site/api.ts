@@ -1,6 +1,7 @@
 import { isRecord, optionalNumberOf } from "@/core/contract";
 import { useRequest } from "@/core/use-request";
-import { APK_PATH, fetchManifest, MANIFEST_PATH, type ReleaseManifest } from "@/shell/release-manifest";
+import { fetchManifest } from "@/shell/api";
+import { APK_PATH, MANIFEST_PATH, type ReleaseManifest } from "@/shell/release-manifest";
 import { DEFAULT_RELEASE, mergeRelease } from "./release";
 
 export type PublicStats = { activeUsers: number; countries: number; aiPredictions: number };

@@ -80,7 +80,13 @@ export function CorridorMap({ idPrefix = "corridor-map" }: { idPrefix?: string }
             );
           })}
         </ul>
-        <ul className="-mx-4 mt-6 flex snap-x scroll-px-4 gap-3 overflow-x-auto px-4 pb-2 lg:hidden" aria-label="Trade routes" data-testid="route-row">
+        <ul
+          className="-mx-4 mt-6 flex snap-x scroll-px-4 gap-3 overflow-x-auto px-4 pb-2 focus-ring focus-visible:ring-inset lg:hidden"
+          aria-label="Trade routes"
+          data-testid="route-row"
+          // Focusable so a keyboard can scroll the row with the arrow keys.
+          tabIndex={0}
+        >
           {tradeRoutes.map((route, i) => (
             <li
               key={i}

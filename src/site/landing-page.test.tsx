@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useSessionStore } from "@/core/session-store";
 import { HttpResponse, dropped, fail, handle, html, ok, sentTo } from "@/testing/network";
 import { makeSession } from "@/testing/records";
@@ -9,7 +9,11 @@ beforeEach(() => {
   useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null, hydrated: false });
   handle({ "GET /android/version.json": () => ({ versionName: "1.0.0", versionCode: 1 }), "HEAD /android/savuro.apk": () => new HttpResponse(null) });
 });
-afterEach(() => useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null, hydrated: false }));
+afterEach(() => {
+  // Unmount first: a store change under a mounted page is an update outside act.
+  cleanup();
+  useSessionStore.setState({ user: null, token: null, refreshToken: null, entitlements: null, hydrated: false });
+});
 
 describe("public counters", () => {
   it.each([
@@ -39,16 +43,16 @@ describe("LandingPage", () => {
   it("shows the signed-out buttons until the store has loaded a user, then the dashboard ones", async () => {
     handle({ "GET /stats/public": () => ok(DEFAULT_STATS) });
     render(<LandingPage />);
-    expect(screen.getByRole("link", { name: "Sign In" })).toHaveAttribute("href", "/auth/login");
-    expect(screen.getByRole("link", { name: /Get Started Free/ })).toHaveAttribute("href", "/auth/register");
+    expect(screen.getByRole("link", { name: "Sign In" })).toHaveAttribute("href", "/auth/login/");
+    expect(screen.getByRole("link", { name: /Get Started Free/ })).toHaveAttribute("href", "/auth/register/");
 
     // A user in the store that has not finished loading does not count yet.
-    useSessionStore.setState({ ...makeSession(), hydrated: false });
+    act(() => useSessionStore.setState({ ...makeSession(), hydrated: false }));
     expect(screen.getByRole("link", { name: "Sign In" })).toBeInTheDocument();
 
-    useSessionStore.setState({ hydrated: true });
-    expect(await screen.findByRole("link", { name: "Dashboard" })).toHaveAttribute("href", "/dashboard");
-    expect(screen.getByRole("link", { name: /Go to Dashboard/ })).toHaveAttribute("href", "/dashboard");
+    act(() => useSessionStore.setState({ hydrated: true }));
+    expect(await screen.findByRole("link", { name: "Dashboard" })).toHaveAttribute("href", "/dashboard/");
+    expect(screen.getByRole("link", { name: /Go to Dashboard/ })).toHaveAttribute("href", "/dashboard/");
     expect(screen.queryByRole("link", { name: "Sign In" })).toBeNull();
   });
 
@@ -57,8 +61,7 @@ describe("LandingPage", () => {
     const { container } = render(<LandingPage />);
     for (const id of ["features", "pricing", "android-app", "about"]) expect(container.querySelector(`#${id}`)).not.toBeNull();
     expect(screen.getByTestId("footer-year")).toHaveTextContent(String(new Date().getFullYear()));
-    // Next drops the trailing slash in tests; the built pages add it back.
     const featureLinks = [...container.querySelectorAll("#features a")].map((a) => a.getAttribute("href"));
-    expect(featureLinks).toEqual(["/ai/chat", "/wallet", "/trade", "/payments", "/creators"]);
+    expect(featureLinks).toEqual(["/ai/chat/", "/wallet/", "/trade/", "/payments/", "/creators/"]);
   });
 });

@@ -15,7 +15,7 @@ function LandingHeader() {
   return (
     <header className="fixed inset-x-0 top-0 z-40 border-b border-white/5 bg-page/80 backdrop-blur-xl">
       <div className="mx-auto flex h-16 max-w-7xl items-center justify-between gap-4 px-4 sm:px-6">
-        <Link href="/" className={`flex min-w-0 items-center gap-2.5 rounded-lg focus-ring focus-ring-offset`} aria-label="Savuro home">
+        <Link href="/" className={`flex min-w-0 items-center gap-2.5 rounded-lg focus-ring focus-ring-offset`} aria-label="Savuro — The Operating Network for African Trade, home">
           <LogoEmblem className="h-9 w-9 shrink-0" />
           <span className="min-w-0">
             <span className="block text-lg leading-tight font-black tracking-tight text-white">

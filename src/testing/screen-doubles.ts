@@ -3,11 +3,11 @@ import { useSessionStore } from "@/core/session-store";
 import { HttpResponse } from "./network";
 
 /** What the screen under test sees of the router; tests set `query` before rendering. */
-export const nav = { push: vi.fn(), replace: vi.fn(), query: new URLSearchParams(), pathname: "/" };
+export const nav = { push: vi.fn(), replace: vi.fn(), prefetch: vi.fn(), query: new URLSearchParams(), pathname: "/" };
 
 /** Stands in for next/navigation: `vi.mock("next/navigation", () => import("@/testing/screen-doubles").then((m) => m.navigationModule))`. */
 export const navigationModule = {
-  useRouter: () => ({ push: nav.push, replace: nav.replace }),
+  useRouter: () => ({ push: nav.push, replace: nav.replace, prefetch: nav.prefetch }),
   useSearchParams: () => nav.query,
   usePathname: () => nav.pathname,
 };
@@ -20,6 +20,7 @@ export const toastModule = { toast: toasts };
 export function resetSignedOutScreen(pathname: string): void {
   nav.push.mockReset();
   nav.replace.mockReset();
+  nav.prefetch.mockReset();
   nav.query = new URLSearchParams();
   nav.pathname = pathname;
   toasts.success.mockReset();

@@ -9,12 +9,21 @@ vi.mock("sonner", () => ({
   },
 }));
 
-import { toast } from "./toast";
+import { toast, whenFirstToast } from "./toast";
 
-it("shows toasts raised before the library arrived in order, and later ones at once", async () => {
+it("shows toasts raised before the library arrived in order, and later ones at once; the region is asked for with the first", async () => {
+  const early = vi.fn();
+  const gone = vi.fn();
+  whenFirstToast(early);
+  whenFirstToast(gone)();
   toast.success("Saved");
   toast.error("Failed");
   expect(shown).toEqual([]);
+  expect(early).toHaveBeenCalledTimes(1);
+  expect(gone).not.toHaveBeenCalled();
+  const late = vi.fn();
+  whenFirstToast(late);
+  expect(late).toHaveBeenCalledTimes(1);
   await vi.waitFor(() => expect(shown).toEqual(["success: Saved", "error: Failed"]));
   toast.success("Again");
   expect(shown).toEqual(["success: Saved", "error: Failed", "success: Again"]);

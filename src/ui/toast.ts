@@ -5,13 +5,30 @@ type Toasts = typeof sonnerToast;
 let ready: Toasts | null = null;
 let loading: Promise<Toasts> | null = null;
 
-// The toast library arrives with the first toast (or with the toast region, whichever is first),
-// so no page carries it in its first load.
+let raised = false;
+const waiting = new Set<() => void>();
+
+/** Calls `listener` once the page raises its first toast (at once if it has); returns the unsubscribe. */
+export function whenFirstToast(listener: () => void): () => void {
+  if (raised) {
+    listener();
+    return () => {};
+  }
+  waiting.add(listener);
+  return () => waiting.delete(listener);
+}
+
+// The toast library arrives with the first toast, so no page downloads it before it has something to show.
 function load(): Promise<Toasts> {
   return (loading ??= import("sonner").then((mod) => (ready = mod.toast)));
 }
 
 function show(kind: "success" | "error" | "info", message: string, data?: ExternalToast): void {
+  if (!raised) {
+    raised = true;
+    for (const listener of waiting) listener();
+    waiting.clear();
+  }
   if (ready) {
     ready[kind](message, data);
     return;

@@ -48,7 +48,7 @@ it("a LinkButton is a link that looks like the button", () => {
   );
   const link = screen.getByRole("link", { name: "See plans" });
   // Next drops the trailing slash in tests; the built pages add it back.
-  expect(link).toHaveAttribute("href", "/pricing");
+  expect(link).toHaveAttribute("href", "/pricing/");
   expect(link.className).toContain("border-white/20");
   expect(link.className).toContain("focus-ring");
 });

@@ -1,7 +1,7 @@
 "use client";
 
 import { Check, Info, RefreshCw } from "lucide-react";
-import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { useCallback, useId, useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { useRequest } from "@/core/use-request";
@@ -10,10 +10,9 @@ import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { Dialog } from "@/ui/dialog";
 import { Input } from "@/ui/input";
-import { addBankAccount, cachedBankList, fetchBankList, verifyAccount, type BankList } from "./api";
+import { accountCheckKey, addBankAccount, cachedBankList, fetchBankList, useAccountCheck, type BankList } from "./api";
 import { accountCurrencyOf, walletCountries } from "./wallet";
 
-export const VERIFY_DELAY_MS = 500;
 const MIN_NUMBER = 5;
 
 const selectClass =
@@ -31,7 +30,6 @@ export function AddBankAccountDialog({ open, onClose, onAdded }: AddBankAccountD
   const [bankCode, setBankCode] = useState("");
   const [accountNumber, setAccountNumber] = useState("");
   const [accountName, setAccountName] = useState("");
-  const [verifying, setVerifying] = useState(false);
   const [verified, setVerified] = useState(false);
   const [message, setMessage] = useState("");
   const { running, run } = useSingleRun();
@@ -47,42 +45,30 @@ export function AddBankAccountDialog({ open, onClose, onAdded }: AddBankAccountD
   const banks = bankList?.banks ?? [];
 
   // Each check belongs to the inputs it was asked for; an answer for older inputs is dropped.
-  const inputs = `${country}|${bankCode}|${accountNumber}`;
-  const inputsRef = useRef(inputs);
-  const checkSeq = useRef(0);
-  useEffect(() => {
-    inputsRef.current = inputs;
-  });
-
-  useEffect(() => {
-    if (!(country && bankCode && accountNumber.length >= MIN_NUMBER)) return;
-    const asked = `${country}|${bankCode}|${accountNumber}`;
-    const timer = setTimeout(() => {
-      const seq = ++checkSeq.current;
-      setVerifying(true);
-      setVerified(false);
-      setMessage("");
-      const current = () => inputsRef.current === asked;
-      verifyAccount({ accountNumber, bankCode, country })
-        .then((result) => {
-          if (!current()) return;
-          if (result.verified && result.accountName !== "") {
-            setAccountName(result.accountName);
-            setVerified(true);
-            setMessage("Verified");
-          } else {
-            setMessage(result.message || "Enter name manually");
-          }
-        })
-        .catch(() => {
-          if (current()) setMessage("Enter name manually");
-        })
-        .finally(() => {
-          if (seq === checkSeq.current) setVerifying(false);
-        });
-    }, VERIFY_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [country, bankCode, accountNumber]);
+  const toCheck = country && bankCode && accountNumber.length >= MIN_NUMBER ? { country, bankCode, accountNumber } : null;
+  const check = useAccountCheck(toCheck);
+  const verifying = check.checking;
+  // What is shown follows each check once: cleared when it goes out, filled when its answer arrives.
+  const [seenAsked, setSeenAsked] = useState(check.asked);
+  const [seenOutcome, setSeenOutcome] = useState(check.outcome);
+  if (check.asked !== seenAsked) {
+    setSeenAsked(check.asked);
+    setVerified(false);
+    setMessage("");
+  }
+  if (check.outcome !== seenOutcome) {
+    setSeenOutcome(check.outcome);
+    const result = check.outcome;
+    if (result && toCheck && result.asked === accountCheckKey(toCheck)) {
+      if (result.verification?.verified && result.verification.accountName !== "") {
+        setAccountName(result.verification.accountName);
+        setVerified(true);
+        setMessage("Verified");
+      } else {
+        setMessage(result.verification?.message || "Enter name manually");
+      }
+    }
+  }
 
   if (!open) return null;
 

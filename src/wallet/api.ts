@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { apiClient } from "@/core/api-client";
 import { isHttpClientError, listOf, recordOf, succeededData, textOf } from "@/core/contract";
 import { useLiveTriggers } from "@/core/live-source";
@@ -53,6 +53,47 @@ export async function verifyAccount(body: { accountNumber: string; bankCode: str
   const reply = await apiClient.post("/wallet/verify-account", body);
   const d = succeededData(reply.data);
   return { verified: d.verified === true, accountName: textOf(d.accountName), message: textOf(d.message) };
+}
+
+/** How long the account number must stay unchanged before its holder is looked up. */
+export const VERIFY_DELAY_MS = 500;
+
+export type AccountToCheck = { country: string; bankCode: string; accountNumber: string };
+
+/** What one check answered, for the inputs it was asked for; a failed check has no verification. */
+export type AccountCheck = { asked: string; verification: Verification | null };
+
+export const accountCheckKey = ({ country, bankCode, accountNumber }: AccountToCheck) => `${country}|${bankCode}|${accountNumber}`;
+
+type Asked = { key: string; account: AccountToCheck };
+
+/**
+ * Looks the holder up once the account has stayed the same for VERIFY_DELAY_MS. Only the newest
+ * check counts; `asked` changes when a check goes out, `outcome` when its answer arrives.
+ */
+export function useAccountCheck(account: AccountToCheck | null) {
+  const key = account ? accountCheckKey(account) : "";
+  const [asked, setAsked] = useState<Asked | null>(null);
+  useEffect(() => {
+    if (!account) return;
+    // A fresh object each time, so the same inputs typed again are checked again.
+    const timer = setTimeout(() => setAsked({ key, account }), VERIFY_DELAY_MS);
+    return () => clearTimeout(timer);
+    // The key names the inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  const load = useCallback(
+    (): Promise<AccountCheck | null> =>
+      asked
+        ? verifyAccount(asked.account).then(
+            (verification) => ({ asked: asked.key, verification }),
+            () => ({ asked: asked.key, verification: null }),
+          )
+        : Promise.resolve(null),
+    [asked],
+  );
+  const { data, loading } = useRequest<AccountCheck | null>(load, [asked], { initial: null, enabled: asked !== null });
+  return { asked, checking: loading, outcome: data };
 }
 
 export type NewBankAccount = { bankName: string; accountName: string; accountNumber: string; bankCode: string; country: string; currency: string };

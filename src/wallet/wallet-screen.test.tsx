@@ -169,7 +169,7 @@ describe("WalletScreen dialogs", () => {
     await screen.findByTestId("balance-figure");
     await waitFor(() => expect(sentTo("/payments")).toHaveLength(1));
     await userEvent.click(screen.getByRole("button", { name: "Send Payment" }));
-    const dialog = screen.getByRole("dialog", { name: "Send Payment" });
+    const dialog = await screen.findByRole("dialog", { name: "Send Payment" });
     await userEvent.type(within(dialog).getByLabelText("Recipient Email"), "kofi@example.com");
     await userEvent.type(within(dialog).getByLabelText("Amount (ZAR)"), "171.5");
     await userEvent.click(within(dialog).getByRole("button", { name: "Send R171.5" }));
@@ -186,7 +186,7 @@ describe("WalletScreen dialogs", () => {
     await screen.findByTestId("balance-figure");
     await waitFor(() => expect(sentTo("/payments")).toHaveLength(1));
     await userEvent.click(screen.getByRole("button", { name: "Deposit" }));
-    await userEvent.type(screen.getByLabelText("Amount (USD)"), "50");
+    await userEvent.type(await screen.findByLabelText("Amount (USD)"), "50");
     await userEvent.click(screen.getByRole("button", { name: "Deposit $50.00" }));
     await waitFor(() => expect(open).toHaveBeenCalledWith("http://localhost/checkout/sv_x/", "_blank", "noopener,noreferrer"));
     await waitFor(() => expect(sentTo("/wallet/balance")).toHaveLength(2));
@@ -203,7 +203,7 @@ describe("WalletScreen dialogs", () => {
     });
     render(<WalletScreen />);
     await userEvent.click(await screen.findByRole("button", { name: "ZAR ﹒ Change" }));
-    const picker = screen.getByRole("dialog", { name: "Display Currency" });
+    const picker = await screen.findByRole("dialog", { name: "Display Currency" });
     expect(await within(picker).findByRole("button", { name: /ZAR/ })).toHaveAttribute("aria-pressed", "true");
     await userEvent.click(within(picker).getByRole("button", { name: /NGN/ }));
     expect(await screen.findByText("₦72,750.00")).toBeInTheDocument();
@@ -216,7 +216,7 @@ describe("WalletScreen dialogs", () => {
     serve();
     render(<WalletScreen />);
     await userEvent.click(screen.getByRole("button", { name: "Request Payment" }));
-    await userEvent.type(screen.getByLabelText("Amount (USD)"), "25.5");
+    await userEvent.type(await screen.findByLabelText("Amount (USD)"), "25.5");
     await userEvent.click(screen.getByTestId("dialog-backdrop"));
     expect(screen.queryByRole("dialog")).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Request Payment" }));

@@ -4,21 +4,24 @@ import { ArrowDownLeft, ArrowUpRight, HandCoins, LayoutDashboard, Send, Wallet }
 import { useState } from "react";
 import { formatDate, formatNumber } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";
-import { CurrencyPicker } from "@/currency/currency-picker";
 import { usePaymentsFeed } from "@/payments/api";
 import { Button } from "@/ui/button";
 import { FitText } from "@/ui/fit-text";
 import { LinkButton } from "@/ui/link-button";
 import { GlassCard } from "@/ui/glass-card";
 import { LoadFailure } from "@/ui/load-failure";
-import { AddBankAccountDialog } from "./add-bank-account-dialog";
+import { onDemand } from "@/ui/on-demand";
 import { useWalletData } from "./api";
-import { DepositDialog } from "./deposit-dialog";
 import { LinkedAccountsCard } from "./linked-accounts-card";
-import { RequestPaymentDialog } from "./request-payment-dialog";
-import { SendPaymentDialog } from "./send-payment-dialog";
 import { WalletActivity } from "./wallet-activity";
-import { WithdrawDialog } from "./withdraw-dialog";
+
+// Each dialog's code arrives the first time it opens.
+const AddBankAccountDialog = onDemand(() => import("./add-bank-account-dialog").then((mod) => mod.AddBankAccountDialog));
+const SendPaymentDialog = onDemand(() => import("./send-payment-dialog").then((mod) => mod.SendPaymentDialog));
+const RequestPaymentDialog = onDemand(() => import("./request-payment-dialog").then((mod) => mod.RequestPaymentDialog));
+const DepositDialog = onDemand(() => import("./deposit-dialog").then((mod) => mod.DepositDialog));
+const WithdrawDialog = onDemand(() => import("./withdraw-dialog").then((mod) => mod.WithdrawDialog));
+const CurrencyPicker = onDemand(() => import("@/currency/currency-picker").then((mod) => mod.CurrencyPicker));
 
 type DialogName = "account" | "send" | "request" | "deposit" | "withdraw" | "currency";
 

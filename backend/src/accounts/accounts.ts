@@ -154,8 +154,3 @@ export async function userCountry(db: Db, userId: string): Promise<string | null
   return row?.country ?? null;
 }
 
-/** What the wallet shows its figures in: the display currency and country of the profile. */
-export async function displaySettings(db: Db, userId: string): Promise<{ display_currency: string | null; country: string | null }> {
-  const row = await db.selectFrom("users").select(["display_currency", "country"]).where("id", "=", userId).executeTakeFirst();
-  return row ?? { display_currency: null, country: null };
-}

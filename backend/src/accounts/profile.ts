@@ -27,13 +27,3 @@ export async function updateProfile(db: Db, userId: string, change: ProfileChang
 }
 
 /** This month's completed payments of the user, both directions. */
-export function completedPaymentsBetween(db: Db, userId: string, start: string, end: string): Promise<{ amount_cents: number; currency: string }[]> {
-  return db
-    .selectFrom("payments")
-    .select(["amount_cents", "currency"])
-    .where("user_id", "=", userId)
-    .where("status", "=", "completed")
-    .where("created_at", ">=", start)
-    .where("created_at", "<", end)
-    .execute();
-}

@@ -98,8 +98,10 @@ export type CheckoutSessionsTable = {
   credit_cents: Generated<number>;
   upgrade_from: string | null;
   idempotency_key: string | null;
+  /** "local" for our own payment page, else the provider whose page takes the payment. */
   provider: Generated<string>;
   authorization_url: string | null;
+  /** What the provider charges: in its currency's minor unit, at `exchange_rate` units per unit of `currency`. */
   charge_amount_minor: number | null;
   charge_currency: string | null;
   exchange_rate: number | null;
@@ -124,7 +126,9 @@ export type PaymentsTable = {
   counterparty_user_id: string | null;
   wallet_account_id: string | null;
   payment_request_reference: string | null;
+  /** A provider's own reference for a payout. */
   provider_reference: string | null;
+  /** What the provider charged or paid out, in its currency's minor unit, at this rate per unit of `currency`. */
   settled_amount_minor: number | null;
   settled_currency: string | null;
   exchange_rate: number | null;
@@ -216,6 +220,14 @@ export type TrialClaimsTable = { address_key: string; created_at: string };
 
 export type TariffPacksTable = { name: string; file: string; content: string; origin: "shipped" | "imported"; updated_at: string };
 
+/** The running balance of a wallet, written with each ledger entry that moves it. */
+export type WalletBalancesTable = { user_id: string; balance_cents: number };
+
+/** Completed payments of one user on one UTC day in one currency. */
+export type PaymentDayTotalsTable = { user_id: string; day: string; currency: string; completed_cents: number };
+
+export type CalculationCorridorsTable = { user_id: string; origin: string; destination: string; last_at: string };
+
 export type MigrationsTable = { version: number; name: string; applied_at: string };
 
 export type Schema = {
@@ -236,6 +248,9 @@ export type Schema = {
   throttle_counters: ThrottleCountersTable;
   trial_claims: TrialClaimsTable;
   tariff_packs: TariffPacksTable;
+  wallet_balances: WalletBalancesTable;
+  payment_day_totals: PaymentDayTotalsTable;
+  calculation_corridors: CalculationCorridorsTable;
   savuro_migrations: MigrationsTable;
   mail_queue: MailQueueTable;
 };

@@ -139,12 +139,17 @@ export function aiRoutes(api: FastifyInstance, ctx: AppContext, options: AiRoute
     return ok(reply, await historyPage(ctx.db, user.id, limit ?? 50, offset ?? 0));
   });
 
-  api.post("/ai/chat", { preHandler: ctx.requireUser }, async (request, reply) => {
+  // The sign-in and the account's question count are checked before the body is read, so a caller
+  // over the limit never costs the parsing of a large conversation.
+  const countQuestion = async (request: FastifyRequest) => {
+    await ctx.throttle.take([{ key: `chat:account:${userOf(request).id}`, limit: ctx.limits.chat.account }]);
+  };
+
+  api.post("/ai/chat", { onRequest: [ctx.requireUser, countQuestion] }, async (request, reply) => {
     const user = userOf(request);
     if (PLAN_KEYS.indexOf((await entitlementsFor(ctx, user.id)).plan) < PLAN_KEYS.indexOf("business")) {
       throw new HttpError(403, "Ask AI is available on the Business plan and above.");
     }
-    await ctx.throttle.take([{ key: `chat:account:${user.id}`, limit: ctx.limits.chat.account }]);
     const { messages } = parseInput(chatBody, request.body);
     if (messages.slice(0, -1).some((m) => m.content.length > MAX_HISTORY_ENTRY_LENGTH)) {
       throw new HttpError(413, `A message in the conversation is too long. Earlier messages can be at most ${MAX_HISTORY_ENTRY_LENGTH.toLocaleString("en-US")} characters.`);

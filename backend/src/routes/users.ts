@@ -9,7 +9,8 @@ import { confirmEmailToken, sendVerificationMail } from "../accounts/email-verif
 import { deleteAccount, deletionBlocker } from "../accounts/deletion.js";
 import { centsToUsd, recentCalculationCorridors, trustScoreFor } from "../trust.js";
 import { publicUser } from "../accounts/accounts.js";
-import { completedPaymentsBetween, findProfile, updateProfile, usernameTaken, type ProfileChange, type ProfileRow } from "../accounts/profile.js";
+import { completedCentsByCurrency } from "../billing/running-totals.js";
+import { findProfile, updateProfile, usernameTaken, type ProfileChange, type ProfileRow } from "../accounts/profile.js";
 import { aiQueriesToday } from "../ai/store.js";
 
 export { VERIFY_SUBJECT, VERIFY_TOKEN_TTL_MS } from "../accounts/email-verification.js";
@@ -119,8 +120,8 @@ function utcMonth(now: Date): [string, string] {
 /** USD sum of this month's completed payments, both directions, as positive figures. */
 export async function monthlyFlowUsd(ctx: AppContext, userId: string): Promise<number> {
   const [start, end] = utcMonth(ctx.now());
-  const rows = await completedPaymentsBetween(ctx.db, userId, start, end);
-  const usd = rows.reduce((sum, r) => sum + Math.abs(centsToUsd(r.amount_cents, r.currency) ?? 0), 0);
+  const sums = await completedCentsByCurrency(ctx.db, userId, start, end);
+  const usd = [...sums].reduce((sum, [currency, cents]) => sum + Math.abs(centsToUsd(cents, currency) ?? 0), 0);
   // Kept finer than cents: the client converts it back into the display currency.
   return Math.round(usd * 1e6) / 1e6;
 }

@@ -4,7 +4,6 @@ import type { AppContext } from "../context.js";
 import { addressProblem } from "../emails.js";
 import { HttpError, ok, parseInput, userOf } from "../http.js";
 import { atLeastGrowth } from "../customs/plan-gate.js";
-import { displaySettings } from "../accounts/accounts.js";
 import { banksOfCountry, checkAccount } from "../wallet/bank-directory.js";
 import { startPayout } from "../wallet/payouts.js";
 import { checkoutAddress } from "../billing/provider-checkout.js";
@@ -12,7 +11,7 @@ import { centsToAmount, requestState, toPaymentRecord } from "../billing/ledger.
 import { openDepositCheckout } from "../billing/deposit.js";
 import { amountToCents } from "../wallet/amount.js";
 import { balanceDisplay } from "../wallet/display.js";
-import { sendMoney, walletBalanceCents, WALLET_CURRENCY, withdraw } from "../wallet/ledger.js";
+import { balanceWithDisplay, sendMoney, walletBalanceCents, WALLET_CURRENCY, withdraw } from "../wallet/ledger.js";
 import { addAccount, listAccounts, toAccountRecord } from "../wallet/accounts.js";
 import { cancelPaymentRequest, createPaymentRequest, findPaymentRequest } from "../wallet/requests.js";
 import { paymentRequestClosedPage, paymentRequestMissingPage, paymentRequestPage } from "../wallet/request-page.js";
@@ -76,8 +75,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get("/wallet/balance", auth, async (request, reply) => {
     const user = userOf(request);
-    const cents = await walletBalanceCents(db, user.id);
-    const row = await displaySettings(db, user.id);
+    const { cents, ...row } = await balanceWithDisplay(db, user.id);
     const balance = centsToAmount(cents);
     return ok(reply, { balance, balanceCents: cents, currency: WALLET_CURRENCY, display: balanceDisplay(balance, row.display_currency, row.country) });
   });

@@ -38,7 +38,7 @@ export function webhookRoutes(api: FastifyInstance, ctx: AppContext): void {
       try {
         if (name === "charge.success" && reference) {
           request.log.info({ event: name, reference, outcome: await confirmCheckout(ctx, reference) }, "payment event");
-        } else if (TRANSFER_EVENTS.has(name) && reference && (await findPayout(ctx, reference))) {
+        } else if (TRANSFER_EVENTS.has(name) && reference && (await findPayout(ctx.db, reference))) {
           const status = await ctx.services.payouts.check(reference);
           request.log.info({ event: name, reference, status: (await settlePayout(ctx, reference, status))?.status ?? "unknown" }, "transfer event");
         }

@@ -32,10 +32,23 @@ export function chooseDisplayCurrency(preferred: string | null | undefined, coun
   return usd;
 }
 
+// Building a NumberFormat costs far more than formatting with one, and every balance read formats.
+const formats = new Map<string, Intl.NumberFormat>();
+
+function formatFor(entry: DisplayEntry): Intl.NumberFormat {
+  const key = `${entry.locale} ${entry.code}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(entry.locale, { style: "currency", currency: entry.code, minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** Two decimals in the locale's own currency format, with a plain fallback where Intl cannot. */
 export function formatDisplayAmount(value: number, entry: DisplayEntry): string {
   try {
-    return new Intl.NumberFormat(entry.locale, { style: "currency", currency: entry.code, minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
+    return formatFor(entry).format(value);
   } catch {
     const [whole, fraction] = Math.abs(value).toFixed(2).split(".");
     return `${value < 0 ? "-" : ""}${entry.symbol} ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${fraction}`;

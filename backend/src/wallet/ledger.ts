@@ -1,31 +1,35 @@
-import { sql } from "kysely";
 import crypto from "node:crypto";
-import { inTransaction, lockUser, type Db } from "../db.js";
+import { inTransaction, lockUser, lockUsers, type Db } from "../db.js";
 import { emailKey } from "../emails.js";
 import { HttpError } from "../http.js";
 import { paymentColumns, recordPayment, type PaymentRow } from "../billing/ledger.js";
 import { LOCAL_PROVIDER, TEST_PAYOUT_NOTE, withStandInNote } from "../providers/local.js";
 import { convertCents } from "../billing/conversion.js";
 import { bankCountryOf } from "../data/banks.js";
+import { storedBalanceCents, WALLET_CURRENCY } from "../billing/running-totals.js";
 
-/** The wallet is held in US dollars; every wallet entry is in this currency. */
-export const WALLET_CURRENCY = "USD";
+export { WALLET_CURRENCY };
 export const TRANSFER_PROVIDER = "Savuro Wallet";
 
 export const KEY_REUSED = "This payment was already submitted with different details. Please start it again.";
 
-/** The balance is the sum of the wallet's completed entries, never a stored figure. */
-export async function walletBalanceCents(db: Db, userId: string): Promise<number> {
+/**
+ * The balance: the sum of the wallet's completed entries and pending payouts, kept as a running
+ * figure with each entry so that reading it does not grow with the history.
+ */
+export function walletBalanceCents(db: Db, userId: string): Promise<number> {
+  return storedBalanceCents(db, userId);
+}
+
+/** The balance with the profile's display currency and country, in one read: the wallet screen asks for both often. */
+export async function balanceWithDisplay(db: Db, userId: string): Promise<{ cents: number; display_currency: string | null; country: string | null }> {
   const row = await db
-    .selectFrom("payments")
-    .select(sql<number>`COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0)`.as("cents"))
-    .where("user_id", "=", userId)
-    .where("affects_wallet", "=", 1)
-    // A payout still pending with its provider is held out of the balance until it completes or fails.
-    .where((eb) => eb.or([eb("status", "=", "completed"), eb.and([eb("status", "=", "pending"), eb("direction", "=", "out")])]))
-    .where("currency", "=", WALLET_CURRENCY)
-    .executeTakeFirstOrThrow();
-  return Number(row.cents);
+    .selectFrom("users as u")
+    .leftJoin("wallet_balances as b", "b.user_id", "u.id")
+    .select(["u.display_currency", "u.country", "b.balance_cents"])
+    .where("u.id", "=", userId)
+    .executeTakeFirst();
+  return { cents: Number(row?.balance_cents ?? 0), display_currency: row?.display_currency ?? null, country: row?.country ?? null };
 }
 
 export function dollars(cents: number): string {
@@ -69,9 +73,10 @@ export type SendInput = { sender: UserRef; recipientEmail: string; amountCents: 
 /** Moves money from one wallet to another: both entries or neither. */
 export function sendMoney(db: Db, input: SendInput, now: Date): Promise<Movement> {
   return inTransaction(db, async (tx): Promise<Movement> => {
-    // The sender's movements take turns, so two sends can never both spend the same balance.
-    await lockUser(tx, input.sender.id);
     const recipient = await findUserByEmail(tx, input.recipientEmail);
+    // The sender's movements take turns, so two sends can never both spend the same balance; both
+    // wallets are taken in one order, so sends crossing between two users cannot deadlock.
+    await lockUsers(tx, recipient ? [input.sender.id, recipient.id] : [input.sender.id]);
     const earlier = await replayOf(tx, input.sender.id, input.key, (row) => row.type === "send" && row.amount_cents === input.amountCents && row.counterparty_user_id === (recipient?.id ?? null));
     if (earlier) return { payment: earlier, replayed: true };
     if (!recipient) throw new HttpError(400, "No Savuro account uses that e-mail address.");

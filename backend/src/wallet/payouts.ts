@@ -1,6 +1,7 @@
 import type { AppContext } from "../context.js";
 import { HttpError } from "../http.js";
-import { changed } from "../db.js";
+import { changed, inTransaction, lockUser, type Db } from "../db.js";
+import { applyEntryChange } from "../billing/running-totals.js";
 import { paymentColumns, type PaymentRow } from "../billing/ledger.js";
 import { ProviderRefused, ProviderUnavailable, type PayoutStatus } from "../providers/payments.js";
 
@@ -11,8 +12,8 @@ const NOT_STARTED = "The bank transfer could not be started, so nothing left you
 
 type PayoutAccount = { account_number: string; bank_code: string; account_name: string; country: string };
 
-export async function findPayout(ctx: AppContext, reference: string): Promise<PaymentRow | undefined> {
-  return ctx.db.selectFrom("payments").select(paymentColumns).where("provider_reference", "=", reference).where("type", "=", "withdrawal").executeTakeFirst();
+export async function findPayout(db: Db, reference: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom("payments").select(paymentColumns).where("provider_reference", "=", reference).where("type", "=", "withdrawal").executeTakeFirst();
 }
 
 /**
@@ -24,20 +25,27 @@ export async function settlePayout(ctx: AppContext, reference: string, status: P
   const at = ctx.now().toISOString();
   const from: ("pending" | "completed")[] = status === "success" ? ["pending"] : status === "reversed" ? ["pending", "completed"] : status === "failed" ? ["pending"] : [];
   const to = status === "success" ? "completed" : "failed";
-  for (const current of from) {
-    const result = await ctx.db
-      .updateTable("payments")
-      .set({ status: to, settled_at: at, checked_at: at })
-      .where("provider_reference", "=", reference)
-      .where("type", "=", "withdrawal")
-      .where("status", "=", current)
-      .executeTakeFirst();
-    if (changed(result) === 1) {
-      ctx.log.info({ reference, from: current, to }, "payout settled");
-      break;
+  return inTransaction(ctx.db, async (tx) => {
+    const found = await findPayout(tx, reference);
+    if (!found) return undefined;
+    // Settling moves the balance, so it takes its turn with the user's other movements.
+    await lockUser(tx, found.user_id);
+    for (const current of from) {
+      const result = await tx
+        .updateTable("payments")
+        .set({ status: to, settled_at: at, checked_at: at })
+        .where("provider_reference", "=", reference)
+        .where("type", "=", "withdrawal")
+        .where("status", "=", current)
+        .executeTakeFirst();
+      if (changed(result) === 1) {
+        await applyEntryChange(tx, { ...found, status: current }, { ...found, status: to });
+        ctx.log.info({ reference, from: current, to }, "payout settled");
+        break;
+      }
     }
-  }
-  return await findPayout(ctx, reference);
+    return await findPayout(tx, reference);
+  });
 }
 
 /** Hands a recorded pending payout to the provider; a transfer that could not start fails and gives the money back. */
@@ -69,7 +77,7 @@ export async function startPayout(ctx: AppContext, payment: PaymentRow): Promise
     throw new HttpError(502, NOT_STARTED);
   }
   await markChecked(ctx, reference);
-  return (status === "pending" ? await findPayout(ctx, reference) : await settlePayout(ctx, reference, status)) ?? payment;
+  return (status === "pending" ? await findPayout(ctx.db, reference) : await settlePayout(ctx, reference, status)) ?? payment;
 }
 
 function markChecked(ctx: AppContext, reference: string) {

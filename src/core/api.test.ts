@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import { HttpResponse, handle, html, sentTo } from "@/testing/network";
 import { useSessionStore } from "./session-store";
-import { refreshPlan } from "./use-user";
+import { refreshPlan } from "./api";
 
 function meReply(body: unknown, status = 200) {
   handle({ "GET /auth/me": () => HttpResponse.json(body as Record<string, unknown>, { status }) });
