@@ -14,7 +14,9 @@ function escapeRegExp(text: string): string {
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   expect(b, "element has a box").not.toBeNull();
-  return b!;
+  // Boxes come in fractions of a pixel (43.99997 for a 44 px target); a hundredth is below what a finger feels.
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return { x: round(b!.x), y: round(b!.y), width: round(b!.width), height: round(b!.height) };
 }
 
 /** Waits for entrances (animations and transitions that end) to finish. */

@@ -3,6 +3,8 @@ import { sql } from "kysely";
 import type { AppContext } from "./context.js";
 import type { Db } from "./db.js";
 import type { Mail } from "./mail.js";
+import type { Selectable } from "kysely";
+import type { MailQueueTable } from "./database/schema.js";
 
 /** A claimed mail is this sender's for this long; a sender that dies mid-send frees it when it runs out. */
 const CLAIM_MS = 5 * 60 * 1000;
@@ -21,20 +23,7 @@ function senderOf(ctx: AppContext): Sender {
   return sender;
 }
 
-export type QueuedMail = {
-  id: string;
-  to_address: string;
-  subject: string;
-  sealed_body: string;
-  created_at: string;
-  status: "queued" | "sending" | "sent" | "failed";
-  attempts: number;
-  next_attempt_at: string;
-  claimed_by: string | null;
-  claimed_until: string | null;
-  sent_at: string | null;
-  last_error: string | null;
-};
+export type QueuedMail = Selectable<MailQueueTable>;
 
 // Mail bodies carry reset and verification links, so they rest sealed (AES-256-GCM) under a key
 // derived from the signing secret, and are dropped once sent.

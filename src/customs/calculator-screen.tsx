@@ -137,18 +137,23 @@ export function DutyCalculator() {
     await run({ task, onResult: setResult, successText: "Landed cost calculated", failureText: "Calculation failed" });
   };
 
+  // A number field's label, with the currency or unit its amount is in.
+  const fieldHead = (key: NumberKey | OptionalNumberKey, label: string, unit?: string) => (
+    <div className="flex items-baseline gap-1.5">
+      <label htmlFor={`calc-${key}`} className={fieldLabel}>
+        {label}
+      </label>
+      {unit ? (
+        <span id={`calc-${key}-unit`} className="text-xs text-white/50" data-testid={`${key}-currency`}>
+          in {unit}
+        </span>
+      ) : null}
+    </div>
+  );
+
   const numberField = (key: NumberKey, label: string, unit?: string) => (
     <div className="flex flex-col gap-1.5">
-      <div className="flex items-baseline gap-1.5">
-        <label htmlFor={`calc-${key}`} className={fieldLabel}>
-          {label}
-        </label>
-        {unit ? (
-          <span id={`calc-${key}-unit`} className="text-xs text-white/50" data-testid={`${key}-currency`}>
-            in {unit}
-          </span>
-        ) : null}
-      </div>
+      {fieldHead(key, label, unit)}
       <Input id={`calc-${key}`} aria-describedby={unit ? `calc-${key}-unit` : undefined} type="number" inputMode="decimal" step="any" value={numberText[key]} onChange={(e) => setNumber(key, e.target.value, e.target.validity.badInput)} />
     </div>
   );
@@ -162,16 +167,7 @@ export function DutyCalculator() {
 
   const optionalNumberField = (key: OptionalNumberKey, label: string, unit?: string) => (
     <div className="flex flex-col gap-1.5">
-      <div className="flex items-baseline gap-1.5">
-        <label htmlFor={`calc-${key}`} className={fieldLabel}>
-          {label}
-        </label>
-        {unit ? (
-          <span id={`calc-${key}-unit`} className="text-xs text-white/50" data-testid={`${key}-currency`}>
-            in {unit}
-          </span>
-        ) : null}
-      </div>
+      {fieldHead(key, label, unit)}
       <Input
         id={`calc-${key}`}
         aria-describedby={unit ? `calc-${key}-unit` : undefined}

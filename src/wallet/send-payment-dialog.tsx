@@ -11,10 +11,17 @@ import { sendPayment } from "./api";
 import { useKeyedSubmission } from "./submission-key";
 import { toUsd, type BalanceDisplay } from "./wallet";
 
-export const NO_RATE_TEXT = "Loading exchange rates... please wait";
+const NO_RATE_TEXT = "Loading exchange rates... please wait";
 const CONFIRMATION_MS = 1500;
 
 export type MoneyDialogProps = { open: boolean; onClose: () => void; onSuccess: () => void };
+
+/** The typed amount in USD; null, after telling the user why, while the display currency has no rate yet. */
+export function typedUsd(amount: string, display: BalanceDisplay | null): number | null {
+  const usd = toUsd(amount, display);
+  if (usd === null) toast.error(NO_RATE_TEXT);
+  return usd;
+}
 
 export function SendPaymentDialog({ open, onClose, onSuccess, display }: MoneyDialogProps & { display: BalanceDisplay | null }) {
   const [recipientEmail, setRecipientEmail] = useState("");
@@ -36,11 +43,8 @@ export function SendPaymentDialog({ open, onClose, onSuccess, display }: MoneyDi
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    const usd = toUsd(amount, display);
-    if (usd === null) {
-      toast.error(NO_RATE_TEXT);
-      return;
-    }
+    const usd = typedUsd(amount, display);
+    if (usd === null) return;
     const body = { recipientEmail, amount: usd, description };
     if (!(await submitOnce(body, (key) => sendPayment(body, key), "Failed to send payment"))) return;
     toast.success("Payment sent successfully");

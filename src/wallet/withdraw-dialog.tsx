@@ -8,9 +8,9 @@ import { Button } from "@/ui/button";
 import { Dialog } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { withdrawFunds } from "./api";
-import { NO_RATE_TEXT, type MoneyDialogProps } from "./send-payment-dialog";
+import { typedUsd, type MoneyDialogProps } from "./send-payment-dialog";
 import { useKeyedSubmission } from "./submission-key";
-import { toUsd, type BalanceDisplay, type LinkedAccount } from "./wallet";
+import type { BalanceDisplay, LinkedAccount } from "./wallet";
 
 export type WithdrawDialogProps = MoneyDialogProps & { display: BalanceDisplay | null; accounts: LinkedAccount[] };
 
@@ -27,11 +27,8 @@ export function WithdrawDialog({ open, onClose, onSuccess, display, accounts }: 
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    const usd = toUsd(amount, display);
-    if (usd === null) {
-      toast.error(NO_RATE_TEXT);
-      return;
-    }
+    const usd = typedUsd(amount, display);
+    if (usd === null) return;
     if (!destination) return;
     const body = { amount: usd, accountId: destination.id };
     if (!(await submitOnce(body, (key) => withdrawFunds(body, key), "Withdrawal failed"))) return;

@@ -8,31 +8,10 @@ import { activatePaidSubscription, runningPaidSubscription, settleSubscriptions,
 import { paidPlans, planRank, type PaidPlanKey } from "./plans.js";
 import { LOCAL_PROVIDER, TEST_PAYMENT_NOTE, withStandInNote } from "../providers/local.js";
 import { convertCents } from "./conversion.js";
+import type { Selectable } from "kysely";
+import type { CheckoutSessionsTable } from "../database/schema.js";
 
-export type CheckoutRow = {
-  reference: string;
-  user_id: string;
-  kind: "subscription" | "deposit";
-  plan: string | null;
-  description: string;
-  amount_cents: number;
-  currency: string;
-  status: "open" | "paid" | "cancelled";
-  return_path: string;
-  cancel_path: string;
-  expires_at: string;
-  settled_at: string | null;
-  created_at: string;
-  credit_cents: number;
-  upgrade_from: string | null;
-  /** "local" for our own payment page, else the provider whose page takes the payment. */
-  provider: string;
-  authorization_url: string | null;
-  /** What the provider charges: in its currency's minor unit, at `exchange_rate` units per unit of `currency`. */
-  charge_amount_minor: number | null;
-  charge_currency: string | null;
-  exchange_rate: number | null;
-};
+export type CheckoutRow = Selectable<CheckoutSessionsTable>;
 
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
 const referencePattern = /^sv[_-][A-Za-z0-9_-]{16,64}$/;

@@ -2,36 +2,11 @@ import crypto from "node:crypto";
 import { sql } from "kysely";
 import { inTransaction, type Db } from "../db.js";
 import { applyEntryChange } from "./running-totals.js";
+import type { Selectable } from "kysely";
+import type { PaymentsTable } from "../database/schema.js";
 
-export type PaymentRow = {
-  id: string;
-  user_id: string;
-  direction: "in" | "out";
-  amount_cents: number;
-  currency: string;
-  /** Stored as pending, completed or failed; a payment request's entry is read as expired or cancelled. */
-  status: "pending" | "completed" | "failed" | "expired" | "cancelled";
-  type: string;
-  description: string;
-  provider: string | null;
-  affects_wallet: number;
-  subscription_id: string | null;
-  checkout_reference: string | null;
-  created_at: string;
-  idempotency_key: string | null;
-  transfer_id: string | null;
-  counterparty_user_id: string | null;
-  wallet_account_id: string | null;
-  payment_request_reference: string | null;
-  /** A provider's own reference for a payout. */
-  provider_reference: string | null;
-  /** What the provider charged or paid out, in its currency's minor unit, at this rate per unit of `currency`. */
-  settled_amount_minor: number | null;
-  settled_currency: string | null;
-  exchange_rate: number | null;
-  checked_at: string | null;
-  settled_at: string | null;
-};
+/** Stored as pending, completed or failed; a payment request's entry is read as expired or cancelled. */
+export type PaymentRow = Omit<Selectable<PaymentsTable>, "status"> & { status: PaymentsTable["status"] | "expired" | "cancelled" };
 
 /** Every column of a ledger row, named, so that no engine-specific extra column is read. */
 export const paymentColumns = [

@@ -5,28 +5,12 @@ import { addDays, addMonths, longDate } from "./dates.js";
 import { paidPlans, trialTerms } from "./plans.js";
 import { formatCurrencyAmount } from "./money-text.js";
 import { centsToAmount } from "./ledger.js";
+import type { Selectable } from "kysely";
+import type { SubscriptionsTable } from "../database/schema.js";
 
-export type SubscriptionStatus = "trialing" | "active" | "past_due" | "cancelled" | "lapsed" | "expired";
+export type SubscriptionStatus = SubscriptionsTable["status"];
 
-export type SubscriptionRow = {
-  id: string;
-  user_id: string;
-  kind: "trial" | "paid";
-  plan: string;
-  status: SubscriptionStatus;
-  billing_cycle: "monthly" | "yearly";
-  amount_cents: number;
-  currency: string;
-  current_period_start: string;
-  current_period_end: string;
-  cancelled_at: string | null;
-  ended_at: string | null;
-  checkout_reference: string | null;
-  created_at: string;
-  updated_at: string;
-  note: string | null;
-  reminder_sent_at: string | null;
-};
+export type SubscriptionRow = Selectable<SubscriptionsTable>;
 
 /** Statuses that still grant access while their period has not ended. */
 const grantingStatuses: readonly SubscriptionStatus[] = ["trialing", "active", "past_due", "cancelled"];

@@ -98,8 +98,10 @@ export type CheckoutSessionsTable = {
   credit_cents: Generated<number>;
   upgrade_from: string | null;
   idempotency_key: string | null;
+  /** "local" for our own payment page, else the provider whose page takes the payment. */
   provider: Generated<string>;
   authorization_url: string | null;
+  /** What the provider charges: in its currency's minor unit, at `exchange_rate` units per unit of `currency`. */
   charge_amount_minor: number | null;
   charge_currency: string | null;
   exchange_rate: number | null;
@@ -124,7 +126,9 @@ export type PaymentsTable = {
   counterparty_user_id: string | null;
   wallet_account_id: string | null;
   payment_request_reference: string | null;
+  /** A provider's own reference for a payout. */
   provider_reference: string | null;
+  /** What the provider charged or paid out, in its currency's minor unit, at this rate per unit of `currency`. */
   settled_amount_minor: number | null;
   settled_currency: string | null;
   exchange_rate: number | null;

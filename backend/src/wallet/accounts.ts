@@ -2,18 +2,10 @@ import crypto from "node:crypto";
 import { insertionOrder, isUniqueViolation, type Db } from "../db.js";
 import { fieldError, HttpError } from "../http.js";
 import { bankCountryOf, type BankCountry, type BankEntry } from "../data/banks.js";
+import type { Selectable } from "kysely";
+import type { WalletAccountsTable } from "../database/schema.js";
 
-export type WalletAccountRow = {
-  id: string;
-  user_id: string;
-  country: string;
-  bank_code: string;
-  bank_name: string;
-  account_name: string;
-  account_number: string;
-  currency: string;
-  created_at: string;
-};
+export type WalletAccountRow = Selectable<WalletAccountsTable>;
 
 export type ShapeCheck = { ok: true; country: BankCountry; countryCode: string; bank: BankEntry; number: string } | { ok: false; message: string };
 

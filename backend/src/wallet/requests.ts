@@ -4,17 +4,10 @@ import { inTransaction, lockUser, type Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { recordPayment, requestState } from "../billing/ledger.js";
 import { KEY_REUSED, TRANSFER_PROVIDER, WALLET_CURRENCY } from "./ledger.js";
+import type { Selectable } from "kysely";
+import type { PaymentRequestsTable } from "../database/schema.js";
 
-export type PaymentRequestRow = {
-  reference: string;
-  user_id: string;
-  amount_cents: number;
-  currency: string;
-  description: string;
-  idempotency_key: string | null;
-  created_at: string;
-  cancelled_at: string | null;
-};
+export type PaymentRequestRow = Selectable<PaymentRequestsTable>;
 
 const referencePattern = /^rq_[A-Za-z0-9_-]{16,64}$/;
 
