@@ -11,10 +11,10 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+/** An element's box, to the hundredth of a pixel (layout positions carry float noise below that). */
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   expect(b, "element has a box").not.toBeNull();
-  // Boxes come in fractions of a pixel (43.99997 for a 44 px target); a hundredth is below what a finger feels.
   const round = (n: number) => Math.round(n * 100) / 100;
   return { x: round(b!.x), y: round(b!.y), width: round(b!.width), height: round(b!.height) };
 }
@@ -58,6 +58,8 @@ test("the 404 page sits in a main landmark and links home", async ({ page }) => 
 });
 
 test("on a phone the landing's brand link names its tagline and the trade-route row scrolls by keyboard", async ({ page }) => {
+  const fontLoads: string[] = [];
+  page.on("request", (r) => r.url().endsWith(".woff2") && fontLoads.push(r.url()));
   await page.setViewportSize(phone);
   await page.goto("/");
   await expect(page.getByRole("heading", { level: 1, name: "Savuro" })).toBeVisible();
@@ -87,12 +89,15 @@ test("on a phone the landing's brand link names its tagline and the trade-route 
   expect(scrollable).toBeGreaterThan(0);
   await page.keyboard.press("ArrowRight");
   await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  // The small full stop's face is fetched only by a page that shows the character.
+  expect(fontLoads).toEqual([]);
 });
 
 test("sign-in fields and the Remember me target are a fingertip tall on phones", async ({ page }) => {
   for (const width of [390, 360]) {
     await page.setViewportSize({ width, height: 844 });
     await page.goto("/auth/login/");
+    await settled(page);
     for (const label of ["Email Address", "Password"]) expect((await box(page.getByLabel(label))).height, `${label} at ${width}px`).toBeGreaterThanOrEqual(44);
     const checkbox = page.getByRole("checkbox", { name: "Remember me" });
     const target = page.locator("label", { has: checkbox });
@@ -111,11 +116,14 @@ test("the wallet's currency chip draws its small full stop", async ({ page, requ
   const account = await registerAccount(request, "chip");
   setPlan(account.email, "growth");
   await signInWithStorage(page, account);
+  const fontLoads: string[] = [];
+  page.on("request", (r) => r.url().endsWith(".woff2") && fontLoads.push(new URL(r.url()).pathname));
   await page.setViewportSize(phone);
   await page.goto("/wallet/");
   const chip = page.getByRole("button", { name: /^[A-Z]{3} ﹒ Change$/ });
   await expect(chip).toBeVisible();
   await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes("Savuro Small Stop")).map((f) => f.status))).toEqual(["loaded"]);
+  expect(fontLoads).toEqual(["/fonts/small-full-stop.woff2"]);
 
   // The card rises into place; measure where it comes to rest.
   await settled(page);
