@@ -11,7 +11,7 @@ const budgets = { "/": 161 * KB, "/dashboard/": 164 * KB, "/wallet/": 160 * KB, 
 const defaultBudget = 158 * KB;
 // The landing page's HTML as stored, before compression: the page and the inline data React
 // hydrates it from, which repeats the page's content.
-const landingHtmlBudget = 141 * KB;
+const landingHtmlBudget = 97 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
   console.error("No static export in out/: run `npm run build` first.");
