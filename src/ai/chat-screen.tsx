@@ -146,6 +146,31 @@ function TypingIndicator() {
   );
 }
 
+// The parts of the screen that never change are rendered once, not again on each question.
+const ChatBackdrop = memo(function ChatBackdrop({ onDashboard }: { onDashboard: () => void }) {
+  return (
+    <>
+      <AmbientOrb color="cyan" size={500} className="-left-40 -top-40" />
+      <AmbientOrb color="purple" size={450} className="-bottom-40 -right-40" />
+      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-30 rounded-xl bg-page/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
+        <Button variant="ghost" size="sm" className="min-h-11" onClick={onDashboard}>
+          <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
+          Dashboard
+        </Button>
+      </nav>
+    </>
+  );
+});
+
+const ChatHeader = memo(function ChatHeader() {
+  return (
+    <header className="chat-header-in text-center">
+      <h1 className="text-lg font-bold leading-snug tracking-tight sm:leading-7 md:text-xl xl:text-2xl xl:leading-8">AI Trade Intelligence &amp; Compliance Command Center</h1>
+      <p className="mt-1 text-xs text-white/65 sm:text-sm sm:leading-5">Retrieval-grounded trade intelligence with confidence scoring.</p>
+    </header>
+  );
+});
+
 export function AskAiChat() {
   const router = useRouter();
   const token = useSessionStore((s) => s.token);
@@ -296,27 +321,18 @@ export function AskAiChat() {
     void send(text);
   };
 
+  const toDashboard = useCallback(() => router.push("/dashboard"), [router]);
   const blank = text.trim() === "";
   const inputDisabled = answering || !historySettled;
 
   return (
     <div className="relative min-h-[calc(100dvh-var(--app-nav-bottom,0px))] overflow-hidden bg-page text-white">
-      <AmbientOrb color="cyan" size={500} className="-left-40 -top-40" />
-      <AmbientOrb color="purple" size={450} className="-bottom-40 -right-40" />
-      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-30 rounded-xl bg-page/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
-        <Button variant="ghost" size="sm" className="min-h-11" onClick={() => router.push("/dashboard")}>
-          <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
-          Dashboard
-        </Button>
-      </nav>
+      <ChatBackdrop onDashboard={toDashboard} />
       {/* From tablets up the panel is the window less 160 px, so everything above it and the space
           below it fit in those 160 px: clear of the Dashboard button (72), a one-line heading, the
           sub-text and the gaps. */}
       <main className="relative mx-auto flex h-[calc(100dvh-var(--app-nav-bottom,0px))] w-full max-w-4xl flex-col px-3 pb-3 pt-[4.25rem] sm:block sm:h-auto sm:px-6 sm:pb-4 sm:pt-[4.5rem]">
-        <header className="chat-header-in text-center">
-          <h1 className="text-lg font-bold leading-snug tracking-tight sm:leading-7 md:text-xl xl:text-2xl xl:leading-8">AI Trade Intelligence &amp; Compliance Command Center</h1>
-          <p className="mt-1 text-xs text-white/65 sm:text-sm sm:leading-5">Retrieval-grounded trade intelligence with confidence scoring.</p>
-        </header>
+        <ChatHeader />
         <section
           aria-label="Chat"
           className="chat-panel-in chat-panel mt-3 flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03] backdrop-blur-xl"
