@@ -2,7 +2,7 @@
 // version built in a temporary folder and served by the same local backend, measured in one run on
 // the same machine. Prints each figure for both and the product's ratio to the floor: first-load
 // script (gzip, 1 kB = 1,000 bytes), landing HTML, script fetched after load, first contentful
-// paint of the signed-in screens at 4x CPU slowdown (median of PAINT_RUNS, default 5, each run
+// paint of the signed-in screens at 4x CPU slowdown (median of PAINT_RUNS, default 7, each run
 // taken in turn with the floor's), when the dashboard's figures show and how far its layout
 // shifts, Lighthouse mobile
 // performance (median of RUNS, default 5), and the chat's long tasks and frame gaps.
@@ -18,7 +18,7 @@ import { firstLoadSizes, KB } from "./first-load.mjs";
 import { describeChatRun, findChromium, runChatBench } from "./bench-chat-screen";
 
 const CPU_SLOWDOWN = 4;
-const PAINT_RUNS = Math.max(1, Number(process.env.PAINT_RUNS ?? 5) || 5);
+const PAINT_RUNS = Math.max(1, Number(process.env.PAINT_RUNS ?? 7) || 7);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.RUNS ?? 5) || 5);
 const SIGNED_IN = ["/dashboard/", "/wallet/", "/ai/chat/", "/insights/"];
 const LIGHTHOUSE_ROUTES = ["/", "/pricing/", "/auth/login/"];
@@ -84,8 +84,9 @@ async function measurePaint(browser: Browser, url: string, session: string | nul
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   await page.goto(url, { waitUntil: "load" });
   await page.waitForLoadState("networkidle");
-  // At 4x CPU a long stretch of script can pass for a quiet network: give what starts after it time too.
-  await page.waitForTimeout(3000);
+  // At 4x CPU a long stretch of script can pass for a quiet network: give what starts after it time
+  // too, the longest where the script fetched after load is counted.
+  await page.waitForTimeout(new URL(url).pathname === "/" ? 3000 : 1000);
   const result = (await page.evaluate(`(async () => {
     const html = await (await fetch(location.href)).text();
     // Script beyond what the page's HTML loads up front (its script tags), as sent (compressed).
