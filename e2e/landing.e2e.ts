@@ -46,11 +46,18 @@ test("the counters keep their defaults when the stats request fails", async ({ p
   await expect(counter(page, "AI Predictions")).toHaveText("891,234+");
 });
 
-test("a visitor sees every section, draws the African backdrop, and follows Get Started Free to registration", async ({ page }) => {
+test("a visitor sees every section, draws the African backdrop, and follows Get Started Free to registration", async ({ page, request }) => {
   await openLanding(page);
   for (const anchor of ["features", "pricing", "android-app", "about"]) await expect(page.locator(`#${anchor}`)).toHaveCount(1);
   await expect(page.getByRole("link", { name: "Sign In" })).toHaveAttribute("href", /^\/auth\/login\/?$/);
-  await expect(page.locator("[data-testid=africa-backdrop] path[data-country]")).toHaveCount(50);
+  // The countries come from their own file: drawn once it has loaded, with the 50 countries in it.
+  const countries = page.locator("[data-testid=africa-backdrop] use");
+  await expect.poll(() => countries.evaluate((use: SVGUseElement) => Math.round(use.getBBox().height))).toBe(200);
+  const file = await request.get((await countries.getAttribute("href"))!.split("#")[0]);
+  expect(file.headers()["content-type"]).toContain("image/svg+xml");
+  expect((await file.text()).match(/<path data-country=/g)).toHaveLength(50);
+  const outline = page.getByRole("img", { name: "Map of Africa with five illustrative trade corridors" }).locator("use");
+  await expect.poll(() => outline.evaluate((use: SVGUseElement) => Math.round(use.getBBox().height))).toBeGreaterThan(150);
   await expect(page.getByTestId("sample-corridors")).toHaveText("4 sample corridors");
 
   // Scroll the whole page so every entrance and counter has run before the pictures and the audit.

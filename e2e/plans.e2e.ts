@@ -159,6 +159,8 @@ test("the refund policy shows the plan table from the catalogue", async ({ page 
   await expect(trial).not.toContainText("Every new account starts with a free 3-day trial");
   await expect(trial).not.toContainText("Day 4");
   await expect(page.getByRole("img", { name: /^Savuro — The Operating Network for African Trade/ })).toBeVisible();
+  // The continent behind the policy comes from the shared outline file.
+  await expect.poll(() => page.locator("svg use[href^='/maps/']").evaluate((use: SVGUseElement) => Math.round(use.getBBox().height))).toBeGreaterThan(150);
   await screenshot(page, "refund-policy");
   await expectNoSeriousA11yViolations(page);
 });

@@ -37,7 +37,8 @@ const tokens = createTokenSigner(new TextEncoder().encode(secret));
 
 type LoadUser = { id: string; email: string; token: string };
 type Kind = "balance" | "send" | "calculate";
-type Figures = { rps: number; p50: number; p99: number; failed: number; total: number };
+/** `serverCpu`: CPU used by each backend process, in % of one core; `postgresCpu`: by the whole PostgreSQL server. */
+type Figures = { rps: number; p50: number; p99: number; failed: number; total: number; serverCpu: number[]; postgresCpu: number | null };
 
 async function makeUser(db: Db, name: string, plan: string): Promise<LoadUser> {
   const suffix = crypto.randomBytes(5).toString("hex");
@@ -131,7 +132,8 @@ type Server = { port: number; child: ChildProcess };
 async function startServer(target: DatabaseTarget): Promise<Server> {
   const port = await freePort();
   const dataDir = "file" in target ? path.dirname(target.file) : fs.mkdtempSync(path.join(os.tmpdir(), "savuro-bench-pg-"));
-  const child = spawn(process.execPath, [path.join(root, "node_modules/tsx/dist/cli.mjs"), path.join(root, "backend/src/main.ts")], {
+  // Loaded in-process (not through the tsx command, which would start a second process) so that its CPU time can be read.
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "backend/src/main.ts")], {
     cwd: root,
     env: {
       ...process.env,
@@ -164,10 +166,47 @@ function stopServer(server: Server): Promise<void> {
   });
 }
 
+const TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used so far (Linux), with those of its children that have ended; null where that cannot be read. */
+function cpuSeconds(pid: number | undefined, withEndedChildren = false): number | null {
+  if (!pid) return null;
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    const own = Number(fields[11]) + Number(fields[12]);
+    return (withEndedChildren ? own + Number(fields[13]) + Number(fields[14]) : own) / TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
+}
+
+/** The PostgreSQL server's processes: the one listening on `port` and its children (Linux). */
+function postgresPids(port: number | null): number[] {
+  if (port === null || !fs.existsSync("/proc")) return [];
+  const all = fs.readdirSync("/proc").filter((name) => /^\d+$/.test(name));
+  const read = (pid: string, file: string) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/${file}`, "utf8");
+    } catch {
+      return "";
+    }
+  };
+  const main = all.find((pid) => read(pid, "cmdline").split("\0").join(" ").includes(`-p ${port} `));
+  if (!main) return [];
+  return [Number(main), ...all.filter((pid) => read(pid, "stat").split(") ")[1]?.split(" ")[1] === main).map(Number)];
+}
+
+let postgresPort: number | null = null;
+// The first is the server's main process: connections' processes that ended count through it.
+const cpuOf = (pids: number[]) => pids.reduce((sum, pid, i) => sum + (cpuSeconds(pid, i === 0) ?? 0), 0);
+
 const percentile = (sorted: Float64Array, p: number) => (sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]);
 
 async function load(servers: Server[], users: LoadUser[], kind: Kind, forSeconds = seconds): Promise<Figures> {
   const origins = servers.map((s) => ({ host: "127.0.0.1", port: s.port }));
+  // Counted from the end of the warm-up second to the end of the run.
+  let before: { at: number; servers: number[]; pg: number } | undefined;
+  const warmed = setTimeout(() => (before = { at: performance.now(), servers: servers.map((s) => cpuSeconds(s.child.pid) ?? 0), pg: cpuOf(postgresPids(postgresPort)) }), 1000);
   const results = await Promise.all(
     Array.from(
       { length: workers },
@@ -187,10 +226,15 @@ async function load(servers: Server[], users: LoadUser[], kind: Kind, forSeconds
     all.set(r.latencies, offset);
     offset += r.latencies.length;
   }
+  clearTimeout(warmed);
+  const wall = before ? (performance.now() - before.at) / 1000 : Number.NaN;
+  const serverCpu = servers.map((s, i) => (100 * ((cpuSeconds(s.child.pid) ?? 0) - (before?.servers[i] ?? 0))) / wall);
+  const pgPids = postgresPids(postgresPort);
+  const postgresCpu = pgPids.length ? (100 * (cpuOf(pgPids) - (before?.pg ?? 0))) / wall : null;
   all.sort();
   const elapsed = Math.max(...results.map((r) => r.elapsedMs)) / 1000;
   const failed = results.reduce((n, r) => n + Object.entries(r.statuses).reduce((m, [status, count]) => m + (status.startsWith("2") ? 0 : count), 0), 0);
-  return { rps: all.length / elapsed, p50: percentile(all, 50), p99: percentile(all, 99), failed, total: all.length };
+  return { rps: all.length / elapsed, p50: percentile(all, 50), p99: percentile(all, 99), failed, total: all.length, serverCpu, postgresCpu };
 }
 
 /** One request at a time over one connection: its time in milliseconds. */
@@ -239,7 +283,8 @@ type Outcome = { label: string; figures: Record<Kind, Figures>; flat?: FlatRow[]
 const kinds = ["balance", "send", "calculate"] as const;
 
 function report(label: string, kind: Kind, f: Figures): void {
-  console.log(`  ${label}: ${kind} ${f.rps.toFixed(0)} rps, p99 ${f.p99.toFixed(1)} ms${f.failed ? `, ${f.failed} failed` : ""}`);
+  const cpu = `backend CPU ${f.serverCpu.map((c) => `${c.toFixed(0)}%`).join(" + ")}${f.postgresCpu === null ? "" : `, PostgreSQL CPU ${f.postgresCpu.toFixed(0)}%`}`;
+  console.log(`  ${label}: ${kind} ${f.rps.toFixed(0)} rps, p99 ${f.p99.toFixed(1)} ms, ${cpu}${f.failed ? `, ${f.failed} failed` : ""}`);
 }
 
 /** Accounts and, for the flat-read check, the two histories; written before any server starts. */
@@ -324,6 +369,7 @@ if (!findPostgresBin()) {
   console.log(`\n!!! ${postgresNote}\n`);
 } else {
   const cluster = await startCluster();
+  postgresPort = cluster.port;
   try {
     outcomes.push(...(await postgresScenarios(cluster.url)));
   } finally {

@@ -2,9 +2,11 @@
 // to run as root, so as root the server runs as the `postgres` user. Nothing listens beyond 127.0.0.1.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { freePort } from "./free-port.mjs";
+
+export { freePort };
 
 /** The folder holding initdb and pg_ctl: SAVURO_PG_BIN, Debian's versioned folders, then PATH. */
 export function findPostgresBin() {
@@ -16,17 +18,6 @@ export function findPostgresBin() {
   }
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) if (dir) candidates.push(dir);
   return candidates.find((dir) => fs.existsSync(path.join(dir, "initdb")) && fs.existsSync(path.join(dir, "pg_ctl"))) ?? null;
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const asRoot = process.getuid?.() === 0;

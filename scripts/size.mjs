@@ -1,20 +1,25 @@
-// First-load script of every route against its budget, in kB of gzip (1 kB = 1,000 bytes).
+// First-load script of every route against its budget, in kB of gzip, and the landing page's HTML
+// against its own, in raw kB (1 kB = 1,000 bytes).
 import fs from "node:fs";
 import path from "node:path";
 import { firstLoadSizes, KB } from "./first-load.mjs";
 
 const outDir = path.resolve("out");
 // What each route reaches today, with a little room: the landing page (maps, counters and plan
-// cards), the dashboard, the wallet, payments, sign-in and the creator studio carry more than the others.
-const budgets = { "/": 168 * KB, "/dashboard/": 176 * KB, "/wallet/": 175 * KB, "/payments/": 170 * KB, "/auth/login/": 171 * KB, "/creators/": 171 * KB };
-const defaultBudget = 166 * KB;
+// cards), the dashboard, the wallet and the creator studio carry more than the others.
+const budgets = { "/": 166 * KB, "/dashboard/": 164 * KB, "/wallet/": 160 * KB, "/creators/": 161 * KB };
+const defaultBudget = 158 * KB;
+// The landing page's HTML as stored, before compression: the page and the inline data React
+// hydrates it from, which repeats the page's content.
+const landingHtmlBudget = 97 * KB;
 
 if (!fs.existsSync(path.join(outDir, "index.html"))) {
   console.error("No static export in out/: run `npm run build` first.");
   process.exit(1);
 }
 
-const rows = firstLoadSizes(outDir).map(({ route, script }) => {
+const sizes = firstLoadSizes(outDir);
+const rows = sizes.map(({ route, script }) => {
   const budget = budgets[route] ?? defaultBudget;
   return { route, bytes: script, budget, over: script > budget };
 });
@@ -24,8 +29,11 @@ console.log(`${"Route".padEnd(width)}  First-load JS (gzip)  Budget`);
 for (const r of rows) {
   console.log(`${r.route.padEnd(width)}  ${`${(r.bytes / KB).toFixed(1)} kB`.padStart(20)}  ${(r.budget / KB).toFixed(0)} kB${r.over ? "  OVER BUDGET" : ""}`);
 }
+const landingHtml = sizes.find((r) => r.route === "/").html;
+const htmlOver = landingHtml > landingHtmlBudget;
+console.log(`\nLanding HTML (raw): ${(landingHtml / KB).toFixed(1)} kB, budget ${(landingHtmlBudget / KB).toFixed(0)} kB${htmlOver ? "  OVER BUDGET" : ""}`);
+
 const over = rows.filter((r) => r.over);
-if (over.length) {
-  console.error(`\n${over.length} route(s) over budget: ${over.map((r) => r.route).join(", ")}`);
-  process.exit(1);
-}
+if (over.length) console.error(`\n${over.length} route(s) over budget: ${over.map((r) => r.route).join(", ")}`);
+if (htmlOver) console.error("The landing page's HTML is over its budget.");
+if (over.length || htmlOver) process.exit(1);

@@ -2,7 +2,7 @@
 
 import { LayoutDashboard, Send } from "lucide-react";
 import { useRouter } from "next/navigation";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { fetchChatHistory } from "@/chat/api";
 import { formatTimeOfDay } from "@/core/format";
@@ -68,21 +68,66 @@ function BubbleText({ content }: { content: string }) {
   );
 }
 
-const MessageBubble = memo(function MessageBubble({ role, content, timestamp }: Omit<ChatMessage, "key">) {
+/** The growing answer, held outside React state so that a fragment renders its bubble alone. */
+type AnswerStore = { get: () => string; set: (text: string) => void; subscribe: (listener: () => void) => () => void };
+
+function createAnswerStore(): AnswerStore {
+  let text = "";
+  const listeners = new Set<() => void>();
+  return {
+    get: () => text,
+    set(next) {
+      if (next === text) return;
+      text = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+/** What the answer being written needs: where its text is, and what to do as it grows. */
+type LiveAnswer = { store: AnswerStore; onGrow: () => void };
+
+const noSubscribe = () => () => undefined;
+const noText = () => "";
+
+// Fixed class lists: a long history builds hundreds of bubbles at once.
+const MINE_ROW = "chat-bubble flex flex-col items-end";
+const THEIRS_ROW = "chat-bubble flex flex-col items-start";
+const BUBBLE = "max-w-[80%] whitespace-pre-wrap break-words rounded-2xl px-4 py-2.5 text-sm leading-relaxed";
+const MINE_BUBBLE = `${BUBBLE} rounded-br-md bg-blue-600 text-white`;
+const THEIRS_BUBBLE = `${BUBBLE} rounded-bl-md border border-white/10 bg-white/[0.06] text-white/90`;
+
+const MessageBubble = memo(function MessageBubble({ role, content, timestamp, answer }: Omit<ChatMessage, "key"> & { answer?: LiveAnswer }) {
+  // The answer being written reads its text from the store; when it is done the same bubble shows
+  // the stored text, so nothing is built again.
+  const streamed = useSyncExternalStore(answer ? answer.store.subscribe : noSubscribe, answer ? answer.store.get : noText, answer ? answer.store.get : noText);
+  const text = answer ? streamed : content;
+  useLayoutEffect(() => answer?.onGrow(), [text, answer]);
   const mine = role === "user";
   return (
     // Bubbles out of view skip layout and paint, so a long conversation costs what is on screen.
-    <li className={cn("chat-bubble flex flex-col", mine ? "items-end" : "items-start")} data-role={mine ? "user" : "assistant"}>
-      <div
-        className={cn(
-          "max-w-[80%] whitespace-pre-wrap break-words rounded-2xl px-4 py-2.5 text-sm leading-relaxed",
-          mine ? "rounded-br-md bg-blue-600 text-white" : "rounded-bl-md border border-white/10 bg-white/[0.06] text-white/90",
-        )}
-      >
-        <BubbleText content={content} />
+    <li className={mine ? MINE_ROW : THEIRS_ROW} data-role={mine ? "user" : "assistant"}>
+      <div className={mine ? MINE_BUBBLE : THEIRS_BUBBLE}>
+        <BubbleText content={text} />
       </div>
       {timestamp ? <p className={`mt-1 px-1 text-[10px] text-white/60 ${mine ? "text-right" : "text-left"}`}>{timestamp}</p> : null}
     </li>
+  );
+});
+
+// A list that only changes by replacement: the stored history is passed as one array that stays the
+// same while questions are asked, so sending and every fragment skip its bubbles in one comparison.
+const MessageList = memo(function MessageList({ messages, streamingKey = null, answer }: { messages: ChatMessage[]; streamingKey?: string | null; answer?: LiveAnswer }) {
+  return (
+    <>
+      {messages.map((m) => (
+        <MessageBubble key={m.key} role={m.role} content={m.content} timestamp={m.timestamp} answer={m.key === streamingKey ? answer : undefined} />
+      ))}
+    </>
   );
 });
 
@@ -114,7 +159,6 @@ export function AskAiChat() {
   const listRef = useRef<HTMLOListElement>(null);
   const live = useRef(true);
   const abort = useRef<AbortController | null>(null);
-  const conversation = history.data.length ? [...history.data, ...visit] : visit;
 
   useEffect(() => {
     live.current = true;
@@ -125,8 +169,11 @@ export function AskAiChat() {
     };
   }, []);
 
-  // One update of the growing answer per frame, however fast fragments arrive.
-  const pending = useRef<{ key: string; content: string } | null>(null);
+  // One update of the growing answer per frame, however fast fragments arrive; it renders the
+  // answer's bubble and nothing else.
+  const [answerStore] = useState(createAnswerStore);
+  const [streamingKey, setStreamingKey] = useState<string | null>(null);
+  const pending = useRef<string | null>(null);
   const frame = useRef<number | null>(null);
   const flush = useCallback(() => {
     if (frame.current !== null) {
@@ -135,21 +182,56 @@ export function AskAiChat() {
     }
     const next = pending.current;
     pending.current = null;
-    if (!next || !live.current) return;
-    setVisit((list) => list.map((m) => (m.key === next.key ? { ...m, content: next.content } : m)));
-  }, []);
+    if (next === null || !live.current) return;
+    answerStore.set(next);
+  }, [answerStore]);
   const showAnswer = useCallback(
-    (key: string, content: string) => {
-      pending.current = { key, content };
+    (content: string) => {
+      pending.current = content;
       if (frame.current === null) frame.current = nextFrame(() => flush());
     },
     [flush],
   );
+  // The finished answer becomes an ordinary message.
+  const settleAnswer = useCallback(
+    (key: string) => {
+      flush();
+      if (!key || !live.current) return;
+      const content = answerStore.get();
+      setVisit((list) => list.map((m) => (m.key === key ? { ...m, content } : m)));
+      setStreamingKey(null);
+    },
+    [answerStore, flush],
+  );
 
+  // The end of the conversation stays in view. The stored history goes there at once; later
+  // changes go there in the next frame, whose layout is due anyway, instead of forcing a layout in
+  // the middle of sending or of each fragment's update.
+  const scrollFrame = useRef<number | null>(null);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list) list.scrollTop = list.scrollHeight;
-  }, [conversation.length, visit, answering]);
+  }, [history.data]);
+  useLayoutEffect(() => {
+    if (scrollFrame.current !== null) return;
+    scrollFrame.current = nextFrame(() => {
+      scrollFrame.current = null;
+      const list = listRef.current;
+      if (list) list.scrollTop = list.scrollHeight;
+    });
+  }, [visit, answering]);
+  useEffect(
+    () => () => {
+      if (scrollFrame.current !== null) cancelFrame(scrollFrame.current);
+    },
+    [],
+  );
+  // The growing answer is laid out in the same frame as its text changes: no layout is added.
+  const pinEnd = useCallback(() => {
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, []);
+  const liveAnswer = useMemo<LiveAnswer>(() => ({ store: answerStore, onGrow: pinEnd }), [answerStore, pinEnd]);
 
   // A rotated phone or a resized window keeps the end of the conversation in view too.
   useEffect(() => {
@@ -173,7 +255,7 @@ export function AskAiChat() {
     }
     setText("");
     const asked: ChatMessage = { key: nextKey(), role: "user", content: question, timestamp: now() };
-    const turns = [...conversation, asked].map(({ role, content }) => ({ role, content }));
+    const turns = [...history.data, ...visit, asked].map(({ role, content }) => ({ role, content }));
     setVisit((list) => [...list, asked]);
     setAnswering(true);
     const controller = new AbortController();
@@ -185,13 +267,16 @@ export function AskAiChat() {
         onStart: () => {
           answerKey = nextKey();
           const key = answerKey;
-          if (live.current) setVisit((list) => [...list, { key, role: "assistant", content: "", timestamp: now() }]);
+          if (!live.current) return;
+          answerStore.set("");
+          setVisit((list) => [...list, { key, role: "assistant", content: "", timestamp: now() }]);
+          setStreamingKey(key);
         },
-        onText: (answer) => showAnswer(answerKey, answer),
+        onText: showAnswer,
       });
-      flush();
+      settleAnswer(answerKey);
     } catch (err) {
-      flush();
+      settleAnswer(answerKey);
       // An ended session takes the screen away at once (the guard goes to sign-in), but its toast
       // must still say why.
       if (!live.current && !(err instanceof SessionExpired)) return;
@@ -236,15 +321,17 @@ export function AskAiChat() {
           aria-label="Chat"
           className="chat-panel-in chat-panel mt-3 flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03] backdrop-blur-xl"
         >
-          <ol ref={listRef} className="flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" aria-live="polite" aria-busy={answering} tabIndex={0}>
-            {conversation.map((m) => (
-              <MessageBubble key={m.key} role={m.role} content={m.content} timestamp={m.timestamp} />
-            ))}
+          <ol ref={listRef} className="chat-list flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" aria-live="polite" aria-busy={answering} tabIndex={0}>
+            <MessageList messages={history.data} />
+            <MessageList messages={visit} streamingKey={streamingKey} answer={liveAnswer} />
             {answering ? (
               <li>
                 <TypingIndicator />
               </li>
             ) : null}
+            {/* The one scroll anchor: while the end is in view, whatever grows above it (the answer,
+                a bubble laid out for the first time) keeps the end in view without a script. */}
+            <li aria-hidden="true" className="chat-end" />
           </ol>
           <form onSubmit={onSubmit} className="flex items-center gap-2 border-t border-white/10 p-3" aria-label="Ask a question">
             <Input

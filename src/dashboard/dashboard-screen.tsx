@@ -7,7 +7,6 @@ import { useSessionStore } from "@/core/session-store";
 import { usePaymentsFeed } from "@/payments/api";
 import { startDashboardStats, useDashboardStatsFeed } from "@/profile/api";
 import { DashboardHeader } from "./dashboard-header";
-import { DeleteAccountCard } from "./delete-account-card";
 import { useEntrance } from "./entrance";
 import { PostPaymentSyncEffect } from "./post-payment-sync";
 import { QuickActions } from "./quick-actions";
@@ -19,6 +18,8 @@ startDashboardStats("/dashboard");
 
 // The trust card shows a loading line until its records arrive anyway; its steps and forms load beside them.
 const TrustProfileCard = lazy(() => import("./trust-profile-card").then((mod) => ({ default: mod.TrustProfileCard })));
+// The last card on the page, under everything a first screen shows.
+const DeleteAccountCard = lazy(() => import("./delete-account-card").then((mod) => ({ default: mod.DeleteAccountCard })));
 
 /** One of the screen's sections, entering after those above it. */
 function Section({ order, children }: { order: number; children: ReactNode }) {
@@ -76,7 +77,9 @@ function Dashboard() {
         </div>
       </Section>
       <Section order={5}>
-        <DeleteAccountCard />
+        <Suspense fallback={null}>
+          <DeleteAccountCard />
+        </Suspense>
       </Section>
     </main>
   );

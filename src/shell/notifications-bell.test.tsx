@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
 import type { Payment } from "@/payments/payment";
 import { handle, ok, sent } from "@/testing/network";
-import { buildNotices, NotificationsBell, panelShift } from "./notifications-bell";
+import { buildNotices, NotificationsBell } from "./notifications-bell";
+import { panelShift } from "./notifications-panel";
 
 let served: Payment[] = [];
 const servePayments = (list: Payment[]) => {
@@ -23,7 +24,7 @@ beforeEach(() => {
 
 async function openBell() {
   await userEvent.click(screen.getByRole("button", { name: "Notifications" }));
-  return screen.getByRole("region", { name: "Notifications panel" });
+  return screen.findByRole("region", { name: "Notifications panel" });
 }
 
 async function refresh(list: Payment[]) {

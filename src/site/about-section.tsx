@@ -1,4 +1,4 @@
-import { Building2, Globe, ShieldCheck, Users } from "lucide-react";
+import { Building2, Globe, ShieldCheck, Users } from "./section-icons";
 import type { ComponentType } from "react";
 import { cn } from "@/ui/cn";
 import { SeenMarker } from "@/ui/seen-marker";

@@ -1,25 +1,13 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import type { Topology } from "./africa-projection";
 import { cn } from "@/ui/cn";
 import { useMotionAllowed } from "@/ui/use-motion-allowed";
-import { backdropControlPoint, type ProjectedMap } from "./africa-selection";
+import { AFRICA_BACKDROP_FILE, AFRICA_BACKDROP_ID } from "./africa-backdrop-file";
+import { backdropPlaces } from "./africa-backdrop-places";
+import { backdropControlPoint } from "./africa-selection";
 
-let atlasMap: Promise<ProjectedMap> | null = null;
-
-/** The atlas and the projection code arrive in their own chunks, once per page load. */
-export function loadAfricaMap(): Promise<ProjectedMap> {
-  atlasMap ??= Promise.all([import("./africa-projection"), import("world-atlas/countries-110m.json")])
-    .then(([{ projectAfrica }, atlas]) => projectAfrica(((atlas as { default?: unknown }).default ?? atlas) as Topology))
-    .catch((err: unknown) => {
-      atlasMap = null;
-      throw err;
-    });
-  return atlasMap;
-}
-
-/** Starts the atlas after the page has loaded and gone idle, so it never competes with the first screen. */
+/** Runs after the page has loaded and gone idle, so the drawing's file never competes with the first screen. */
 function whenIdle(run: () => void): () => void {
   let cancel = () => {};
   const idle = () => {
@@ -39,36 +27,22 @@ function whenIdle(run: () => void): () => void {
   return () => cancel();
 }
 
-function useAfricaMap(): ProjectedMap | null {
-  const [map, setMap] = useState<ProjectedMap | null>(null);
-  useEffect(() => {
-    let live = true;
-    const cancel = whenIdle(() => {
-      loadAfricaMap().then(
-        (loaded) => live && setMap(loaded),
-        () => undefined, // no atlas: the backdrop stays empty
-      );
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, []);
-  return map;
+function useIdleReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenIdle(() => setReady(true)), []);
+  return ready;
 }
 
 /** The faint map of Africa behind the hero, with pulsing cities and flowing arcs. */
 export function AfricaBackdropMap({ className }: { className?: string }) {
-  const map = useAfricaMap();
+  const ready = useIdleReady();
   const still = !useMotionAllowed();
-  if (!map) return null;
+  if (!ready) return null;
   return (
     <div aria-hidden="true" className={cn("pointer-events-none absolute top-1/2 left-1/2 w-[70vw] max-w-[800px] -translate-x-1/2 -translate-y-1/2 opacity-[0.08]", className)}>
-      <svg viewBox={`0 0 ${map.width} ${map.height}`} className="h-auto w-full" focusable="false" data-testid="africa-backdrop">
-        {map.countries.map((country, i) => (
-          <path key={`${country.name}-${i}`} d={country.d} data-country={country.name} fill="rgba(34, 211, 238, 0.05)" stroke="#ffffff" strokeWidth={0.3} />
-        ))}
-        {map.arcs.map((arc, i) => {
+      <svg viewBox="0 0 200 200" className="h-auto w-full" focusable="false" data-testid="africa-backdrop">
+        <use href={`${AFRICA_BACKDROP_FILE}#${AFRICA_BACKDROP_ID}`} fill="rgba(34, 211, 238, 0.05)" stroke="#ffffff" strokeWidth={0.3} />
+        {backdropPlaces.arcs.map((arc, i) => {
           const c = backdropControlPoint(i, arc);
           return (
             <g key={i}>
@@ -79,7 +53,7 @@ export function AfricaBackdropMap({ className }: { className?: string }) {
             </g>
           );
         })}
-        {map.cities.map((city) => (
+        {backdropPlaces.cities.map((city) => (
           <g key={city.name}>
             <circle cx={city.x} cy={city.y} r={8} fill="rgba(16, 185, 129, 0.25)" />
             <circle cx={city.x} cy={city.y} r={2} fill="#10b981" />

@@ -1,4 +1,4 @@
-// Loaded only with the atlas: projects the African countries of a world topology into 200 × 200.
+// Run when the map files are written: projects the African countries of a world topology into 200 × 200.
 import { geoMercator, geoPath } from "d3-geo";
 import type { FeatureCollection, Geometry } from "geojson";
 import { feature } from "topojson-client";

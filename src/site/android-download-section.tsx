@@ -1,4 +1,4 @@
-import { CheckCircle2, FileJson, RefreshCw, Smartphone, WifiOff } from "lucide-react";
+import { CheckCircle2, FileJson, RefreshCw, Smartphone, WifiOff } from "./section-icons";
 import { siteOrigin } from "@/core/deployment";
 import { APK_PATH, DEFAULT_APK_URL, MANIFEST_PATH } from "@/shell/release-manifest";
 import { qrPath } from "./qr-code";

@@ -1,9 +1,12 @@
+"use client";
+
 import { AfricaOutline } from "@/ui/africa-outline";
 import { cn } from "@/ui/cn";
 import { SeenMarker } from "@/ui/seen-marker";
 import { arrowSeconds, routeCurve, tradeRoutes, type TradeRoute } from "./corridor-routes";
 
-// Drawn ahead of time: the outline and routes travel in the page itself, not in its script.
+// A client module: a few lines of code draw the routes, the cities and both route lists, which the
+// page's hydration data would otherwise repeat in full. The outline comes from its own file.
 
 function Direction({ type }: { type: TradeRoute["type"] }) {
   return type === "export" ? <span className="text-xs font-semibold text-emerald-300">← Export</span> : <span className="text-xs font-semibold text-amber-300">Import →</span>;

@@ -1,4 +1,4 @@
-import { africaOutline } from "@/ui/africa-outline";
+import { africaOutline } from "@/ui/africa-outline-paths";
 import { pathContains } from "@/testing/geometry";
 import { arrowSeconds, routeControlPoint, routeCurve, tradeRoutes } from "./corridor-routes";
 

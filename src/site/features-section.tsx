@@ -1,3 +1,7 @@
+"use client";
+
+// A client module: the five cards come from this code instead of being repeated in full in the
+// page's hydration data.
 import { ArrowRight } from "lucide-react";
 import { Link } from "@/ui/link";
 import type { ReactNode } from "react";

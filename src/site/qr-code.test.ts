@@ -1,7 +1,7 @@
 import jsQR from "jsqr";
 import QRCode from "qrcode";
 import { siteOrigin } from "@/core/deployment";
-import { dataCodewords, encodeQr, FORMAT_BITS, QR_SIZE, qrPayload, type QrMatrix } from "./qr-code";
+import { dataCodewords, encodeQr, FORMAT_BITS, QR_SIZE, qrPath, qrPayload, type QrMatrix } from "./qr-code";
 
 /** Paints the symbol as a reader would see it: 4 px modules and a 4-module light margin. */
 function toPixels(matrix: QrMatrix, scale = 4, margin = 4) {
@@ -94,5 +94,32 @@ describe("encodeQr", () => {
     expect(asNumber(first)).toBe(FORMAT_BITS);
     expect(asNumber(second)).toBe(FORMAT_BITS);
     expect(symbol[25][8]).toBe(true);
+  });
+});
+
+/** The modules a path of unit-wide row strokes covers, on a picture with a two-module margin. */
+function strokedModules(path: string): QrMatrix {
+  const dark = Array.from({ length: QR_SIZE }, () => Array.from({ length: QR_SIZE }, () => false));
+  let x = 0;
+  let y = 0;
+  for (const [, op, a, b] of path.matchAll(/([Mmh])(-?[\d.]+)(?: (-?[\d.]+))?/g)) {
+    if (op === "M") [x, y] = [Number(a), Number(b)];
+    else if (op === "m") [x, y] = [x + Number(a), y + Number(b)];
+    else {
+      expect(y % 1).toBe(0.5);
+      for (let col = x; col < x + Number(a); col++) dark[y - 2.5][col - 2] = true;
+      x += Number(a);
+    }
+  }
+  return dark;
+}
+
+describe("qrPath", () => {
+  it.each([defaultAddress, twentyBytes, longer])("strokes exactly the dark modules of %s, one stroke per run", (address) => {
+    const symbol = encodeQr(address);
+    const path = qrPath(address);
+    expect(strokedModules(path)).toEqual(symbol);
+    const runs = symbol.flatMap((cells) => cells.filter((dark, col) => dark && !cells[col - 1])).length;
+    expect(path.match(/h/g)).toHaveLength(runs);
   });
 });

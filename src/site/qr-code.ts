@@ -144,13 +144,22 @@ export function encodeQr(text: string): QrMatrix {
   return modules;
 }
 
-/** The symbol as an SVG path on a 37 × 37 picture: each dark module a unit square, two light modules around it. */
+/**
+ * The symbol as an SVG path on a 37 × 37 picture, two light modules around it: each row's runs of
+ * dark modules as unit-wide strokes along the row's middle, a quarter the size of a square per module.
+ */
 export function qrPath(address: string): string {
   const parts: string[] = [];
-  encodeQr(address).forEach((cells, row) =>
-    cells.forEach((dark, col) => {
-      if (dark) parts.push(`M${col + 2} ${row + 2}h1v1h-1z`);
-    }),
-  );
+  encodeQr(address).forEach((cells, row) => {
+    let end = -1;
+    for (let col = 0; col < cells.length; col++) {
+      if (!cells[col]) continue;
+      let run = 1;
+      while (cells[col + run]) run++;
+      parts.push(end < 0 ? `M${col + 2} ${row + 2.5}h${run}` : `m${col - end} 0h${run}`);
+      end = col + run;
+      col = end;
+    }
+  });
   return parts.join("");
 }

@@ -1,3 +1,7 @@
+"use client";
+
+// A client module although nothing here is interactive: drawn from this code, the logo's ~40 shapes
+// appear once in the page, instead of again in the data the page hydrates from.
 import { pageColour } from "./colours";
 
 const CX = 60;

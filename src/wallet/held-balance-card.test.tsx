@@ -33,7 +33,7 @@ describe("HeldBalanceCard", () => {
     expect(screen.getByText(/reference rate of .* Central bank reference rates/)).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Link bank account" })).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Withdraw" }));
-    await userEvent.type(screen.getByLabelText("Amount (ZAR)"), "343");
+    await userEvent.type(await screen.findByLabelText("Amount (ZAR)"), "343");
     await userEvent.click(screen.getByRole("button", { name: /^Withdraw R/ }));
     await waitFor(() => expect(sentTo("/wallet/withdraw")).toHaveLength(1));
     expect(sentTo("/wallet/withdraw")[0].body).toEqual({ amount: 20, accountId: account.id });

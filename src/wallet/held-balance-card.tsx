@@ -8,9 +8,12 @@ import { canAccessRoute, effectivePlan } from "@/core/plans";
 import { useSessionStore } from "@/core/session-store";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
-import { AddBankAccountDialog } from "./add-bank-account-dialog";
+import { onDemand } from "@/ui/on-demand";
 import { useWalletData } from "./api";
-import { WithdrawDialog } from "./withdraw-dialog";
+
+// Both open on a press: their code loads then, not with the page.
+const AddBankAccountDialog = onDemand(() => import("./add-bank-account-dialog").then((mod) => mod.AddBankAccountDialog));
+const WithdrawDialog = onDemand(() => import("./withdraw-dialog").then((mod) => mod.WithdrawDialog));
 
 const grouped2 = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
 

@@ -1,4 +1,4 @@
-import { africaOutline, westernSaharaOutline } from "./africa-outline";
+import { africaOutline, westernSaharaOutline } from "./africa-outline-paths";
 
 describe("Africa outline", () => {
   it("holds 49 closed country outlines of absolute moves and lines, in the 200 × 200 space", () => {
