@@ -93,6 +93,18 @@ describe("the stored balance", () => {
     expect(await totals()).toEqual(kept);
   });
 
+  it("takes sends crossing between two wallets at once, every one, without a deadlock", async () => {
+    const db = await testDb();
+    const now = new Date("2026-03-10T12:00:00.000Z");
+    const [ada, bo] = [await addUser(db, "ada"), await addUser(db, "bo")];
+    for (const who of [ada, bo]) await recordPayment(db, entry(who.id, { amountCents: 20_00 }));
+    const send = (from: typeof ada, to: typeof bo) => sendMoney(db, { sender: from, recipientEmail: to.email, amountCents: 1_00, note: "", key: null }, now);
+    const outcomes = await Promise.allSettled(Array.from({ length: 24 }, (_, i) => (i % 2 ? send(ada, bo) : send(bo, ada))));
+    expect(outcomes.filter((o) => o.status === "rejected")).toEqual([]);
+    expect([await walletBalanceCents(db, ada.id), await walletBalanceCents(db, bo.id)]).toEqual([20_00, 20_00]);
+    expect(await walletsOutOfBalance(db)).toEqual([]);
+  });
+
   it("is reported when it drifts from the ledger", async () => {
     const db = await testDb();
     const ada = await addUser(db, "ada");
