@@ -77,6 +77,34 @@ test.describe("Ask AI", () => {
     await expect(bubbles(page).nth(3)).toContainText("VAT: 16% of CIF + duty");
   });
 
+  test("a long stored conversation opens at its newest message and stays at its end while an answer streams", async ({ page, request }) => {
+    await signInOnPlan(page, request, "business", "ai-long");
+    // A conversation far taller than the panel, with bubbles of different heights.
+    const start = Date.parse("2026-03-01T08:00:00Z");
+    const messages = Array.from({ length: 120 }, (_, i) => ({
+      id: `long-${i}`,
+      role: i % 2 ? "assistant" : "user",
+      content: i % 2 ? `Answer ${i}: duty and VAT for the corridor.\n• line one\n• line two${i % 3 ? "" : "\n• line three"}` : `Question ${i} about cocoa into Kenya?`,
+      createdAt: new Date(start + i * 60_000).toISOString(),
+    }));
+    await page.route("**/api/v1/ai/history**", (route) => route.fulfill({ json: { success: true, data: { messages, total: messages.length, hasMore: false } } }));
+    await page.goto("/ai/chat/");
+    await expect(bubbles(page)).toHaveCount(120);
+    const list = page.getByRole("list", { name: "Conversation" });
+    const atEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 4);
+    await expect(bubbles(page).last()).toContainText("Answer 119");
+    await expect(bubbles(page).last()).toBeInViewport();
+    await expect.poll(atEnd).toBe(true);
+
+    await ask(page, QUESTION);
+    await expect(bubbles(page).last()).toContainText("Sources: ", { timeout: 20_000 });
+    await expect(page.getByTestId("typing-indicator")).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(122);
+    await expect(bubbles(page).last()).toBeInViewport();
+    await expect.poll(atEnd).toBe(true);
+    await screenshot(page, "ai-chat-long-history");
+  });
+
   test("an access token that has expired during a question is refreshed once and the answer still arrives", async ({ page, request }) => {
     const account = await signInOnPlan(page, request, "business", "ai-refresh");
     await page.goto("/ai/chat/");

@@ -100,23 +100,23 @@ export function LandingPage() {
       <LandingHeader />
       <main>
         <Hero />
-        <RevealOnView>
+        <RevealOnView className="below-fold">
           <FeaturesSection />
         </RevealOnView>
-        <RevealOnView>
+        <RevealOnView className="below-fold">
           <CorridorMap />
         </RevealOnView>
-        <RevealOnView>
+        <RevealOnView className="below-fold">
           <PlanCards />
         </RevealOnView>
-        <RevealOnView>
+        <RevealOnView className="below-fold">
           <AndroidDownloadSection />
         </RevealOnView>
-        <RevealOnView>
+        <RevealOnView className="below-fold">
           <AboutSection />
         </RevealOnView>
       </main>
-      <RevealOnView>
+      <RevealOnView className="below-fold">
         <LandingFooter />
       </RevealOnView>
     </div>
