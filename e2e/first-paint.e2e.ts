@@ -96,6 +96,38 @@ test.describe("first paint", () => {
     expect(await firstContentfulPaint(page)).not.toBeNull();
   });
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`the dashboard's figures take the places their placeholders held, at ${viewport.width} px`, async ({ browser, request }) => {
+      const context = await browser.newContext({ viewport, reducedMotion: "reduce" });
+      const page = await context.newPage();
+      await signInOnPlan(page, request, "business", "figures");
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route((url) => url.pathname === "/api/v1/users/stats", async (route) => {
+        await held;
+        await route.continue();
+      });
+      const boxes = (label: string) =>
+        page.getByRole("list", { name: label }).evaluate((list) =>
+          [list, ...list.children].map((el) => {
+            const box = el.getBoundingClientRect();
+            return [box.x, box.y, box.width, box.height].map(Math.round);
+          }),
+        );
+      await page.goto("/dashboard/");
+      const placeholders = await boxes("Loading figures");
+      await page.screenshot({ path: `e2e/screenshots/dashboard-figures-loading-${viewport.width}.png` });
+      release();
+      await expect(page.getByTestId("stat-Trust Score")).toBeVisible();
+      expect(await boxes("Live figures")).toEqual(placeholders);
+      await page.screenshot({ path: `e2e/screenshots/dashboard-figures-${viewport.width}.png` });
+      await context.close();
+    });
+  }
+
   test("the pricing cards are in the served page fully visible, before any script runs", async ({ browser }) => {
     const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

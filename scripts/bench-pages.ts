@@ -2,7 +2,9 @@
 // version built in a temporary folder and served by the same local backend, measured in one run on
 // the same machine. Prints each figure for both and the product's ratio to the floor: first-load
 // script (gzip, 1 kB = 1,000 bytes), landing HTML, script fetched after load, first contentful
-// paint of the signed-in screens at 4x CPU slowdown, the dashboard's content, Lighthouse mobile
+// paint of the signed-in screens at 4x CPU slowdown (median of PAINT_RUNS, default 7, each run
+// taken in turn with the floor's), when the dashboard's figures show and how far its layout
+// shifts, Lighthouse mobile
 // performance (median of RUNS, default 5), and the chat's long tasks and frame gaps.
 // Needs `npm run build` first. Run: npm run bench:pages (LIGHTHOUSE=0 skips Lighthouse, CHAT=0 the chat).
 import { execFileSync, spawn } from "node:child_process";
@@ -16,7 +18,7 @@ import { firstLoadSizes, KB } from "./first-load.mjs";
 import { describeChatRun, findChromium, runChatBench } from "./bench-chat-screen";
 
 const CPU_SLOWDOWN = 4;
-const PAINT_RUNS = Math.max(1, Number(process.env.PAINT_RUNS ?? 3) || 3);
+const PAINT_RUNS = Math.max(1, Number(process.env.PAINT_RUNS ?? 7) || 7);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.RUNS ?? 5) || 5);
 const SIGNED_IN = ["/dashboard/", "/wallet/", "/ai/chat/", "/insights/"];
 const LIGHTHOUSE_ROUTES = ["/", "/pricing/", "/auth/login/"];
@@ -51,19 +53,28 @@ async function serve(outDir: string) {
   return { app, ctx, origin, dataDir };
 }
 
-type Paint = { fcp: number; content: number; afterLoadScript: number };
+type Paint = { fcp: number; content: number; shift: number; afterLoadScript: number };
 
 /**
- * Opens a page at 4x CPU slowdown and reads its first contentful paint, when the screen's content
- * stood in place of the skeleton, and the script bytes fetched after the load event.
+ * Opens a page at 4x CPU slowdown and reads its first contentful paint (the paint timeline's
+ * entry), when the dashboard's figures stood on screen, how far the layout shifted meanwhile,
+ * and the script bytes fetched after the load event.
  */
 async function measurePaint(browser: Browser, url: string, session: string | null, cpuRate = CPU_SLOWDOWN): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (session) await context.addInitScript(`try { localStorage.setItem("savuro-auth", ${JSON.stringify(session)}); } catch {}`);
-  // The content is in place once a heading shows and no skeleton does.
+  // The dashboard's content is in place once its list of live figures is drawn (the loading
+  // placeholders carry another label); checked each frame, so the time is when it could be seen.
   await context.addInitScript(`
+    window.__fcp = 0; window.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === "first-contentful-paint") window.__fcp = e.startTime;
+    }).observe({ type: "paint", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
+    }).observe({ type: "layout-shift", buffered: true });
     const look = () => {
-      if (document.querySelector("main h1, h1") && !document.querySelector('[data-testid="loading-skeleton"]')) window.__contentAt = performance.now();
+      if (document.querySelector('main ul[aria-label="Live figures"]')) window.__contentAt = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -73,26 +84,41 @@ async function measurePaint(browser: Browser, url: string, session: string | nul
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   await page.goto(url, { waitUntil: "load" });
   await page.waitForLoadState("networkidle");
-  // At 4x CPU a long stretch of script can pass for a quiet network: give what starts after it time too.
-  await page.waitForTimeout(3000);
+  // At 4x CPU a long stretch of script can pass for a quiet network: give what starts after it time
+  // too, the longest where the script fetched after load is counted.
+  await page.waitForTimeout(new URL(url).pathname === "/" ? 3000 : 1000);
   const result = (await page.evaluate(`(async () => {
     const html = await (await fetch(location.href)).text();
-    const fcp = performance.getEntriesByName("first-contentful-paint")[0];
     // Script beyond what the page's HTML loads up front (its script tags), as sent (compressed).
     const upFront = new Set([...html.matchAll(/<script\\b[^>]*\\ssrc="([^"?]+)/g)].map((m) => m[1]));
     const after = performance.getEntriesByType("resource")
       .filter((r) => /\\.js$/.test(new URL(r.name).pathname) && !upFront.has(new URL(r.name).pathname))
       .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize || 0), 0);
-    return { fcp: fcp ? fcp.startTime : 0, content: window.__contentAt ?? 0, afterLoadScript: after };
+    return { fcp: window.__fcp, content: window.__contentAt ?? 0, shift: window.__shift, afterLoadScript: after };
   })()`)) as Paint;
   await context.close();
   return result;
 }
 
-async function medianPaint(browser: Browser, url: string, session: string | null): Promise<Paint> {
-  const runs: Paint[] = [];
-  for (let i = 0; i < PAINT_RUNS; i += 1) runs.push(await measurePaint(browser, url, session));
-  return { fcp: median(runs.map((r) => r.fcp)), content: median(runs.map((r) => r.content)), afterLoadScript: median(runs.map((r) => r.afterLoadScript)) };
+const medianOf = (runs: Paint[]): Paint => ({
+  fcp: median(runs.map((r) => r.fcp)),
+  content: median(runs.map((r) => r.content)),
+  shift: median(runs.map((r) => r.shift)),
+  afterLoadScript: median(runs.map((r) => r.afterLoadScript)),
+});
+
+/**
+ * The product's page and the floor's, taken in turns, so both columns share the machine's load at
+ * the time (other work on a shared machine shifts both alike instead of one).
+ */
+async function pairedPaint(browser: Browser, url: string, floorUrl: string, session: string | null): Promise<{ product: Paint; floor: Paint }> {
+  const product: Paint[] = [];
+  const floor: Paint[] = [];
+  for (let i = 0; i < PAINT_RUNS; i += 1) {
+    floor.push(await measurePaint(browser, floorUrl, null));
+    product.push(await measurePaint(browser, url, session));
+  }
+  return { product: medianOf(product), floor: medianOf(floor) };
 }
 
 async function floorFrameGapP99(browser: Browser, url: string): Promise<number> {
@@ -173,14 +199,18 @@ try {
   const home = sizes.find((r) => r.route === "/")!;
   row("landing HTML (raw)", kb(home.html), kb(floorHome.html), ratio(home.html, floorHome.html), `<= 100.0 kB${home.html > 100 * KB ? "  MISSED" : ""}`);
 
-  const floorPaint = await medianPaint(browser, `${floor.origin}/`, null);
-  const landing = await medianPaint(browser, `${product.origin}/`, null);
-  row("script fetched after the first load /", kb(landing.afterLoadScript), kb(floorPaint.afterLoadScript), "", "nothing the first screen does not need");
-  row(`first contentful paint / (${CPU_SLOWDOWN}x CPU)`, ms(landing.fcp), ms(floorPaint.fcp), ratio(landing.fcp, floorPaint.fcp));
+  const landing = await pairedPaint(browser, `${product.origin}/`, `${floor.origin}/`, null);
+  row("script fetched after the first load /", kb(landing.product.afterLoadScript), kb(landing.floor.afterLoadScript), "", "nothing the first screen does not need");
+  row(`first contentful paint / (${CPU_SLOWDOWN}x CPU)`, ms(landing.product.fcp), ms(landing.floor.fcp), ratio(landing.product.fcp, landing.floor.fcp));
   for (const route of SIGNED_IN) {
-    const paint = await medianPaint(browser, `${product.origin}${route}`, session);
-    row(`first contentful paint ${route}`, ms(paint.fcp), ms(floorPaint.fcp), ratio(paint.fcp, floorPaint.fcp), `<= 1.50x${paint.fcp > floorPaint.fcp * 1.5 ? "  MISSED" : ""}`);
-    if (route === "/dashboard/") row("dashboard content shown", ms(paint.content), "", "", `<= 1000 ms${paint.content > 1000 ? "  MISSED" : ""}`);
+    const paint = await pairedPaint(browser, `${product.origin}${route}`, `${floor.origin}/`, session);
+    const missed = paint.product.fcp > paint.floor.fcp * 1.5;
+    row(`first contentful paint ${route}`, ms(paint.product.fcp), ms(paint.floor.fcp), ratio(paint.product.fcp, paint.floor.fcp), `<= 1.50x${missed ? "  MISSED" : ""}`);
+    if (route === "/dashboard/") {
+      const content = paint.product.content;
+      row("dashboard figures shown", content ? ms(content) : "never", "", "", `<= 1000 ms${!content || content > 1000 ? "  MISSED" : ""}`);
+      row("dashboard layout shift (CLS)", paint.product.shift.toFixed(3), paint.floor.shift.toFixed(3), "", "no shift as the figures arrive");
+    }
   }
 
   if (process.env.CHAT !== "0") {

@@ -6,13 +6,15 @@ import { effectivePlan, planAtLeast } from "@/core/plans";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { usePaymentsFeed } from "@/payments/api";
-import { useDashboardStatsFeed } from "@/profile/api";
+import { startDashboardStats, useDashboardStatsFeed } from "@/profile/api";
 import { DashboardHeader } from "./dashboard-header";
 import { useEntrance } from "./entrance";
 import { QuickActions } from "./quick-actions";
 import { AssistantPanel, RecentActivity } from "./recent-activity";
 import { StatsGrid } from "./stats-grid";
 import { TrustProfileLoading } from "./trust-profile-loading";
+
+startDashboardStats("/dashboard");
 
 // The trust card shows a loading line until its records arrive anyway; its steps and forms load beside them.
 const TrustProfileCard = lazy(() => import("./trust-profile-card").then((mod) => ({ default: mod.TrustProfileCard })));

@@ -37,12 +37,21 @@ export function StatsGrid({ stats, loading, onRetry, country, displayCurrency }:
   if (!stats) {
     // Loaded but without figures: the first load failed, which must not read as zeros.
     if (!loading) return onRetry ? <LoadFailure what="your figures" onRetry={onRetry} /> : null;
+    // The same grid and card boxes as the figures, so nothing moves when they arrive.
     return (
-      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3" aria-busy="true" aria-label="Loading figures">
-        {[0, 1, 2].map((i) => (
-          <div key={i} className="h-32 animate-pulse rounded-2xl bg-white/5" />
+      <ul className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4" aria-busy="true" aria-label="Loading figures">
+        {[0, 1, 2, 3].map((i) => (
+          <li key={i} className={cn(glassSurface, "flex min-w-0 animate-pulse flex-col gap-3 p-4 sm:p-5")}>
+            <div className="flex items-center justify-between" aria-hidden="true">
+              <div className="h-5 w-5 rounded-full bg-white/10" />
+              {/* The badge's own type sets the row's height. */}
+              <span className="rounded-full bg-white/10 px-2 py-0.5 text-[11px] font-semibold uppercase tracking-wide text-transparent">Live</span>
+            </div>
+            <div className="h-5 w-24 max-w-full rounded bg-white/10" />
+            <div className="h-7 w-20 max-w-full rounded bg-white/10 sm:h-8" />
+          </li>
         ))}
-      </div>
+      </ul>
     );
   }
   const cards: { icon: LucideIcon; label: string; value: string }[] = [
