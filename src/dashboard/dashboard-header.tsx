@@ -6,7 +6,6 @@ import { useRouter } from "next/navigation";
 import { lazy, Suspense, useState } from "react";
 import { planAtLeast } from "@/core/plans";
 import type { Entitlements, User } from "@/core/session-store";
-import { fetchSubscription } from "@/plans/api";
 import type { Subscription } from "@/plans/subscription";
 import { NotificationsBell } from "@/shell/notifications-bell";
 import { signOut } from "@/core/api";
@@ -68,6 +67,8 @@ export function DashboardHeader({ user, entitlements, plan, displayCurrency: cur
     setPanelOpen(true);
     let record: Subscription | null = null;
     try {
+      // The subscription's request loads with the panel, on the press.
+      const { fetchSubscription } = await import("@/plans/api");
       record = await fetchSubscription();
     } catch {
       record = null;

@@ -1,5 +1,6 @@
 "use client";
 
+import { useSearchParams } from "next/navigation";
 import { lazy, Suspense, type ReactNode } from "react";
 import { effectivePlan, planAtLeast } from "@/core/plans";
 import { RouteGuard } from "@/core/route-guard";
@@ -8,7 +9,6 @@ import { usePaymentsFeed } from "@/payments/api";
 import { startDashboardStats, useDashboardStatsFeed } from "@/profile/api";
 import { DashboardHeader } from "./dashboard-header";
 import { useEntrance } from "./entrance";
-import { PostPaymentSyncEffect } from "./post-payment-sync";
 import { QuickActions } from "./quick-actions";
 import { AssistantPanel, RecentActivity } from "./recent-activity";
 import { StatsGrid } from "./stats-grid";
@@ -18,6 +18,13 @@ startDashboardStats("/dashboard");
 
 // The trust card shows a loading line until its records arrive anyway; its steps and forms load beside them.
 const TrustProfileCard = lazy(() => import("./trust-profile-card").then((mod) => ({ default: mod.TrustProfileCard })));
+// Only a return from a checkout syncs the plan; other visits never download the sync.
+const PostPaymentSyncEffect = lazy(() => import("./post-payment-sync").then((mod) => ({ default: mod.PostPaymentSyncEffect })));
+
+function PaymentReturn() {
+  return useSearchParams().get("payment") === "success" ? <PostPaymentSyncEffect /> : null;
+}
+
 // The last card on the page, under everything a first screen shows.
 const DeleteAccountCard = lazy(() => import("./delete-account-card").then((mod) => ({ default: mod.DeleteAccountCard })));
 
@@ -51,7 +58,7 @@ function Dashboard() {
   return (
     <main className="mx-auto flex w-full max-w-6xl flex-col gap-6 px-4 py-6 sm:gap-8 sm:px-6 sm:py-10">
       <Suspense fallback={null}>
-        <PostPaymentSyncEffect />
+        <PaymentReturn />
       </Suspense>
       <Section order={0}>
         <DashboardHeader user={user} entitlements={entitlements} plan={plan} displayCurrency={displayCurrency} />
