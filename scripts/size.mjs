@@ -7,7 +7,7 @@ import { firstLoadSizes, KB } from "./first-load.mjs";
 const outDir = path.resolve("out");
 // What each route reaches today, with a little room: the landing page (maps, counters and plan
 // cards), the dashboard, the wallet and the creator studio carry more than the others.
-const budgets = { "/": 166 * KB, "/dashboard/": 164 * KB, "/wallet/": 160 * KB, "/creators/": 161 * KB };
+const budgets = { "/": 166 * KB, "/dashboard/": 162 * KB, "/wallet/": 160 * KB, "/creators/": 161 * KB };
 const defaultBudget = 158 * KB;
 // The landing page's HTML as stored, before compression: the page and the inline data React
 // hydrates it from, which repeats the page's content.
