@@ -27,6 +27,11 @@ async function settled(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.timeline === document.timeline && a.effect?.getComputedTiming().iterations !== Infinity)
+        // Sections below the fold skip rendering until they come near the window, and their transitions stand still meanwhile.
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return !target || target.checkVisibility({ contentVisibilityAuto: true });
+        })
         .map((a) => a.finished.catch(() => undefined)),
     );
   });
