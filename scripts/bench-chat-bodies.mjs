@@ -2,52 +2,21 @@
 // conversation) while pages are fetched from the same server. Starts its own backend on a
 // throw-away data folder and prints page latency percentiles and the chat statuses.
 //   node scripts/bench-chat-bodies.mjs [--loops 4] [--seconds 10] [--port N]
-import { spawn, spawnSync } from "node:child_process";
-import fs from "node:fs";
+import { spawnSync } from "node:child_process";
 import os from "node:os";
-import path from "node:path";
-import { freePort } from "./free-port.mjs";
+import { benchArgs, percentile, startBenchBackend, timedPage } from "./bench-server.mjs";
 
-const args = Object.fromEntries(
-  process.argv.slice(2).reduce((pairs, arg, i, all) => (arg.startsWith("--") ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
-);
+const args = benchArgs();
 const loops = Number(args.loops ?? 4);
 const seconds = Number(args.seconds ?? 10);
-const port = args.port ? Number(args.port) : await freePort();
-const base = `http://127.0.0.1:${port}`;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-bench-"));
-const env = { ...process.env, PORT: String(port), SAVURO_DATA_DIR: dataDir, SAVURO_LOG_LEVEL: "silent", SAVURO_AUTH_LIMIT_PER_ADDRESS: "100000" };
-
-const server = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "backend/src/main.ts"], { env, stdio: ["ignore", "ignore", "inherit"] });
-
-async function waitForHealth() {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`${base}/api/v1/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("backend did not start");
-}
-
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-
-async function timedPage(pagePath) {
-  const start = performance.now();
-  const reply = await fetch(`${base}${pagePath}`);
-  await reply.arrayBuffer();
-  return performance.now() - start;
-}
 
 // 500 messages of about 1.9 KB each, as a client sending its whole conversation would.
 const filler = "What is the duty on phones from China into Kenya worth USD 10,000? ".repeat(28);
 const messages = [...Array.from({ length: 249 }, () => [{ role: "user", content: filler }, { role: "assistant", content: filler }]).flat(), { role: "user", content: "and VAT into Uganda?" }];
 const body = JSON.stringify({ messages, stream: false });
 
+const { base, env, stop } = await startBenchBackend(args.port);
 try {
-  await waitForHealth();
   const tokens = [];
   for (let i = 0; i < loops; i += 1) {
     const email = `chat.${i}@example.com`;
@@ -63,7 +32,7 @@ try {
 
   const pages = ["/", "/pricing/", "/auth/login/", "/api/v1/health"];
   const idle = [];
-  for (let i = 0; i < 40; i += 1) idle.push(await timedPage(pages[i % pages.length]));
+  for (let i = 0; i < 40; i += 1) idle.push(await timedPage(base, pages[i % pages.length]));
 
   const statuses = {};
   const chatTimes = [];
@@ -82,7 +51,7 @@ try {
   let done = false;
   void chatRun.then(() => (done = true));
   const busy = [];
-  for (let i = 0; !done; i += 1) busy.push(await timedPage(pages[i % pages.length]));
+  for (let i = 0; !done; i += 1) busy.push(await timedPage(base, pages[i % pages.length]));
   await chatRun;
 
   const report = (label, list) => {
@@ -95,7 +64,5 @@ try {
   console.log(report("chat requests", chatTimes));
   console.log(`chat statuses ${JSON.stringify(statuses)}`);
 } finally {
-  server.kill("SIGTERM");
-  await new Promise((r) => server.once("exit", r));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

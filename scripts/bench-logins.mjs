@@ -1,49 +1,14 @@
 // Load benchmark (not a test): 200 concurrent sign-ins while pages are fetched from the same server.
 // Starts its own backend on a throw-away data folder and prints page latency percentiles.
 //   node scripts/bench-logins.mjs [--logins 200] [--port N]
-import { spawn } from "node:child_process";
-import fs from "node:fs";
 import os from "node:os";
-import path from "node:path";
-import { freePort } from "./free-port.mjs";
+import { benchArgs, percentile, startBenchBackend, timedPage } from "./bench-server.mjs";
 
-const args = Object.fromEntries(
-  process.argv.slice(2).reduce((pairs, arg, i, all) => (arg.startsWith("--") ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
-);
+const args = benchArgs();
 const logins = Number(args.logins ?? 200);
-const port = args.port ? Number(args.port) : await freePort();
-const base = `http://127.0.0.1:${port}`;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-bench-"));
 
-const server = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "backend/src/main.ts"], {
-  // Every sign-in comes from one loopback address: lift the per-address limit so the hashing path is measured.
-  env: { ...process.env, PORT: String(port), SAVURO_DATA_DIR: dataDir, SAVURO_LOG_LEVEL: "silent", SAVURO_AUTH_LIMIT_PER_ADDRESS: "100000" },
-  stdio: ["ignore", "ignore", "inherit"],
-});
-
-async function waitForHealth() {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`${base}/api/v1/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("backend did not start");
-}
-
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-
-async function timedPage(pagePath) {
-  const start = performance.now();
-  const reply = await fetch(`${base}${pagePath}`);
-  await reply.arrayBuffer();
-  return performance.now() - start;
-}
-
+const { base, stop } = await startBenchBackend(args.port);
 try {
-  await waitForHealth();
   const accounts = [];
   for (let i = 0; i < logins; i += 1) {
     const email = `bench.${i}@example.com`;
@@ -58,7 +23,7 @@ try {
 
   const pages = ["/", "/pricing/", "/auth/login/", "/api/v1/health"];
   const idle = [];
-  for (let i = 0; i < 40; i += 1) idle.push(await timedPage(pages[i % pages.length]));
+  for (let i = 0; i < 40; i += 1) idle.push(await timedPage(base, pages[i % pages.length]));
 
   const loginTimes = [];
   const statuses = {};
@@ -80,7 +45,7 @@ try {
   void loginRun.then(() => (loginsDone = true));
   const busy = [];
   // One page fetch after another for as long as the sign-ins run.
-  for (let i = 0; !loginsDone; i += 1) busy.push(await timedPage(pages[i % pages.length]));
+  for (let i = 0; !loginsDone; i += 1) busy.push(await timedPage(base, pages[i % pages.length]));
   await loginRun;
   const wall = performance.now() - started;
 
@@ -94,7 +59,5 @@ try {
   console.log(report("sign-ins", loginTimes));
   console.log(`sign-in statuses ${JSON.stringify(statuses)}, all done in ${wall.toFixed(0)} ms`);
 } finally {
-  server.kill("SIGTERM");
-  await new Promise((r) => server.once("exit", r));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }
