@@ -64,6 +64,9 @@ test.describe("Ask AI", () => {
     await expect(answer).toContainText("VAT: 16% of CIF + duty");
     await expect(answer).toContainText("Sources: ");
     await expect(answer).toContainText("VAT and levies (as of");
+    // A screen reader hears the finished answer alone, never the conversation around it.
+    await expect(answer.locator('[aria-live="polite"]')).toHaveAttribute("aria-busy", "false");
+    await expect(page.getByRole("list", { name: "Conversation" })).not.toHaveAttribute("aria-live");
     // The growing answer stays in view: the list is scrolled to its end.
     const atBottom = await page.getByRole("list", { name: "Conversation" }).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 4);
     expect(atBottom).toBe(true);

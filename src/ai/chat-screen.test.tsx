@@ -111,9 +111,15 @@ describe("Ask AI chat", () => {
     expect(headers?.get("accept")).toBe("text/event-stream");
     expect(headers?.get("authorization")).toBe("Bearer access-token");
 
+    // Only the status and the answer being written are live: the stored history is never read out.
+    expect(conversation()).not.toHaveAttribute("aria-live");
+    expect(screen.getByRole("status")).toHaveTextContent("Thinking...");
     stream.write(sse("Hel"));
     await waitFor(() => expect(texts().at(-1)).toEqual(["assistant", "Hel"]));
     expect(screen.getByTestId("typing-indicator")).toBeInTheDocument();
+    const answer = bubbles().at(-1)!.firstElementChild!;
+    expect(answer).toHaveAttribute("aria-live", "polite");
+    expect(answer).toHaveAttribute("aria-busy", "true");
     stream.write(sse("lo"));
     await waitFor(() => expect(texts().at(-1)).toEqual(["assistant", "Hello"]));
     stream.write("data: [DONE]\n\n");
@@ -122,6 +128,9 @@ describe("Ask AI chat", () => {
       ["user", "What is the VAT on cocoa imports into Kenya?"],
       ["assistant", "Hello"],
     ]);
+    expect(bubbles().at(-1)!.firstElementChild).toHaveAttribute("aria-busy", "false");
+    expect(bubbles().filter((li) => li.firstElementChild!.hasAttribute("aria-live"))).toHaveLength(1);
+    expect(screen.getByRole("status")).toHaveTextContent("");
     expect(toasts.error).not.toHaveBeenCalled();
   });
 
@@ -245,6 +254,7 @@ describe("Ask AI chat", () => {
       ["user", "VAT?"],
       ["assistant", FAILURE_NOTICE],
     ]);
+    expect(screen.getByRole("status")).toHaveTextContent(FAILURE_NOTICE);
     expect(console.error).toHaveBeenCalledWith("Chat error:", expect.anything());
   });
 

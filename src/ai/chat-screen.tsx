@@ -2,7 +2,7 @@
 
 import { LayoutDashboard, Send } from "lucide-react";
 import { useRouter } from "next/navigation";
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { fetchChatHistory } from "@/chat/api";
 import { formatTimeOfDay } from "@/core/format";
@@ -17,8 +17,10 @@ import { askAssistant, SessionExpired } from "./api";
 
 export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
 const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";
+const THINKING = "Thinking...";
 
-export type ChatMessage = { key: string; role: string; content: string; timestamp: string };
+/** `live`: an answer written during this visit, which a screen reader reads out once it is complete. */
+export type ChatMessage = { key: string; role: string; content: string; timestamp: string; live?: boolean };
 
 // jsdom and some embedded views have no animation frames; a short timer stands in.
 const nextFrame = (run: () => void): number =>
@@ -88,8 +90,8 @@ function createAnswerStore(): AnswerStore {
   };
 }
 
-/** What the answer being written needs: where its text is, and what to do as it grows. */
-type LiveAnswer = { store: AnswerStore; onGrow: () => void };
+/** What the answer being written needs: where its text is, and who keeps it in view as it grows. */
+type LiveAnswer = { store: AnswerStore; follow: (bubble: Element) => () => void };
 
 const noSubscribe = () => () => undefined;
 const noText = () => "";
@@ -101,17 +103,20 @@ const BUBBLE = "max-w-[80%] whitespace-pre-wrap break-words rounded-2xl px-4 py-
 const MINE_BUBBLE = `${BUBBLE} rounded-br-md bg-blue-600 text-white`;
 const THEIRS_BUBBLE = `${BUBBLE} rounded-bl-md border border-white/10 bg-white/[0.06] text-white/90`;
 
-const MessageBubble = memo(function MessageBubble({ role, content, timestamp, answer }: Omit<ChatMessage, "key"> & { answer?: LiveAnswer }) {
+const MessageBubble = memo(function MessageBubble({ role, content, timestamp, live, answer }: Omit<ChatMessage, "key"> & { answer?: LiveAnswer }) {
   // The answer being written reads its text from the store; when it is done the same bubble shows
   // the stored text, so nothing is built again.
   const streamed = useSyncExternalStore(answer ? answer.store.subscribe : noSubscribe, answer ? answer.store.get : noText, answer ? answer.store.get : noText);
   const text = answer ? streamed : content;
-  useLayoutEffect(() => answer?.onGrow(), [text, answer]);
+  const row = useRef<HTMLLIElement>(null);
+  useEffect(() => (answer && row.current ? answer.follow(row.current) : undefined), [answer]);
   const mine = role === "user";
   return (
     // Bubbles out of view skip layout and paint, so a long conversation costs what is on screen.
-    <li className={mine ? MINE_ROW : THEIRS_ROW} data-role={mine ? "user" : "assistant"}>
-      <div className={mine ? MINE_BUBBLE : THEIRS_BUBBLE}>
+    <li ref={row} className={mine ? MINE_ROW : THEIRS_ROW} data-role={mine ? "user" : "assistant"}>
+      {/* Each answer is its own live region, busy while it grows, so a screen reader reads it once
+          whole; the stored history around it is never announced. */}
+      <div className={mine ? MINE_BUBBLE : THEIRS_BUBBLE} aria-live={live ? "polite" : undefined} aria-busy={live ? Boolean(answer) : undefined}>
         <BubbleText content={text} />
       </div>
       {timestamp ? <p className={`mt-1 px-1 text-[10px] text-white/60 ${mine ? "text-right" : "text-left"}`}>{timestamp}</p> : null}
@@ -125,7 +130,7 @@ const MessageList = memo(function MessageList({ messages, streamingKey = null, a
   return (
     <>
       {messages.map((m) => (
-        <MessageBubble key={m.key} role={m.role} content={m.content} timestamp={m.timestamp} answer={m.key === streamingKey ? answer : undefined} />
+        <MessageBubble key={m.key} role={m.role} content={m.content} timestamp={m.timestamp} live={m.live} answer={m.key === streamingKey ? answer : undefined} />
       ))}
     </>
   );
@@ -140,7 +145,7 @@ function TypingIndicator() {
             <span key={i} className="chat-typing-dot h-1.5 w-1.5 rounded-full bg-cyan-300" style={{ animationDelay: `${i * 0.2}s` }} />
           ))}
         </span>
-        <span className="text-xs text-white/70">Thinking...</span>
+        <span className="text-xs text-white/70">{THINKING}</span>
       </div>
     </div>
   );
@@ -152,7 +157,9 @@ const ChatBackdrop = memo(function ChatBackdrop({ onDashboard }: { onDashboard: 
     <>
       <AmbientOrb color="cyan" size={500} className="-left-40 -top-40" />
       <AmbientOrb color="purple" size={450} className="-bottom-40 -right-40" />
-      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-30 rounded-xl bg-page/80 p-1 backdrop-blur sm:left-4 sm:top-4 lg:left-60">
+      {/* No backdrop blur here or on the panel: over the drifting glows it would be drawn again on
+          every frame, and the glows are soft enough that a blurred copy looks the same. */}
+      <nav aria-label="Ask AI navigation" className="fixed left-2 top-2 z-30 rounded-xl bg-page/90 p-1 sm:left-4 sm:top-4 lg:left-60">
         <Button variant="ghost" size="sm" className="min-h-11" onClick={onDashboard}>
           <LayoutDashboard className="h-4 w-4" aria-hidden="true" />
           Dashboard
@@ -181,6 +188,8 @@ export function AskAiChat() {
   const [visit, setVisit] = useState<ChatMessage[]>([]);
   const [text, setText] = useState("");
   const [answering, setAnswering] = useState(false);
+  // What a screen reader is told besides the answers themselves.
+  const [status, setStatus] = useState("");
   const listRef = useRef<HTMLOListElement>(null);
   const live = useRef(true);
   const abort = useRef<AbortController | null>(null);
@@ -251,23 +260,29 @@ export function AskAiChat() {
     },
     [],
   );
-  // The growing answer is laid out in the same frame as its text changes: no layout is added.
-  const pinEnd = useCallback(() => {
-    const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
+  // One observer keeps the end in view as the answer grows and when a phone is rotated or a window
+  // resized. It reports once layout is done, so moving to the end forces no layout of its own.
+  const resizes = useRef<ResizeObserver | null>(null);
+  const follow = useCallback((target: Element) => {
+    if (typeof ResizeObserver === "undefined") return () => undefined;
+    resizes.current ??= new ResizeObserver(() => {
+      const list = listRef.current;
+      if (list) list.scrollTop = list.scrollHeight;
+    });
+    const observer = resizes.current;
+    observer.observe(target);
+    return () => observer.unobserve(target);
   }, []);
-  const liveAnswer = useMemo<LiveAnswer>(() => ({ store: answerStore, onGrow: pinEnd }), [answerStore, pinEnd]);
-
-  // A rotated phone or a resized window keeps the end of the conversation in view too.
   useEffect(() => {
     const list = listRef.current;
-    if (!list || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
-      list.scrollTop = list.scrollHeight;
-    });
-    observer.observe(list);
-    return () => observer.disconnect();
-  }, []);
+    const stop = list ? follow(list) : undefined;
+    return () => {
+      stop?.();
+      resizes.current?.disconnect();
+      resizes.current = null;
+    };
+  }, [follow]);
+  const liveAnswer = useMemo<LiveAnswer>(() => ({ store: answerStore, follow }), [answerStore, follow]);
 
   const send = async (typed: string) => {
     const question = typed.trim();
@@ -283,6 +298,7 @@ export function AskAiChat() {
     const turns = [...history.data, ...visit, asked].map(({ role, content }) => ({ role, content }));
     setVisit((list) => [...list, asked]);
     setAnswering(true);
+    setStatus(THINKING);
     const controller = new AbortController();
     abort.current = controller;
     let answerKey = "";
@@ -294,8 +310,12 @@ export function AskAiChat() {
           const key = answerKey;
           if (!live.current) return;
           answerStore.set("");
-          setVisit((list) => [...list, { key, role: "assistant", content: "", timestamp: now() }]);
-          setStreamingKey(key);
+          // The answer's bubble is built in a task of its own, after the question's has been shown;
+          // fragments that arrive first wait in the store.
+          startTransition(() => {
+            setVisit((list) => [...list, { key, role: "assistant", content: "", timestamp: now(), live: true }]);
+            setStreamingKey(key);
+          });
         },
         onText: showAnswer,
       });
@@ -310,9 +330,14 @@ export function AskAiChat() {
       toast.error(message);
       if (!live.current) return;
       setVisit((list) => [...list, { key: nextKey(), role: "assistant", content: FAILURE_NOTICE, timestamp: now() }]);
+      setStatus(FAILURE_NOTICE);
     } finally {
       if (abort.current === controller) abort.current = null;
-      if (live.current) setAnswering(false);
+      if (live.current) {
+        setAnswering(false);
+        // Cleared, so that the next question is announced again.
+        setStatus((said) => (said === THINKING ? "" : said));
+      }
     }
   };
 
@@ -335,9 +360,12 @@ export function AskAiChat() {
         <ChatHeader />
         <section
           aria-label="Chat"
-          className="chat-panel-in chat-panel mt-3 flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03] backdrop-blur-xl"
+          className="chat-panel-in chat-panel mt-3 flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-white/10 bg-white/[0.03]"
         >
-          <ol ref={listRef} className="chat-list flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" aria-live="polite" aria-busy={answering} tabIndex={0}>
+          <p role="status" className="sr-only">
+            {status}
+          </p>
+          <ol ref={listRef} className="chat-list flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" tabIndex={0}>
             <MessageList messages={history.data} />
             <MessageList messages={visit} streamingKey={streamingKey} answer={liveAnswer} />
             {answering ? (

@@ -103,10 +103,15 @@ export function formatGroupedAmountCode(amount: unknown, currency: string): stri
   return `${formatNumber(amount, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${currency}`;
 }
 
+let timeOfDay: Intl.DateTimeFormat | null = null;
+
 /** The time of day, hour and minute with two digits each, in the viewer's clock ("09:05", "09:05 AM"). */
 export function formatTimeOfDay(value: unknown): string {
   const d = toDate(value);
-  return d ? new Intl.DateTimeFormat(viewerLocale, { hour: "2-digit", minute: "2-digit" }).format(d) : "";
+  if (!d) return "";
+  // A stored conversation stamps hundreds of messages at once: one formatter serves them all.
+  timeOfDay ??= new Intl.DateTimeFormat(viewerLocale, { hour: "2-digit", minute: "2-digit" });
+  return timeOfDay.format(d);
 }
 
 /**
