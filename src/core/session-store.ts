@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import { persist, type PersistStorage, type StorageValue } from "zustand/middleware";
 import { SESSION_STORAGE_KEY, parseStoredSession, readStoredSession } from "../../contract/session";
-import type { PlanKey } from "./plans";
+import type { PlanKey } from "./plan-access";
 
 export { SESSION_STORAGE_KEY };
 

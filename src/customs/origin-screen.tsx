@@ -4,7 +4,7 @@ import { ArrowRight, Award, Check, Sparkles } from "lucide-react";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
 import { useToastAction } from "@/ui/use-toast-action";
-import { planAtLeast } from "@/core/plans";
+import { planAtLeast } from "@/core/plan-access";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { Button } from "@/ui/button";

@@ -2,7 +2,7 @@
 
 import { useSearchParams } from "next/navigation";
 import { lazy, Suspense, type ReactNode } from "react";
-import { effectivePlan, planAtLeast } from "@/core/plans";
+import { effectivePlan, planAtLeast } from "@/core/plan-access";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { usePaymentsFeed } from "@/payments/api";

@@ -2,7 +2,7 @@
 
 import { ArrowUpRight, BarChart3, Banknote, Globe, LayoutDashboard, MessageSquare, Shield, User, Wallet, type LucideIcon } from "lucide-react";
 import { Link } from "@/ui/link";
-import { navItemsForPlan, type NavItem } from "@/core/plans";
+import { navItemsForPlan, type NavItem } from "@/core/plan-access";
 import { cn } from "@/ui/cn";
 import { useEntrance } from "./entrance";
 

@@ -3,7 +3,7 @@
 import { ArrowDownLeft, ArrowUpRight, Bot } from "lucide-react";
 import { Link } from "@/ui/link";
 import { formatDate, formatFixed } from "@/core/format";
-import { normaliseAmount } from "@/core/plans";
+import { normaliseAmount } from "@/core/format";
 import { currencyOf, directionSign, isOutgoing, type Payment } from "@/payments/payment";
 import { GlassCard } from "@/ui/glass-card";
 import { LinkButton } from "@/ui/link-button";

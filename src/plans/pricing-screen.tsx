@@ -3,7 +3,7 @@
 import { Lock } from "lucide-react";
 import { useSearchParams } from "next/navigation";
 import { Suspense } from "react";
-import { navItems, planDisplayName, planRank, type PlanKey } from "@/core/plans";
+import { navItems, planDisplayName, planRank, type PlanKey } from "@/core/plan-access";
 import { PlanCards } from "./plan-cards";
 import { PublicFrame } from "./public-frame";
 

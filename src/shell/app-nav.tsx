@@ -4,7 +4,7 @@ import { BarChart3, Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, Mor
 import { Link } from "@/ui/link";
 import { usePathname, useRouter } from "next/navigation";
 import { useEffect, useRef, useState } from "react";
-import { effectivePlan, navItemsForPlan } from "@/core/plans";
+import { effectivePlan, navItemsForPlan } from "@/core/plan-access";
 import { useSessionStore } from "@/core/session-store";
 import { cn } from "@/ui/cn";
 import { signOut } from "@/core/api";

@@ -3,7 +3,7 @@
 import { Bell } from "lucide-react";
 import { lazy, Suspense, useEffect, useId, useRef, useState } from "react";
 import { formatAmountCode, formatDate } from "@/core/format";
-import { normaliseAmount } from "@/core/plans";
+import { normaliseAmount } from "@/core/format";
 import { useSessionStore, type User } from "@/core/session-store";
 import { currencyOf, type Payment } from "@/payments/payment";
 import { usePaymentsFeed } from "@/payments/api";

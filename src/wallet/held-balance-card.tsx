@@ -4,7 +4,7 @@ import { ArrowUpRight, Landmark, Wallet } from "lucide-react";
 import { useRef, useState } from "react";
 import { formatDate, formatNumber } from "@/core/format";
 import { REFRESH_DATA_EVENT } from "@/core/live-source";
-import { canAccessRoute, effectivePlan } from "@/core/plans";
+import { canAccessRoute, effectivePlan } from "@/core/plan-access";
 import { useSessionStore } from "@/core/session-store";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
