@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowLeft, Pencil } from "lucide-react";
+import { ArrowLeft, Pencil } from "@/ui/icons";
 import { lazy, Suspense, useId, useState, type ReactNode } from "react";
 import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";

@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowRight, Award, Check, Sparkles } from "lucide-react";
+import { ArrowRight, Award, Check, Sparkles } from "@/ui/icons";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
 import { useToastAction } from "@/ui/use-toast-action";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Crown, Globe, Home, LogOut, MessageSquare, Sparkles } from "lucide-react";
+import { Crown, Globe, Home, LogOut, MessageSquare, Sparkles } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import { useRouter } from "next/navigation";
 import { lazy, Suspense, useState } from "react";

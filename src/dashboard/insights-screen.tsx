@@ -1,6 +1,6 @@
 "use client";
 
-import { Bot, Globe2, Loader2, MessageSquare, Shield, TrendingUp, User } from "lucide-react";
+import { Bot, Globe2, Loader2, MessageSquare, Shield, TrendingUp, User } from "@/ui/icons";
 import { useEffect, useState, type CSSProperties } from "react";
 import { useChatHistoryFeed, type ChatHistoryMessage } from "@/chat/api";
 import { formatDate, formatNumber, formatTimeAgo } from "@/core/format";

@@ -1,12 +1,12 @@
 "use client";
 
-import { ArrowUpRight, BarChart3, Banknote, Globe, LayoutDashboard, MessageSquare, Shield, User, Wallet, type LucideIcon } from "lucide-react";
+import { ArrowUpRight, BarChart3, Banknote, Globe, LayoutDashboard, MessageSquare, Shield, User, Wallet, type IconComponent } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import { navItemsForPlan, type NavItem } from "@/core/plan-access";
 import { cn } from "@/ui/cn";
 import { useEntrance } from "./entrance";
 
-const glyphs: Record<string, LucideIcon> = { LayoutDashboard, Wallet, MessageSquare, Globe, Banknote, User, BarChart3, Shield };
+const glyphs: Record<string, IconComponent> = { LayoutDashboard, Wallet, MessageSquare, Globe, Banknote, User, BarChart3, Shield };
 
 const accents: Record<string, string> = {
   Payments: "from-emerald-400/15 text-emerald-300",

@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowDownLeft, ArrowUpRight, Bot } from "lucide-react";
+import { ArrowDownLeft, ArrowUpRight, Bot } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import { formatDate, formatFixed } from "@/core/format";
 import { normaliseAmount } from "@/core/format";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Lock } from "lucide-react";
+import { Lock } from "@/ui/icons";
 import { useSearchParams } from "next/navigation";
 import { Suspense } from "react";
 import { navItems, planDisplayName, planRank, type PlanKey } from "@/core/plan-access";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Bell } from "lucide-react";
+import { Bell } from "@/ui/icons";
 import { lazy, Suspense, useEffect, useId, useRef, useState } from "react";
 import { formatAmountCode, formatDate } from "@/core/format";
 import { normaliseAmount } from "@/core/format";

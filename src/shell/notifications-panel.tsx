@@ -1,6 +1,6 @@
 "use client";
 
-import { Bell, CheckCheck, Sparkles, Wallet } from "lucide-react";
+import { Bell, CheckCheck, Sparkles, Wallet } from "@/ui/icons";
 import { useLayoutEffect, useRef, type RefObject } from "react";
 import type { Notice } from "./notifications-bell";
 

@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowUpRight, Landmark, Wallet } from "lucide-react";
+import { ArrowUpRight, Landmark, Wallet } from "@/ui/icons";
 import { useRef, useState } from "react";
 import { formatDate, formatNumber } from "@/core/format";
 import { REFRESH_DATA_EVENT } from "@/core/live-source";
