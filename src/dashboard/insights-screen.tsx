@@ -6,7 +6,7 @@ import { useChatHistoryFeed, type ChatHistoryMessage } from "@/chat/api";
 import { formatDate, formatNumber, formatTimeAgo } from "@/core/format";
 import { LoadingSkeleton } from "@/core/loading-skeleton";
 import { RouteGuard } from "@/core/route-guard";
-import { useDashboardStatsFeed } from "@/profile/api";
+import { useDashboardStatsFeed } from "./api";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { fetchInsights, type Insights } from "./api";
