@@ -6,9 +6,9 @@ import { firstLoadSizes, KB } from "./first-load.mjs";
 
 const outDir = path.resolve("out");
 // What each route reaches today, with a little room: the landing page (maps, counters and plan
-// cards), the dashboard, the wallet and the creator studio carry more than the others.
-const budgets = { "/": 166 * KB, "/dashboard/": 162 * KB, "/wallet/": 160 * KB, "/creators/": 161 * KB };
-const defaultBudget = 158 * KB;
+// cards) and the dashboard carry more than the others; the wallet and the creator studio come next.
+const budgets = { "/": 162 * KB, "/dashboard/": 156.8 * KB };
+const defaultBudget = 155.5 * KB;
 // The landing page's HTML as stored, before compression: the page and the inline data React
 // hydrates it from, which repeats the page's content.
 const landingHtmlBudget = 97 * KB;
@@ -27,7 +27,7 @@ const rows = sizes.map(({ route, script }) => {
 const width = Math.max(...rows.map((r) => r.route.length));
 console.log(`${"Route".padEnd(width)}  First-load JS (gzip)  Budget`);
 for (const r of rows) {
-  console.log(`${r.route.padEnd(width)}  ${`${(r.bytes / KB).toFixed(1)} kB`.padStart(20)}  ${(r.budget / KB).toFixed(0)} kB${r.over ? "  OVER BUDGET" : ""}`);
+  console.log(`${r.route.padEnd(width)}  ${`${(r.bytes / KB).toFixed(1)} kB`.padStart(20)}  ${(r.budget / KB).toFixed(1)} kB${r.over ? "  OVER BUDGET" : ""}`);
 }
 const landingHtml = sizes.find((r) => r.route === "/").html;
 const htmlOver = landingHtml > landingHtmlBudget;

@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowLeft, CheckCircle2, KeyRound, Mail } from "lucide-react";
+import { ArrowLeft, CheckCircle2, KeyRound, Mail } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import { useRouter, useSearchParams } from "next/navigation";
 import { Suspense, useEffect, useState, type FormEvent } from "react";

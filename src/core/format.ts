@@ -148,3 +148,9 @@ export function formatTimeAgo(value: unknown, now: Date = new Date()): string {
   }
   return rtf.format(-Math.round(seconds / (86400 * 365)), "year");
 }
+
+/** Any value as a finite number; absent, non-finite and either zero give 0. */
+export function normaliseAmount(value: unknown): number {
+  const n = value === undefined || value === null ? 0 : Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : 0;
+}

@@ -4,7 +4,7 @@ import { usePathname, useRouter } from "next/navigation";
 import { useContext, useEffect, useState, type ReactNode } from "react";
 import { LoadingSkeleton } from "./loading-skeleton";
 import { fetchMe } from "./api";
-import { canAccessRoute, effectivePlan, pricingPathFor } from "./plans";
+import { canAccessRoute, effectivePlan, pricingPathFor } from "./plan-access";
 import { currentAccessToken, useSessionStore } from "./session-store";
 import { SignedInFrameContext } from "./signed-in-frame";
 

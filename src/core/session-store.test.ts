@@ -23,6 +23,7 @@ describe("loading the persisted session", () => {
     ["a token of the wrong type", JSON.stringify({ state: { user: { id: 1 }, token: 42, refreshToken: "r", entitlements: null } })],
     ["a user that is a text", JSON.stringify({ state: { user: "bob", token: "t", refreshToken: "r", entitlements: null } })],
     ["a bare number", "7"],
+    ["a layout it does not know", JSON.stringify({ state: { user: { id: 1 }, token: "t", refreshToken: "r", entitlements: null }, version: 3 })],
   ])("starts signed out and hydrated, with the tagged line, for %s", async (_label, raw) => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { useSessionStore } = await freshStore(raw);

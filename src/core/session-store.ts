@@ -1,7 +1,6 @@
 import { create } from "zustand";
-import { persist, type PersistStorage, type StorageValue } from "zustand/middleware";
-import { SESSION_STORAGE_KEY, parseStoredSession, readStoredSession } from "../../contract/session";
-import type { PlanKey } from "./plans";
+import { SESSION_STORAGE_KEY, parseStoredSession, readStoredSession, storedSessionText } from "../../contract/session";
+import type { PlanKey } from "./plan-access";
 
 export { SESSION_STORAGE_KEY };
 
@@ -43,69 +42,57 @@ export type SessionState = PersistedSession & {
   setHydrated: (hydrated: boolean) => void;
 };
 
-/** Refuses a stored session of the wrong shape, so a damaged value starts signed out instead of half-signed-in. */
-function readPersisted(raw: string): StorageValue<PersistedSession> {
-  const { state, version } = parseStoredSession(raw);
-  return { state: { ...state, user: state.user as User | null, entitlements: state.entitlements as Entitlements | null }, version };
+const signedOut: PersistedSession = { user: null, token: null, refreshToken: null, entitlements: null };
+
+/**
+ * The stored session; null when none is stored or it cannot be used. A damaged value or one of
+ * another layout starts signed out instead of half-signed-in.
+ */
+function loadStored(): PersistedSession | null {
+  if (typeof window === "undefined") return null;
+  try {
+    const raw = window.localStorage.getItem(SESSION_STORAGE_KEY);
+    if (raw === null) return null;
+    const { state, version } = parseStoredSession(raw);
+    if (version !== 0) throw new Error(`Stored session has layout ${version}`);
+    return { ...state, user: state.user as User | null, entitlements: state.entitlements as Entitlements | null };
+  } catch (err) {
+    // Unreadable or damaged: start signed out, but still finish loading so the guard can act.
+    console.error("[Auth Store] Failed to rehydrate state:", err);
+    return null;
+  }
 }
 
-const sessionStorageAdapter: PersistStorage<PersistedSession> = {
-  getItem(name) {
-    if (typeof window === "undefined") return null;
-    try {
-      const raw = window.localStorage.getItem(name);
-      return raw === null ? null : readPersisted(raw);
-    } catch (err) {
-      // Unreadable or damaged: start signed out, but still finish loading so the guard can act.
-      console.error("[Auth Store] Failed to rehydrate state:", err);
-      return null;
-    }
-  },
-  setItem(name, value) {
-    if (typeof window === "undefined") return;
-    try {
-      window.localStorage.setItem(name, JSON.stringify(value));
-    } catch {
-      // storage full or blocked: the session lives on in memory
-    }
-  },
-  removeItem(name) {
-    if (typeof window === "undefined") return;
-    window.localStorage.removeItem(name);
-  },
-};
+function store({ user, token, refreshToken, entitlements }: PersistedSession): void {
+  if (typeof window === "undefined") return;
+  try {
+    window.localStorage.setItem(SESSION_STORAGE_KEY, storedSessionText({ user, token, refreshToken, entitlements }));
+  } catch {
+    // storage full or blocked: the session lives on in memory
+  }
+}
 
-export const useSessionStore = create<SessionState>()(
-  persist(
-    (set) => ({
-      user: null,
-      token: null,
-      refreshToken: null,
-      entitlements: null,
-      hydrated: false,
-      setAuth: (user, token, refreshToken) => set({ user, token, refreshToken }),
-      updateUser: (fields) => set((state) => (state.user ? { user: { ...state.user, ...fields } } : {})),
-      setEntitlements: (entitlements) => set({ entitlements }),
-      logout: () => set({ user: null, token: null, refreshToken: null, entitlements: null }),
-      setHydrated: (hydrated) => set({ hydrated }),
-    }),
-    {
-      name: SESSION_STORAGE_KEY,
-      version: 0,
-      storage: sessionStorageAdapter,
-      partialize: (state) => ({
-        user: state.user,
-        token: state.token,
-        refreshToken: state.refreshToken,
-        entitlements: state.entitlements,
-      }),
-      onRehydrateStorage: () => (state, error) => {
-        if (error) console.error("[Auth Store] Failed to rehydrate state:", error);
-        state?.setHydrated(true);
-      },
-    },
-  ),
-);
+// Starts signed out and not yet loaded: the page built ahead of time and its hydration render see
+// this state, and the stored session follows at once.
+export const useSessionStore = create<SessionState>()((set) => ({
+  ...signedOut,
+  hydrated: false,
+  setAuth: (user, token, refreshToken) => set({ user, token, refreshToken }),
+  updateUser: (fields) => set((state) => (state.user ? { user: { ...state.user, ...fields } } : {})),
+  setEntitlements: (entitlements) => set({ entitlements }),
+  logout: () => set(signedOut),
+  setHydrated: (hydrated) => set({ hydrated }),
+}));
+
+// Every change is written through, so a reload and the other tabs see it.
+useSessionStore.subscribe(store);
+
+/** Takes the stored session over this tab's; an unusable one leaves this tab's as it is. */
+function loadSession(): void {
+  useSessionStore.setState({ ...loadStored(), hydrated: true });
+}
+
+loadSession();
 
 /** The store's token, else the one in the persisted session. */
 export function currentAccessToken(): string | null {
@@ -133,7 +120,7 @@ function followOtherTabs(event: StorageEvent): void {
   } catch {
     // unreadable storage: keep this tab's session
   }
-  if (present) void useSessionStore.persist.rehydrate();
+  if (present) loadSession();
   else useSessionStore.getState().logout();
 }
 

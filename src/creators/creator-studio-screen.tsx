@@ -1,11 +1,12 @@
 "use client";
 
-import { ArrowLeft, Pencil } from "lucide-react";
+import { ArrowLeft, Pencil } from "@/ui/icons";
 import { lazy, Suspense, useId, useState, type ReactNode } from "react";
 import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";
 import { formatDeviceDateTime, formatLongDate } from "@/core/format";
-import { nextRenewalDate, planBillingLabel, planDisplayName } from "@/core/plans";
+import { nextRenewalDate, planBillingLabel } from "@/core/plans";
+import { planDisplayName } from "@/core/plan-access";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { useSingleRun } from "@/core/use-single-run";
@@ -16,9 +17,12 @@ import { cn } from "@/ui/cn";
 import { GlassCard } from "@/ui/glass-card";
 import { Input } from "@/ui/input";
 import { updateCreator, useStudioData, type CreatorEdit, type StudioData } from "./api";
-import { ProfileSettingsCard } from "./profile-settings-card";
 import { capitalised, displayNameOf, subscriptionStatusText, type Creator } from "./records";
-import { Spinner, fieldClasses } from "./studio-parts";
+import { ProfileSettingsLoading, Spinner, fieldClasses } from "./studio-parts";
+
+// The last card, under the fold: its form and its profile request load beside the screen, showing
+// the card's own loading state meanwhile.
+const ProfileSettingsCard = lazy(() => import("./profile-settings-card").then((mod) => ({ default: mod.ProfileSettingsCard })));
 
 // Opens on a press: its code loads then, not with the page.
 const SubscriptionPanel = lazy(() => import("@/plans/subscription-panel").then((mod) => ({ default: mod.SubscriptionPanel })));
@@ -210,7 +214,9 @@ function CreatorStudio() {
 
       <AccountSection creator={creator} subscription={subscription} onManage={() => setPanelOpen(true)} />
       <CreatorRecord creator={creator} loading={loading} onSaved={(next) => setSaved({ userId, creator: next })} />
-      <ProfileSettingsCard />
+      <Suspense fallback={<ProfileSettingsLoading />}>
+        <ProfileSettingsCard />
+      </Suspense>
 
       {panelOpen && subscription ? (
         <Suspense fallback={null}>

@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowLeft, FileText, Image as ImageIcon, Sparkles, User } from "lucide-react";
+import { ArrowLeft, FileText, Image as ImageIcon, Sparkles, User } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import { useRouter } from "next/navigation";
 import { useId, useState, type ReactNode } from "react";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Save, Trash2 } from "lucide-react";
+import { Save, Trash2 } from "@/ui/icons";
 import { useRouter } from "next/navigation";
 import { useEffect, useId, useRef, useState, type ChangeEvent } from "react";
 import { toast } from "@/ui/toast";
@@ -14,7 +14,7 @@ import { deleteAccount, useDeletionBlocker } from "@/profile/api";
 import { PROFILE_UPDATED_EVENT } from "@/profile/api";
 import { saveAccountProfile, useAccountProfile } from "./api";
 import { countryOptions, currencyOptions, profileFormOf, withStoredValue, type AccountProfile, type ProfileForm } from "./records";
-import { Spinner, fieldClasses } from "./studio-parts";
+import { ProfileSettingsLoading, fieldClasses } from "./studio-parts";
 
 // When leaving the screen after a deletion stalls, the session still ends.
 const SIGN_OUT_FALLBACK_MS = 3000;
@@ -108,13 +108,7 @@ export function ProfileSettingsCard() {
     }
   }
 
-  if (request.loading && !filled) {
-    return (
-      <GlassCard hoverEffect="none">
-        <Spinner label="Loading profile settings" />
-      </GlassCard>
-    );
-  }
+  if (request.loading && !filled) return <ProfileSettingsLoading />;
 
   return (
     <GlassCard hoverEffect="none">

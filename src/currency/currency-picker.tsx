@@ -1,6 +1,6 @@
 "use client";
 
-import { Check } from "lucide-react";
+import { Check } from "@/ui/icons";
 import { useEffect, useState } from "react";
 import { toast } from "@/ui/toast";
 import { useSessionStore } from "@/core/session-store";

@@ -1,6 +1,6 @@
 "use client";
 
-import { AlertTriangle, ArrowRight, Check, Copy, FileBadge, Printer } from "lucide-react";
+import { AlertTriangle, ArrowRight, Check, Copy, FileBadge, Printer } from "@/ui/icons";
 import { toast } from "@/ui/toast";
 import { formatFixed, formatNumber } from "@/core/format";
 import { Button } from "@/ui/button";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Calculator } from "lucide-react";
+import { Calculator } from "@/ui/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { CalculationResult as ResultViewType } from "./calculation-result";
 import { useToastAction } from "@/ui/use-toast-action";

@@ -1,13 +1,13 @@
 "use client";
 
-import { ArrowRight, Award, Calculator, FileText, Globe, Search, Shield, Sparkles, type LucideIcon } from "lucide-react";
+import { ArrowRight, Award, Calculator, FileText, Globe, Search, Shield, Sparkles, type IconComponent } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import { RouteGuard } from "@/core/route-guard";
 import { GlassCard } from "@/ui/glass-card";
 import { useCoverage, type Coverage } from "./api";
 import { CornerNav, CustomsMotion, ToolHeader, useRevealOnView } from "./tool-frame";
 
-type ToolCard = { id: string; title: string; description: string; icon: LucideIcon; href: string; badge: string; accent: [string, string] };
+type ToolCard = { id: string; title: string; description: string; icon: IconComponent; href: string; badge: string; accent: [string, string] };
 
 export const toolCards: readonly ToolCard[] = [
   {
@@ -48,7 +48,7 @@ export const toolCards: readonly ToolCard[] = [
   },
 ];
 
-const audience: readonly { icon: LucideIcon; title: string; text: string }[] = [
+const audience: readonly { icon: IconComponent; title: string; text: string }[] = [
   {
     icon: Globe,
     title: "For Customs Agents & Brokers",

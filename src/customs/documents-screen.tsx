@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowRight, FileText, TriangleAlert } from "lucide-react";
+import { ArrowRight, FileText, TriangleAlert } from "@/ui/icons";
 import { useState, type FormEvent } from "react";
 import { useToastAction } from "@/ui/use-toast-action";
 import { RouteGuard } from "@/core/route-guard";

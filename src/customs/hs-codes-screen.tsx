@@ -1,6 +1,6 @@
 "use client";
 
-import { FileText, Search } from "lucide-react";
+import { FileText, Search } from "@/ui/icons";
 import { useState, type FormEvent } from "react";
 import { RouteGuard } from "@/core/route-guard";
 import { useSingleRun } from "@/core/use-single-run";

@@ -1,10 +1,10 @@
 "use client";
 
-import { ArrowRight, Award, Check, Sparkles } from "lucide-react";
+import { ArrowRight, Award, Check, Sparkles } from "@/ui/icons";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
 import { useToastAction } from "@/ui/use-toast-action";
-import { planAtLeast } from "@/core/plans";
+import { planAtLeast } from "@/core/plan-access";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { Button } from "@/ui/button";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Globe, LayoutDashboard, type LucideIcon } from "lucide-react";
+import { Globe, LayoutDashboard, type IconComponent } from "@/ui/icons";
 import { useRouter } from "next/navigation";
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { Button } from "@/ui/button";
@@ -71,7 +71,7 @@ export function CornerNav({ withCustoms = true }: { withCustoms?: boolean }) {
   );
 }
 
-export type ToolHeaderProps = { icon: LucideIcon; pill: string; heading: string; subText: string };
+export type ToolHeaderProps = { icon: IconComponent; pill: string; heading: string; subText: string };
 
 export function ToolHeader({ icon: Icon, pill, heading, subText }: ToolHeaderProps) {
   const pillRef = useScaleIn<HTMLSpanElement>();
@@ -106,7 +106,7 @@ export function ToolFrame({ children, className, ...header }: ToolFrameProps) {
 }
 
 /** The dashed box a tool shows before its first result. */
-export function EmptyBox({ icon: Icon, text }: { icon: LucideIcon; text: string }) {
+export function EmptyBox({ icon: Icon, text }: { icon: IconComponent; text: string }) {
   return (
     <div className="flex min-h-48 flex-col items-center justify-center gap-3 rounded-2xl border border-dashed border-white/15 p-8 text-center text-white/50">
       <Icon className="h-8 w-8" aria-hidden="true" />

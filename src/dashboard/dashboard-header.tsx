@@ -1,10 +1,10 @@
 "use client";
 
-import { Crown, Globe, Home, LogOut, MessageSquare, Sparkles } from "lucide-react";
+import { Crown, Globe, Home, LogOut, MessageSquare, Sparkles } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import { useRouter } from "next/navigation";
 import { lazy, Suspense, useState } from "react";
-import { planAtLeast } from "@/core/plans";
+import { planAtLeast } from "@/core/plan-access";
 import type { Entitlements, User } from "@/core/session-store";
 import type { Subscription } from "@/plans/subscription";
 import { NotificationsBell } from "@/shell/notifications-bell";

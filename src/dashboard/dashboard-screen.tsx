@@ -2,15 +2,16 @@
 
 import { useSearchParams } from "next/navigation";
 import { lazy, Suspense, type ReactNode } from "react";
-import { effectivePlan, planAtLeast } from "@/core/plans";
+import { effectivePlan, planAtLeast } from "@/core/plan-access";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { usePaymentsFeed } from "@/payments/api";
-import { startDashboardStats, useDashboardStatsFeed } from "@/profile/api";
+import { startDashboardStats, useDashboardStatsFeed } from "./api";
 import { DashboardHeader } from "./dashboard-header";
 import { useEntrance } from "./entrance";
 import { QuickActions } from "./quick-actions";
-import { AssistantPanel, RecentActivity } from "./recent-activity";
+import { ActivityLoading } from "./activity-card";
+import { AssistantPanel } from "./assistant-panel";
 import { StatsGrid } from "./stats-grid";
 import { TrustProfileLoading } from "./trust-profile-loading";
 
@@ -24,6 +25,9 @@ const PostPaymentSyncEffect = lazy(() => import("./post-payment-sync").then((mod
 function PaymentReturn() {
   return useSearchParams().get("payment") === "success" ? <PostPaymentSyncEffect /> : null;
 }
+
+// Under the trust card, out of the first screen: its rows load beside the payments they list.
+const RecentActivity = lazy(() => import("./recent-activity").then((mod) => ({ default: mod.RecentActivity })));
 
 // The last card on the page, under everything a first screen shows.
 const DeleteAccountCard = lazy(() => import("./delete-account-card").then((mod) => ({ default: mod.DeleteAccountCard })));
@@ -78,7 +82,9 @@ function Dashboard() {
         {/* One shrinkable column on phones: a long payment note must truncate, not widen the page. */}
         <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
           <Column delay={0} className="min-w-0 lg:col-span-2">
-            <RecentActivity payments={paymentsFeed.payments} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
+            <Suspense fallback={<ActivityLoading />}>
+              <RecentActivity payments={paymentsFeed.payments} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
+            </Suspense>
           </Column>
           <Column delay={100} className="min-w-0">{assistant ? <AssistantPanel /> : null}</Column>
         </div>

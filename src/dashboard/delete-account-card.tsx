@@ -1,6 +1,6 @@
 "use client";
 
-import { Trash2 } from "lucide-react";
+import { Trash2 } from "@/ui/icons";
 import { useState } from "react";
 import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";

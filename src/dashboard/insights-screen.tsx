@@ -1,12 +1,12 @@
 "use client";
 
-import { Bot, Globe2, Loader2, MessageSquare, Shield, TrendingUp, User } from "lucide-react";
+import { Bot, Globe2, Loader2, MessageSquare, Shield, TrendingUp, User } from "@/ui/icons";
 import { useEffect, useState, type CSSProperties } from "react";
 import { useChatHistoryFeed, type ChatHistoryMessage } from "@/chat/api";
 import { formatDate, formatNumber, formatTimeAgo } from "@/core/format";
 import { LoadingSkeleton } from "@/core/loading-skeleton";
 import { RouteGuard } from "@/core/route-guard";
-import { useDashboardStatsFeed } from "@/profile/api";
+import { useDashboardStatsFeed } from "./api";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";
 import { fetchInsights, type Insights } from "./api";

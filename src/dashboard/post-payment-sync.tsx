@@ -3,7 +3,7 @@
 import { useRouter, useSearchParams } from "next/navigation";
 import { useEffect, useRef } from "react";
 import { toast } from "@/ui/toast";
-import { planAtLeast, planDisplayName } from "@/core/plans";
+import { planAtLeast, planDisplayName } from "@/core/plan-access";
 import { syncPlanAfterPayment } from "./api";
 
 /** Back from a completed checkout (`?payment=success`): the new plan is read and the address cleaned. */

@@ -1,12 +1,13 @@
 "use client";
 
-import { ArrowUpRight, BarChart3, Banknote, Globe, LayoutDashboard, MessageSquare, Shield, User, Wallet, type LucideIcon } from "lucide-react";
+import { ArrowUpRight, Banknote, Globe, MessageSquare, User, Wallet, type IconComponent } from "@/ui/icons";
 import { Link } from "@/ui/link";
-import { navItemsForPlan, type NavItem } from "@/core/plans";
+import { navItemsForPlan, type NavItem } from "@/core/plan-access";
 import { cn } from "@/ui/cn";
 import { useEntrance } from "./entrance";
 
-const glyphs: Record<string, LucideIcon> = { LayoutDashboard, Wallet, MessageSquare, Globe, Banknote, User, BarChart3, Shield };
+// Exactly the glyphs navigation items name: each one here is in the screen's first script.
+const glyphs: Record<NavItem["icon"], IconComponent> = { Wallet, MessageSquare, Globe, Banknote, User };
 
 const accents: Record<string, string> = {
   Payments: "from-emerald-400/15 text-emerald-300",
@@ -20,7 +21,7 @@ const neutralAccent = "from-white/10 text-white/80";
 
 function Tile({ item, index }: { item: NavItem; index: number }) {
   const ref = useEntrance<HTMLLIElement>(index * 50, { blur: false });
-  const Glyph = glyphs[item.icon as string];
+  const Glyph = glyphs[item.icon];
   return (
     <li ref={ref}>
       <Link

@@ -1,12 +1,10 @@
 "use client";
 
-import { ArrowDownLeft, ArrowUpRight, Bot } from "lucide-react";
-import { Link } from "@/ui/link";
+import { ArrowDownLeft, ArrowUpRight } from "@/ui/icons";
 import { formatDate, formatFixed } from "@/core/format";
-import { normaliseAmount } from "@/core/plans";
+import { normaliseAmount } from "@/core/format";
 import { currencyOf, directionSign, isOutgoing, type Payment } from "@/payments/payment";
-import { GlassCard } from "@/ui/glass-card";
-import { LinkButton } from "@/ui/link-button";
+import { ActivityCard } from "./activity-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
 
@@ -42,13 +40,7 @@ export type RecentActivityProps = { payments: readonly Payment[]; failed?: boole
 export function RecentActivity({ payments, failed = false, onRetry }: RecentActivityProps) {
   const shown = payments.slice(0, 5);
   return (
-    <GlassCard hoverEffect="none" animateIn={false} className="h-full">
-      <div className="flex items-center justify-between gap-3">
-        <h2 className="text-lg font-semibold text-white">Recent Activity</h2>
-        <Link href="/payments/" className="inline-flex min-h-11 items-center px-2 text-sm font-medium text-cyan-300 hover:text-cyan-200">
-          View all
-        </Link>
-      </div>
+    <ActivityCard>
       {failed && onRetry ? (
         <LoadFailure what="your recent activity" onRetry={onRetry} className="mt-4" />
       ) : shown.length === 0 ? (
@@ -60,19 +52,6 @@ export function RecentActivity({ payments, failed = false, onRetry }: RecentActi
           ))}
         </ul>
       )}
-    </GlassCard>
-  );
-}
-
-export function AssistantPanel() {
-  return (
-    <GlassCard hoverEffect="none" animateIn={false} className="flex h-full flex-col gap-3">
-      <Bot className="h-7 w-7 text-fuchsia-300" aria-hidden="true" />
-      <h2 className="text-lg font-semibold text-white">AI Assistant</h2>
-      <p className="text-sm text-white/70">Demand forecasting, compliance checks, and trade intelligence — one agent.</p>
-      <LinkButton href="/ai/chat/" size="sm" className="mt-auto min-h-11 w-fit px-4 py-2">
-        Open chat
-      </LinkButton>
-    </GlassCard>
+    </ActivityCard>
   );
 }

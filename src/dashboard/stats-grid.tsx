@@ -1,6 +1,6 @@
 "use client";
 
-import { Activity, Globe, MessageSquare, ShieldCheck, type LucideIcon } from "lucide-react";
+import { Activity, Globe, MessageSquare, ShieldCheck, type IconComponent } from "@/ui/icons";
 import { formatNumber } from "@/core/format";
 import { useUsdConversion } from "@/currency/api";
 import type { DashboardStats } from "@/profile/records";
@@ -10,7 +10,7 @@ import { cn } from "@/ui/cn";
 import { FitText } from "@/ui/fit-text";
 import { useEntrance } from "./entrance";
 
-function StatCard({ icon: Icon, label, value, index }: { icon: LucideIcon; label: string; value: string; index: number }) {
+function StatCard({ icon: Icon, label, value, index }: { icon: IconComponent; label: string; value: string; index: number }) {
   const ref = useEntrance<HTMLLIElement>(index * 100);
   return (
     <li ref={ref} className={cn(glassSurface, "flex min-w-0 flex-col gap-3 p-4 sm:p-5")}>
@@ -54,7 +54,7 @@ export function StatsGrid({ stats, loading, onRetry, country, displayCurrency }:
       </ul>
     );
   }
-  const cards: { icon: LucideIcon; label: string; value: string }[] = [
+  const cards: { icon: IconComponent; label: string; value: string }[] = [
     { icon: Activity, label: "Monthly volume", value: volume?.formatted ?? "$0.00" },
     { icon: MessageSquare, label: "AI queries", value: `${formatNumber(stats.aiQueriesToday)} Today` },
     { icon: ShieldCheck, label: "Trust Score", value: `${formatNumber(stats.trustScore)}%` },

@@ -1,6 +1,6 @@
 "use client";
 
-import { Building2, CheckCircle2, Mail, MapPin, UserRound, type LucideIcon } from "lucide-react";
+import { Building2, CheckCircle2, Mail, MapPin, UserRound, type IconComponent } from "@/ui/icons";
 import { useState, type ReactNode } from "react";
 import { useSingleRun } from "@/core/use-single-run";
 import { patchProfile, trustProfileMissing, useTrustProfile, type ProfileChange } from "@/profile/api";
@@ -14,7 +14,7 @@ import { TrustProfileLoading } from "./trust-profile-loading";
 
 export type StepId = "email" | "name" | "business" | "corridor";
 
-type Step = { id: StepId; label: string; points: string; icon: LucideIcon; complete: (p: ProfileRecord | null) => boolean };
+type Step = { id: StepId; label: string; points: string; icon: IconComponent; complete: (p: ProfileRecord | null) => boolean };
 
 export const trustSteps: readonly Step[] = [
   { id: "email", label: "Verify email", points: "+5", icon: Mail, complete: (p) => p?.emailVerified === true },

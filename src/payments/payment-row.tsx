@@ -1,5 +1,5 @@
 import { formatAmountCode, formatDateTime } from "@/core/format";
-import { normaliseAmount } from "@/core/plans";
+import { normaliseAmount } from "@/core/format";
 import { cn } from "@/ui/cn";
 import { currencyOf, directionSign, type Payment } from "./payment";
 

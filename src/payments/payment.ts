@@ -1,5 +1,5 @@
 import { isRecord, optionalTextOf } from "@/core/contract";
-import { normaliseAmount } from "@/core/plans";
+import { normaliseAmount } from "@/core/format";
 
 /** One money movement the backend recorded for the signed-in user; the client never makes one. */
 export type Payment = {

@@ -1,6 +1,6 @@
 "use client";
 
-import { Activity, ArrowLeft } from "lucide-react";
+import { Activity, ArrowLeft } from "@/ui/icons";
 import type { ReactNode } from "react";
 import { Link } from "@/ui/link";
 import { formatGroupedAmountCode } from "@/core/format";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Check, Sparkles } from "lucide-react";
+import { Check, Sparkles } from "@/ui/icons";
 import { useState } from "react";
 import { supportEmail } from "@/core/deployment";
 import { planCatalogue, trialTerms } from "@/core/plans";

@@ -1,9 +1,9 @@
 "use client";
 
-import { Lock } from "lucide-react";
+import { Lock } from "@/ui/icons";
 import { useSearchParams } from "next/navigation";
 import { Suspense } from "react";
-import { navItems, planDisplayName, planRank, type PlanKey } from "@/core/plans";
+import { navItems, planDisplayName, planRank, type PlanKey } from "@/core/plan-access";
 import { PlanCards } from "./plan-cards";
 import { PublicFrame } from "./public-frame";
 

@@ -1,6 +1,6 @@
 "use client";
 
-import { Mail } from "lucide-react";
+import { Mail } from "@/ui/icons";
 import dynamic from "next/dynamic";
 import { supportEmail } from "@/core/deployment";
 import { planCatalogue } from "@/core/plans";

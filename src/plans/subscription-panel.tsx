@@ -3,7 +3,8 @@
 import { useState } from "react";
 import { toast } from "@/ui/toast";
 import { formatLongDate } from "@/core/format";
-import { nextRenewalDate, planBillingLabel, planDisplayName } from "@/core/plans";
+import { nextRenewalDate, planBillingLabel } from "@/core/plans";
+import { planDisplayName } from "@/core/plan-access";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { Dialog } from "@/ui/dialog";

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect } from "react";
 import { useRequest } from "@/core/use-request";
 import { apiClient } from "@/core/api-client";
 import { isRecord, succeededData, textOf } from "@/core/contract";
-import { useLiveSource } from "@/core/live-source";
 import { persistedAccessToken } from "@/core/session-store";
-import { readProfile, readStats, readTrust, type BusinessDetails, type DashboardStats, type ProfileRecord, type TrustRecord } from "./records";
+import { readProfile, readTrust, type BusinessDetails, type ProfileRecord, type TrustRecord } from "./records";
 
 /** A reply of a raw request: its `data` when `success` is true, else null. */
 type RawReply = { success: boolean; data: unknown };
@@ -104,52 +103,6 @@ export type ProfileChange =
 /** PATCH /api/v1/users/profile; gives whether the backend accepted it. */
 export async function patchProfile(change: ProfileChange): Promise<boolean> {
   return (await rawRequest("/api/v1/users/profile", { method: "PATCH", body: change })).success;
-}
-
-/** GET /users/stats; undefined when the reply carries no data, so the previous figures stay. */
-export async function fetchDashboardStats(): Promise<DashboardStats | undefined> {
-  const reply = await apiClient.get("/users/stats");
-  const body = reply.data;
-  return isRecord(body) && isRecord(body.data) ? readStats(body.data) : undefined;
-}
-
-export type DashboardStatsFeed = { stats: DashboardStats | null; loading: boolean; refetch: () => Promise<void> };
-
-// A read sent while the page starts, for the first screen that shows the figures to take.
-let early: { at: number; reply: Promise<DashboardStats | null>; figures?: DashboardStats | null } | null = null;
-// Older than this, an early read is not taken: the screen asks afresh.
-const EARLY_FOR_MS = 10_000;
-
-/**
- * Sends the figures' read as soon as the opening screen's code runs when the page opened on `path`
- * with a stored session, so it travels beside the page's start-up instead of after it. A plain
- * request with the stored token: the HTTP client is not loaded yet, and a refused read (an expired
- * token) is simply asked again through it.
- */
-export function startDashboardStats(path: string): void {
-  if (typeof window === "undefined" || early || !window.location.pathname.startsWith(path) || !persistedAccessToken()) return;
-  const read = { at: Date.now(), reply: rawRequest("/api/v1/users/stats").then((r) => (usable(r) ? readStats(r.data) : null)).catch(() => null) };
-  void read.reply.then((figures) => Object.assign(read, { figures }));
-  early = read;
-}
-
-const earlyFresh = () => (early && Date.now() - early.at < EARLY_FOR_MS ? early : null);
-
-/** The early read's figures when there was a fresh one and it succeeded, else a read through the client. */
-async function firstDashboardStats(): Promise<DashboardStats | undefined> {
-  const taken = earlyFresh();
-  early = null;
-  const figures = taken ? await taken.reply : null;
-  return figures ?? fetchDashboardStats();
-}
-
-/** The account's four live figures, kept fresh; each caller runs its own. */
-export function useDashboardStatsFeed(): DashboardStatsFeed {
-  const load = useCallback(() => firstDashboardStats(), []);
-  // Figures the early read already brought are drawn with the screen's first frame.
-  const [initial] = useState(() => earlyFresh()?.figures ?? null);
-  const { data, loading, refetch } = useLiveSource<DashboardStats | null>({ initial, load, errorText: "Error fetching dashboard stats:" });
-  return { stats: data, loading, refetch };
 }
 
 /** DELETE /users/profile; rejects with the failure when the backend refuses. */

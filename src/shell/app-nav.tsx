@@ -1,17 +1,17 @@
 "use client";
 
-import { BarChart3, Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type LucideIcon } from "lucide-react";
+import { BarChart3, Banknote, Globe, LayoutDashboard, LogOut, MessageSquare, MoreHorizontal, Shield, User, Wallet, type IconComponent } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import { usePathname, useRouter } from "next/navigation";
 import { useEffect, useRef, useState } from "react";
-import { effectivePlan, navItemsForPlan } from "@/core/plans";
+import { effectivePlan, navItemsForPlan } from "@/core/plan-access";
 import { useSessionStore } from "@/core/session-store";
 import { cn } from "@/ui/cn";
 import { signOut } from "@/core/api";
 
-export type AppNavItem = { label: string; href: string; icon: LucideIcon };
+export type AppNavItem = { label: string; href: string; icon: IconComponent };
 
-const glyphs: Record<string, LucideIcon> = { Banknote, MessageSquare, Wallet, Globe, User };
+const glyphs: Record<string, IconComponent> = { Banknote, MessageSquare, Wallet, Globe, User };
 
 /** Screens that exist; a plan item whose screen is not built yet stays out of the navigation. */
 export const builtRoutes: readonly string[] = ["/dashboard/", "/customs/", "/payments/", "/wallet/", "/trade/", "/ai/chat/", "/creators/"];

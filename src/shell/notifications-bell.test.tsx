@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
 import type { Payment } from "@/payments/payment";
 import { handle, ok, sent } from "@/testing/network";
-import { buildNotices, NotificationsBell } from "./notifications-bell";
-import { panelShift } from "./notifications-panel";
+import { NotificationsBell } from "./notifications-bell";
+import { buildNotices, panelShift } from "./notifications-panel";
 
 let served: Payment[] = [];
 const servePayments = (list: Payment[]) => {

@@ -1,8 +1,46 @@
 "use client";
 
-import { Bell, CheckCheck, Sparkles, Wallet } from "lucide-react";
-import { useLayoutEffect, useRef, type RefObject } from "react";
-import type { Notice } from "./notifications-bell";
+import { Bell, CheckCheck, Sparkles, Wallet } from "@/ui/icons";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { formatAmountCode, formatDate, normaliseAmount } from "@/core/format";
+import type { User } from "@/core/session-store";
+import { currencyOf, type Payment } from "@/payments/payment";
+import { paymentNoticeId, WELCOME_NOTICE_ID } from "./notices";
+
+export type Notice = {
+  id: string;
+  title: string;
+  body: string;
+  timestamp: string;
+  type: "payment" | "system";
+};
+
+function paymentNotice(payment: Payment): Notice {
+  const status = typeof payment.status === "string" ? payment.status.toUpperCase() : "";
+  return {
+    id: paymentNoticeId(payment),
+    title: payment.description || "Payment activity",
+    body: `${status} · ${formatAmountCode(normaliseAmount(payment.amount), currencyOf(payment))}`,
+    timestamp: payment.createdAt ? formatDate(payment.createdAt) || "Recent" : "Recent",
+    type: "payment",
+  };
+}
+
+/** The newest four payments and, for a signed-in user, the welcome notice, less those cleared. */
+export function buildNotices(payments: readonly Payment[], user: User | null, cleared: ReadonlySet<string>): Notice[] {
+  const notices = payments.slice(0, 4).map(paymentNotice);
+  if (user) {
+    notices.push({
+      id: WELCOME_NOTICE_ID,
+      title: "Savuro Trade Command Center",
+      body: `Signed in as ${user.email ?? ""}. Ask AI and Trade Intelligence are ready.`,
+      timestamp: "Active",
+      type: "system",
+    });
+  }
+  return notices.filter((notice) => !cleared.has(notice.id));
+}
+
 
 /** Space kept between the panel and the window's edges. */
 const EDGE_MARGIN = 8;
@@ -16,11 +54,35 @@ export function panelShift(bellRight: number, panelWidth: number, windowWidth: n
   return bellRight - (left + panelWidth);
 }
 
-export type NotificationsPanelProps = { id: string; notices: readonly Notice[]; anchor: RefObject<HTMLDivElement | null>; onClearAll: () => void };
+export type NotificationsPanelProps = {
+  id: string;
+  payments: readonly Payment[];
+  user: User | null;
+  cleared: ReadonlySet<string>;
+  anchor: RefObject<HTMLDivElement | null>;
+  onClearAll: () => void;
+  onClose: () => void;
+};
 
-/** The open bell's list of notices, under the bell and kept inside the window. */
-export function NotificationsPanel({ id, notices, anchor, onClearAll }: NotificationsPanelProps) {
+/** The open bell's list of notices, under the bell and kept inside the window; a press outside the bell or Escape closes it. */
+export function NotificationsPanel({ id, payments, user, cleared, anchor, onClearAll, onClose }: NotificationsPanelProps) {
   const panelRef = useRef<HTMLDivElement>(null);
+  const notices = buildNotices(payments, user, cleared);
+
+  useEffect(() => {
+    const onPress = (event: MouseEvent) => {
+      if (anchor.current && !anchor.current.contains(event.target as Node)) onClose();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    document.addEventListener("mousedown", onPress);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("mousedown", onPress);
+      document.removeEventListener("keydown", onKey);
+    };
+  }, [anchor, onClose]);
 
   // The bell may sit anywhere in a wrapped header; the panel moves to stay on screen.
   useLayoutEffect(() => {

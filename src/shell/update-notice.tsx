@@ -1,6 +1,6 @@
 "use client";
 
-import { CheckCircle2, Download, Smartphone, X } from "lucide-react";
+import { CheckCircle2, Download, Smartphone, X } from "@/ui/icons";
 import { useEffect, useRef, useState } from "react";
 import { isNativeShell } from "@/core/backend-url";
 import { textOf } from "@/core/contract";

@@ -2,7 +2,7 @@
 
 // A client module: the five cards come from this code instead of being repeated in full in the
 // page's hydration data.
-import { ArrowRight } from "lucide-react";
+import { ArrowRight } from "@/ui/icons";
 import { Link } from "@/ui/link";
 import type { ReactNode } from "react";
 import { StaggerGroup, StaggerItem, TiltCard } from "@/ui/reveal-widgets";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Download } from "lucide-react";
+import { Download } from "@/ui/icons";
 import { useEffect, useState, type ReactNode } from "react";
 import { APK_PATH } from "@/shell/release-manifest";
 import { cn } from "@/ui/cn";

@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowRight } from "lucide-react";
+import { ArrowRight } from "@/ui/icons";
 import { LinkButton } from "@/ui/link-button";
 import { useSessionStore } from "@/core/session-store";
 

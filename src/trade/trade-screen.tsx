@@ -1,6 +1,6 @@
 "use client";
 
-import { CircleCheck, FileText, Globe, LayoutDashboard, Package, Search, Sparkles, TrendingUp } from "lucide-react";
+import { CircleCheck, FileText, Globe, LayoutDashboard, Package, Search, Sparkles, TrendingUp } from "@/ui/icons";
 import { useRouter } from "next/navigation";
 import { useState, type FormEvent } from "react";
 import { useToastAction } from "@/ui/use-toast-action";

@@ -1,6 +1,6 @@
 "use client";
 
-import { X } from "lucide-react";
+import { X } from "@/ui/icons";
 import { useEffect, useId, useRef, type ReactNode } from "react";
 import { cn } from "./cn";
 

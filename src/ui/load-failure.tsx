@@ -1,6 +1,6 @@
 "use client";
 
-import { AlertTriangle } from "lucide-react";
+import { AlertTriangle } from "@/ui/icons";
 import { useEffect, useRef, useState } from "react";
 import { Button } from "./button";
 import { cn } from "./cn";

@@ -1,6 +1,6 @@
 "use client";
 
-import { Check, Info, RefreshCw } from "lucide-react";
+import { Check, Info, RefreshCw } from "@/ui/icons";
 import { useCallback, useId, useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { errorTextOf } from "@/core/contract";

@@ -1,6 +1,6 @@
 "use client";
 
-import { ExternalLink } from "lucide-react";
+import { ExternalLink } from "@/ui/icons";
 import { useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { formatFixed } from "@/core/format";

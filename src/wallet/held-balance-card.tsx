@@ -1,10 +1,10 @@
 "use client";
 
-import { ArrowUpRight, Landmark, Wallet } from "lucide-react";
+import { ArrowUpRight, Landmark, Wallet } from "@/ui/icons";
 import { useRef, useState } from "react";
 import { formatDate, formatNumber } from "@/core/format";
 import { REFRESH_DATA_EVENT } from "@/core/live-source";
-import { canAccessRoute, effectivePlan } from "@/core/plans";
+import { canAccessRoute, effectivePlan } from "@/core/plan-access";
 import { useSessionStore } from "@/core/session-store";
 import { Button } from "@/ui/button";
 import { GlassCard } from "@/ui/glass-card";

@@ -1,6 +1,6 @@
 "use client";
 
-import { EllipsisVertical, Landmark, Plus } from "lucide-react";
+import { EllipsisVertical, Landmark, Plus } from "@/ui/icons";
 import { useState } from "react";
 import { formatDate } from "@/core/format";
 import { Button } from "@/ui/button";

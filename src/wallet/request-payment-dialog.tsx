@@ -1,6 +1,6 @@
 "use client";
 
-import { CheckCircle2, Link2 } from "lucide-react";
+import { CheckCircle2, Link2 } from "@/ui/icons";
 import { useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { formatFixed } from "@/core/format";

@@ -1,6 +1,6 @@
 "use client";
 
-import { CheckCircle2 } from "lucide-react";
+import { CheckCircle2 } from "@/ui/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { formatNumber } from "@/core/format";

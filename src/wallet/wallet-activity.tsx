@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowDownLeft, ArrowUpRight, Building2, Inbox } from "lucide-react";
+import { ArrowDownLeft, ArrowUpRight, Building2, Inbox } from "@/ui/icons";
 import type { Payment } from "@/payments/payment";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";

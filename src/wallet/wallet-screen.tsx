@@ -1,6 +1,6 @@
 "use client";
 
-import { ArrowDownLeft, ArrowUpRight, HandCoins, LayoutDashboard, Send, Wallet } from "lucide-react";
+import { ArrowDownLeft, ArrowUpRight, HandCoins, LayoutDashboard, Send, Wallet } from "@/ui/icons";
 import { useState } from "react";
 import { formatDate, formatNumber } from "@/core/format";
 import { RouteGuard } from "@/core/route-guard";

@@ -1,6 +1,6 @@
 import { isRecord, listOf, optionalTextOf, recordOf, textOf } from "@/core/contract";
 import { formatDate, formatFixed } from "@/core/format";
-import { normaliseAmount } from "@/core/plans";
+import { normaliseAmount } from "@/core/format";
 import { currencyOf, isBankWithdrawal, isIncoming, type Payment } from "@/payments/payment";
 
 /** How the balance shows in the user's display currency. */

@@ -1,6 +1,6 @@
 "use client";
 
-import { Landmark } from "lucide-react";
+import { Landmark } from "@/ui/icons";
 import { useId, useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { formatNumber } from "@/core/format";
