@@ -19,13 +19,20 @@ export function ActivityCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** Where the list goes while its code loads: the box of the empty list's line, so nothing moves. */
+/** The box of the empty list's line, pulsing, so nothing moves when the list arrives. */
+export function ActivityLoadingLine() {
+  return (
+    <div className="py-6" role="status" aria-label="Loading recent activity">
+      <div className="h-5 w-40 max-w-full animate-pulse rounded bg-white/10" />
+    </div>
+  );
+}
+
+/** Where the list goes while its code loads. */
 export function ActivityLoading() {
   return (
     <ActivityCard>
-      <div className="py-6" role="status" aria-label="Loading recent activity">
-        <div className="h-5 w-40 max-w-full animate-pulse rounded bg-white/10" />
-      </div>
+      <ActivityLoadingLine />
     </ActivityCard>
   );
 }

@@ -108,6 +108,18 @@ describe("DashboardScreen", () => {
     expect(screen.getByRole("button", { name: "Display currency: NGN" })).toBeInTheDocument();
   });
 
+  it("calls the activity empty only once the payments have loaded", async () => {
+    const payments = held<unknown>();
+    serve({ "GET /payments": () => payments.promise });
+    signIn();
+    await renderDashboard();
+    expect(await screen.findByLabelText("Loading recent activity")).toBeInTheDocument();
+    expect(screen.queryByText("No transactions yet.")).not.toBeInTheDocument();
+    await act(async () => payments.release(ok([])));
+    expect(await screen.findByText("No transactions yet.")).toBeInTheDocument();
+    expect(screen.queryByLabelText("Loading recent activity")).not.toBeInTheDocument();
+  });
+
   it("takes a non-numeric volume as 0 in the header's currency", async () => {
     serve({ "GET /users/stats": () => ok(makeStats({ monthlyFlow: "lots" })) });
     signIn();

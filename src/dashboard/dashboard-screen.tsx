@@ -83,7 +83,7 @@ function Dashboard() {
         <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
           <Column delay={0} className="min-w-0 lg:col-span-2">
             <Suspense fallback={<ActivityLoading />}>
-              <RecentActivity payments={paymentsFeed.payments} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
+              <RecentActivity payments={paymentsFeed.payments} loading={paymentsFeed.loading} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
             </Suspense>
           </Column>
           <Column delay={100} className="min-w-0">{assistant ? <AssistantPanel /> : null}</Column>

@@ -4,7 +4,7 @@ import { ArrowDownLeft, ArrowUpRight } from "@/ui/icons";
 import { formatDate, formatFixed } from "@/core/format";
 import { normaliseAmount } from "@/core/format";
 import { currencyOf, directionSign, isOutgoing, type Payment } from "@/payments/payment";
-import { ActivityCard } from "./activity-card";
+import { ActivityCard, ActivityLoadingLine } from "./activity-card";
 import { LoadFailure } from "@/ui/load-failure";
 import { cn } from "@/ui/cn";
 
@@ -35,14 +35,17 @@ function ActivityRow({ payment }: { payment: Payment }) {
   );
 }
 
-export type RecentActivityProps = { payments: readonly Payment[]; failed?: boolean; onRetry?: () => Promise<unknown> };
+export type RecentActivityProps = { payments: readonly Payment[]; loading?: boolean; failed?: boolean; onRetry?: () => Promise<unknown> };
 
-export function RecentActivity({ payments, failed = false, onRetry }: RecentActivityProps) {
+export function RecentActivity({ payments, loading = false, failed = false, onRetry }: RecentActivityProps) {
   const shown = payments.slice(0, 5);
   return (
     <ActivityCard>
       {failed && onRetry ? (
         <LoadFailure what="your recent activity" onRetry={onRetry} className="mt-4" />
+      ) : shown.length === 0 && loading ? (
+        // An account's list is not known to be empty until it has loaded.
+        <ActivityLoadingLine />
       ) : shown.length === 0 ? (
         <p className="py-6 text-sm text-white/60">No transactions yet.</p>
       ) : (
