@@ -3,6 +3,8 @@
 // streams 2,000 fragments into it at a steady pace, twice: at 4x CPU slowdown for long tasks (the
 // moment of sending included), and unthrottled for the gaps between frames. Needs `npm run build`
 // first. Run: npm run bench:chat (goals: no task over 50 ms at 4x; frame-gap p99 at most 20 ms).
+// CHAT_TRACE=1 also records a Chrome trace and names the longest tasks, those under 50 ms included
+// (tracing adds a little work of its own).
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,7 +17,39 @@ const FRAGMENTS = 2000;
 export const LONG_TASK_MS = 50;
 export const FRAME_GAP_P99_MS = 20;
 
-export type ChatRun = { cpuRate: number; messages: number; complete: boolean; streamedMs: number; longTasks: number[]; sendTask: number; gapP99: number; gapMax: number; frames: number };
+export type ChatRun = {
+  cpuRate: number;
+  messages: number;
+  complete: boolean;
+  streamedMs: number;
+  longTasks: number[];
+  sendTask: number;
+  gapP99: number;
+  gapMax: number;
+  frames: number;
+  /** With CHAT_TRACE=1: the longest main-thread tasks from a Chrome trace, short ones included. */
+  traced?: string;
+};
+
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string } } };
+
+// Phases worth naming when a task is described; the rest are wrappers around them.
+const PHASES = new Set(["FunctionCall", "UpdateLayoutTree", "Layout", "InlineNode::ShapeTextIncludingFirstLine", "IntersectionObserverController::computeIntersections", "PrePaint", "Paint", "Layerize", "Commit"]);
+
+/** The three longest tasks of the page's main thread, each with its largest phases, from the keypress on. */
+export function longestTracedTasks(events: TraceEvent[]): string {
+  const main = new Set(events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const timed = events.filter((e) => e.ph === "X" && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`)) as (TraceEvent & { dur: number })[];
+  const sent = timed.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "keypress")?.ts ?? 0;
+  const tasks = timed.filter((e) => e.name === "RunTask" && e.ts + e.dur >= sent).sort((a, b) => b.dur - a.dur).slice(0, 3);
+  return tasks
+    .map((task) => {
+      const phases = timed.filter((e) => PHASES.has(e.name) && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur).sort((a, b) => b.dur - a.dur).slice(0, 3);
+      const parts = phases.map((e) => `${e.name.replace(/^.*::/, "")} ${(e.dur / 1000).toFixed(1)}`).join(", ");
+      return `${(task.dur / 1000).toFixed(1)} ms at +${((task.ts - sent) / 1000).toFixed(0)} ms (${parts})`;
+    })
+    .join("; ");
+}
 
 export function findChromium(): string {
   const found = process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser", "/usr/bin/google-chrome"].find((p) => fs.existsSync(p));
@@ -124,10 +158,21 @@ export async function runChatBench(cpuRates: number[], executablePath = findChro
         requestAnimationFrame(tick);
         document.querySelector("form input").addEventListener("keydown", (e) => { if (e.key === "Enter") window.__bench.sentAt = performance.now(); }, { capture: true });
       `);
+      const tracing = process.env.CHAT_TRACE === "1";
+      const traceEvents: TraceEvent[] = [];
+      if (tracing) {
+        cdp.on("Tracing.dataCollected", (e) => traceEvents.push(...(e.value as TraceEvent[])));
+        await cdp.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] } });
+      }
       const began = Date.now();
       await page.keyboard.press("Enter");
       await waitUntil(page, `!document.querySelector('[data-testid="typing-indicator"]') && document.querySelectorAll("li[data-role]").length > ${STORED}`, 180_000);
       const streamedMs = Date.now() - began;
+      if (tracing) {
+        const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+        await cdp.send("Tracing.end");
+        await complete;
+      }
       const result = (await page.evaluate(`(() => {
         window.__bench.running = false;
         const items = document.querySelectorAll("li[data-role]");
@@ -149,6 +194,7 @@ export async function runChatBench(cpuRates: number[], executablePath = findChro
         gapP99: percentile(gaps, 0.99),
         gapMax: gaps[gaps.length - 1] ?? 0,
         frames: gaps.length,
+        traced: tracing ? longestTracedTasks(traceEvents) : undefined,
       });
     }
   } finally {
@@ -162,7 +208,7 @@ export async function runChatBench(cpuRates: number[], executablePath = findChro
 export function describeChatRun(run: ChatRun): string {
   const longest = run.longTasks.length ? Math.max(...run.longTasks) : 0;
   const cpu = run.cpuRate > 1 ? `${run.cpuRate}x CPU` : "unthrottled";
-  return `${cpu.padEnd(11)} ${run.messages} messages, answer complete: ${run.complete}, streamed in ${run.streamedMs} ms; long tasks (>${LONG_TASK_MS} ms): ${run.longTasks.length}, longest ${longest.toFixed(0)} ms (at sending ${run.sendTask.toFixed(0)} ms); frame gaps p99 ${run.gapP99.toFixed(1)} ms, longest ${run.gapMax.toFixed(1)} ms over ${run.frames} frames`;
+  return `${cpu.padEnd(11)} ${run.messages} messages, answer complete: ${run.complete}, streamed in ${run.streamedMs} ms; long tasks (>${LONG_TASK_MS} ms): ${run.longTasks.length}, longest ${longest.toFixed(0)} ms (at sending ${run.sendTask.toFixed(0)} ms); frame gaps p99 ${run.gapP99.toFixed(1)} ms, longest ${run.gapMax.toFixed(1)} ms over ${run.frames} frames${run.traced ? `\n            longest traced tasks: ${run.traced}` : ""}`;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
