@@ -1,6 +1,6 @@
 "use client";
 
-import { LayoutDashboard, Send } from "lucide-react";
+import { LayoutDashboard, Send } from "@/ui/icons";
 import { useRouter } from "next/navigation";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
