@@ -121,7 +121,8 @@ function TabBar({ items, pathname }: { items: AppNavItem[]; pathname: string }) 
   const tabClass = "flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-[11px] font-medium transition focus-ring focus-visible:ring-inset";
 
   return (
-    <nav aria-label="App" className="fixed inset-x-0 bottom-0 z-40 border-t border-white/10 bg-[#060B18]/95 pb-[env(safe-area-inset-bottom)] backdrop-blur lg:hidden">
+    // Nearly opaque, so no backdrop blur: it was redrawn under the bar on every frame of a streaming answer.
+    <nav aria-label="App" className="fixed inset-x-0 bottom-0 z-40 border-t border-white/10 bg-[#060B18]/95 pb-[env(safe-area-inset-bottom)] lg:hidden">
       <ul className="flex">
         {tabs.map((item) => {
           const current = isCurrent(item.href, pathname);
