@@ -232,8 +232,11 @@ export function AskAiChat() {
       flush();
       if (!key || !live.current) return;
       const content = answerStore.get();
-      setVisit((list) => list.map((m) => (m.key === key ? { ...m, content } : m)));
-      setStreamingKey(null);
+      // A transition too, so it lands with the bubble's own, never before it.
+      startTransition(() => {
+        setVisit((list) => list.map((m) => (m.key === key ? { ...m, content } : m)));
+        setStreamingKey(null);
+      });
     },
     [answerStore, flush],
   );
@@ -334,9 +337,12 @@ export function AskAiChat() {
     } finally {
       if (abort.current === controller) abort.current = null;
       if (live.current) {
-        setAnswering(false);
-        // Cleared, so that the next question is announced again.
-        setStatus((said) => (said === THINKING ? "" : said));
+        // With the answer's bubble, so the typing dots never leave before the answer is shown.
+        startTransition(() => {
+          setAnswering(false);
+          // Cleared, so that the next question is announced again.
+          setStatus((said) => (said === THINKING ? "" : said));
+        });
       }
     }
   };
