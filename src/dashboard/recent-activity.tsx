@@ -1,8 +1,7 @@
 "use client";
 
 import { ArrowDownLeft, ArrowUpRight } from "@/ui/icons";
-import { formatDate, formatFixed } from "@/core/format";
-import { normaliseAmount } from "@/core/format";
+import { formatDate, formatFixed, normaliseAmount } from "@/core/format";
 import { currencyOf, directionSign, isOutgoing, type Payment } from "@/payments/payment";
 import { ActivityCard, ActivityLoadingLine } from "./activity-card";
 import { LoadFailure } from "@/ui/load-failure";

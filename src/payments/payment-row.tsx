@@ -1,5 +1,4 @@
-import { formatAmountCode, formatDateTime } from "@/core/format";
-import { normaliseAmount } from "@/core/format";
+import { formatAmountCode, formatDateTime, normaliseAmount } from "@/core/format";
 import { cn } from "@/ui/cn";
 import { currencyOf, directionSign, type Payment } from "./payment";
 

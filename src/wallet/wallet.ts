@@ -1,6 +1,5 @@
 import { isRecord, listOf, optionalTextOf, recordOf, textOf } from "@/core/contract";
-import { formatDate, formatFixed } from "@/core/format";
-import { normaliseAmount } from "@/core/format";
+import { formatDate, formatFixed, normaliseAmount } from "@/core/format";
 import { currencyOf, isBankWithdrawal, isIncoming, type Payment } from "@/payments/payment";
 
 /** How the balance shows in the user's display currency. */
