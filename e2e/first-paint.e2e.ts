@@ -71,6 +71,14 @@ test.describe("first paint", () => {
         await expect(nav, route).toHaveCount(1);
         await expect(nav.getByRole("link", { name: "Dashboard" }), route).toBeVisible();
         await expect(page.getByTestId("loading-skeleton"), route).toBeVisible();
+        // The first paint is held until the frame's end is parsed, so it never shows a blank page.
+        const heldUntilFrameEnd = await page.evaluate(() => {
+          const id = document.head.querySelector('link[rel="expect"][blocking="render"]')?.getAttribute("href")?.slice(1);
+          const end = id ? document.getElementById(id) : null;
+          const skeleton = document.querySelector('[data-testid="loading-skeleton"]');
+          return !!end && !!skeleton && (skeleton.compareDocumentPosition(end) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+        });
+        expect(heldUntilFrameEnd, route).toBe(true);
       }
       await page.goto("/dashboard/");
       await page.screenshot({ path: `e2e/screenshots/static-frame-${viewport.width}.png` });

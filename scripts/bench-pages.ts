@@ -2,10 +2,10 @@
 // version built in a temporary folder and served by the same local backend, measured in one run on
 // the same machine. Prints each figure for both and the product's ratio to the floor: first-load
 // script (gzip, 1 kB = 1,000 bytes), landing HTML, script fetched after load, first contentful
-// paint of the signed-in screens at 4x CPU slowdown (median of PAINT_RUNS, default 7, each run
-// taken in turn with the floor's), when the dashboard's figures show and how far its layout
-// shifts, Lighthouse mobile
-// performance (median of RUNS, default 5), and the chat's long tasks and frame gaps.
+// paint of the signed-in screens at 4x CPU slowdown (median of PAINT_RUNS, default 15, as single
+// loads spread by a fifth either way; each run taken in turn with the floor's), when the
+// dashboard's figures show and how far its layout shifts, Lighthouse mobile performance (median
+// of RUNS, default 5), and the chat's long tasks and frame gaps.
 // Needs `npm run build` first. Run: npm run bench:pages (LIGHTHOUSE=0 skips Lighthouse, CHAT=0 the chat).
 import { execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -18,7 +18,7 @@ import { firstLoadSizes, KB } from "./first-load.mjs";
 import { describeChatRun, findChromium, runChatBench } from "./bench-chat-screen";
 
 const CPU_SLOWDOWN = 4;
-const PAINT_RUNS = Math.max(1, Number(process.env.PAINT_RUNS ?? 7) || 7);
+const PAINT_RUNS = Math.max(1, Number(process.env.PAINT_RUNS ?? 15) || 15);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.RUNS ?? 5) || 5);
 const SIGNED_IN = ["/dashboard/", "/wallet/", "/ai/chat/", "/insights/"];
 const LIGHTHOUSE_ROUTES = ["/", "/pricing/", "/auth/login/"];

@@ -5,6 +5,11 @@ import { lazy, Suspense, type ReactNode } from "react";
 // The bars load beside the screen, so pages without a signed-in user carry none of their code.
 const AppNav = lazy(() => import("./app-nav").then((mod) => ({ default: mod.AppNav })));
 
+// The page's first paint waits for the frame's last element to be parsed, so a phone shows the bars
+// and the screen's outline at once rather than a blank page a frame earlier (browsers without
+// render-blocking links ignore it).
+const FRAME_END = "app-frame-end";
+
 /**
  * A signed-in screen with the navigation around it; the content keeps clear of the bars.
  * `--app-nav-bottom` is the height the phone bar takes, for anything else pinned to the bottom.
@@ -16,6 +21,8 @@ export function AppFrame({ children }: { children?: ReactNode }) {
         <AppNav />
       </Suspense>
       {children}
+      <link rel="expect" href={`#${FRAME_END}`} blocking="render" />
+      <span id={FRAME_END} hidden />
     </div>
   );
 }
