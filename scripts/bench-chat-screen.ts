@@ -4,7 +4,8 @@
 // moment of sending included), and unthrottled for the gaps between frames. Needs `npm run build`
 // first. Run: npm run bench:chat (goals: no task over 50 ms at 4x; frame-gap p99 at most 20 ms).
 // CHAT_TRACE=1 also records a Chrome trace and names the longest tasks, those under 50 ms included
-// (tracing adds a little work of its own).
+// (tracing adds a little work of its own); CHAT_TRACE_FILE=path also writes each trace there, for
+// DevTools, with the run's CPU slowdown before the extension.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -172,6 +173,8 @@ export async function runChatBench(cpuRates: number[], executablePath = findChro
         const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
         await cdp.send("Tracing.end");
         await complete;
+        const file = process.env.CHAT_TRACE_FILE;
+        if (file) fs.writeFileSync(file.replace(/(\.json)?$/, `-${cpuRate}x.json`), JSON.stringify({ traceEvents }));
       }
       const result = (await page.evaluate(`(() => {
         window.__bench.running = false;

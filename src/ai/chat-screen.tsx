@@ -14,6 +14,7 @@ import { cn } from "@/ui/cn";
 import { Input } from "@/ui/input";
 import { AmbientOrb } from "@/ui/ambient-orb";
 import { askAssistant, SessionExpired } from "./api";
+import { warmEmojiFont } from "./warm-emoji-font";
 
 export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
 const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";
@@ -97,8 +98,8 @@ const noSubscribe = () => () => undefined;
 const noText = () => "";
 
 // Fixed class lists: a long history builds hundreds of bubbles at once.
-const MINE_ROW = "chat-bubble flex flex-col items-end";
-const THEIRS_ROW = "chat-bubble flex flex-col items-start";
+const MINE_ROW = "flex flex-col items-end";
+const THEIRS_ROW = "flex flex-col items-start";
 const BUBBLE = "max-w-[80%] whitespace-pre-wrap break-words rounded-2xl px-4 py-2.5 text-sm leading-relaxed";
 const MINE_BUBBLE = `${BUBBLE} rounded-br-md bg-blue-600 text-white`;
 const THEIRS_BUBBLE = `${BUBBLE} rounded-bl-md border border-white/10 bg-white/[0.06] text-white/90`;
@@ -112,7 +113,8 @@ const MessageBubble = memo(function MessageBubble({ role, content, timestamp, li
   useEffect(() => (answer && row.current ? answer.follow(row.current) : undefined), [answer]);
   const mine = role === "user";
   return (
-    // Bubbles out of view skip layout and paint, so a long conversation costs what is on screen.
+    // Bubbles out of view are laid out like the rest: skipping them needs every bubble checked
+    // against the view on each frame of a streaming answer, which costs more than their layout.
     <li ref={row} className={mine ? MINE_ROW : THEIRS_ROW} data-role={mine ? "user" : "assistant"}>
       {/* Each answer is its own live region, busy while it grows, so a screen reader reads it once
           whole; the stored history around it is never announced. */}
@@ -285,6 +287,10 @@ export function AskAiChat() {
       resizes.current = null;
     };
   }, [follow]);
+  useEffect(() => {
+    const host = listRef.current?.parentElement;
+    return historySettled && host ? warmEmojiFont(host) : undefined;
+  }, [historySettled]);
   const liveAnswer = useMemo<LiveAnswer>(() => ({ store: answerStore, follow }), [answerStore, follow]);
 
   const send = async (typed: string) => {

@@ -3,29 +3,10 @@
 import { useEffect, useState } from "react";
 import { cn } from "@/ui/cn";
 import { useMotionAllowed } from "@/ui/use-motion-allowed";
+import { whenIdle } from "@/ui/when-idle";
 import { AFRICA_BACKDROP_FILE, AFRICA_BACKDROP_ID } from "./africa-backdrop-file";
 import { backdropPlaces } from "./africa-backdrop-places";
 import { backdropControlPoint } from "./africa-selection";
-
-/** Runs after the page has loaded and gone idle, so the drawing's file never competes with the first screen. */
-function whenIdle(run: () => void): () => void {
-  let cancel = () => {};
-  const idle = () => {
-    if (typeof window.requestIdleCallback === "function") {
-      const handle = window.requestIdleCallback(run, { timeout: 4000 });
-      cancel = () => window.cancelIdleCallback(handle);
-    } else {
-      const timer = setTimeout(run, 500);
-      cancel = () => clearTimeout(timer);
-    }
-  };
-  if (document.readyState === "complete") idle();
-  else {
-    window.addEventListener("load", idle, { once: true });
-    cancel = () => window.removeEventListener("load", idle);
-  }
-  return () => cancel();
-}
 
 function useIdleReady(): boolean {
   const [ready, setReady] = useState(false);
