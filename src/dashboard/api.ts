@@ -4,7 +4,9 @@ import { isRecord } from "@/core/contract";
 import { fetchMe, type MeReply } from "@/core/api";
 import { useLiveSource } from "@/core/live-source";
 import { currentAccessToken, persistedAccessToken, useSessionStore } from "@/core/session-store";
+import { isNativeShell } from "@/core/backend-url";
 import { readProfile, readStats, readTrust, type DashboardStats, type ProfileRecord, type TrustRecord } from "@/profile/records";
+import { PAGE_STATS_READ, type PageStatsRead } from "./early-stats-script";
 
 /**
  * After a completed checkout: re-reads plan and role with a raw GET /api/v1/auth/me and stores
@@ -55,10 +57,20 @@ let early: { at: number; reply: Promise<DashboardStats | null>; figures?: Dashbo
 // Older than this, an early read is not taken: the screen asks afresh.
 const EARLY_FOR_MS = 10_000;
 
+/** The read the page itself sent, when it was sent with `token` moments ago; taken once. */
+function takePageRead(token: string | null): Promise<Response> | null {
+  const holder = window as unknown as Record<string, PageStatsRead | undefined>;
+  const read = holder[PAGE_STATS_READ];
+  holder[PAGE_STATS_READ] = undefined;
+  if (!read || !token || read.token !== token || Date.now() - read.at > EARLY_FOR_MS || isNativeShell()) return null;
+  return read.reply;
+}
+
 /** The figures' plain read with the stored token and no refresh; null when the reply is not a success. */
 async function earlyStatsRead(): Promise<DashboardStats | null> {
   const token = persistedAccessToken();
-  const reply = await fetch("/api/v1/users/stats", { headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) } });
+  const reply = await (takePageRead(token) ??
+    fetch("/api/v1/users/stats", { headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) } }));
   const body: unknown = await reply.json();
   return isRecord(body) && body.success === true && isRecord(body.data) ? readStats(body.data) : null;
 }
