@@ -293,6 +293,27 @@ describe("Ask AI chat", () => {
     expect(sentTo("/ai/chat")).toHaveLength(0);
   });
 
+  it("sends a question once when it is submitted twice before the screen has redrawn", async () => {
+    const stream = controlledStream();
+    handle({ "GET /ai/history": emptyHistory, "POST /ai/chat": () => stream.response() });
+    render(<AskAiChat />);
+    const user = userEvent.setup();
+    const input = screen.getByRole("textbox", { name: PLACEHOLDER });
+    await waitFor(() => expect(input).toBeEnabled());
+    await user.type(input, "VAT?");
+    const form = screen.getByRole("form", { name: "Ask a question" }) as HTMLFormElement;
+    act(() => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    await waitFor(() => expect(sentTo("/ai/chat")).toHaveLength(1));
+    expect(texts().filter(([role]) => role === "user")).toEqual([["user", "VAT?"]]);
+    expect(input).toHaveValue("");
+    stream.close();
+    await waitIdle();
+    expect(sentTo("/ai/chat")).toHaveLength(1);
+  });
+
   it("cannot send a question of only spaces", async () => {
     handle({ "GET /ai/history": emptyHistory });
     render(<AskAiChat />);

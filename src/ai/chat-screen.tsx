@@ -180,6 +180,40 @@ const ChatHeader = memo(function ChatHeader() {
   );
 });
 
+/** The question field: its text is its own, so typing and clearing it draw the field alone. */
+function Composer({ disabled, answering, onSend }: { disabled: boolean; answering: boolean; onSend: (typed: string) => boolean }) {
+  const [text, setText] = useState("");
+  const blank = text.trim() === "";
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // Cleared with the question's bubble, in the same task, not in the keypress.
+    if (onSend(text)) startTransition(() => setText(""));
+  };
+  return (
+    <form onSubmit={onSubmit} className="flex items-center gap-2 border-t border-white/10 p-3" aria-label="Ask a question">
+      <Input
+        aria-label={PLACEHOLDER}
+        placeholder={PLACEHOLDER}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        disabled={disabled}
+        className="h-11"
+        maxLength={4000}
+        autoComplete="off"
+      />
+      <Button
+        type="submit"
+        size="icon"
+        aria-label="Send"
+        disabled={answering || blank}
+        className={cn("h-11 w-11 shrink-0", blank ? "bg-white/10 text-white/60 hover:bg-white/15" : "bg-cyan-500 text-page hover:bg-cyan-400")}
+      >
+        <Send className="h-4 w-4" aria-hidden="true" />
+      </Button>
+    </form>
+  );
+}
+
 export function AskAiChat() {
   const router = useRouter();
   const token = useSessionStore((s) => s.token);
@@ -188,13 +222,14 @@ export function AskAiChat() {
   // The history is settled once its one request has answered or failed; questions wait for it.
   const historySettled = !history.loading;
   const [visit, setVisit] = useState<ChatMessage[]>([]);
-  const [text, setText] = useState("");
   const [answering, setAnswering] = useState(false);
   // What a screen reader is told besides the answers themselves.
   const [status, setStatus] = useState("");
   const listRef = useRef<HTMLOListElement>(null);
   const live = useRef(true);
   const abort = useRef<AbortController | null>(null);
+  // A question is on its way from the keypress on, before the state that says so has been drawn.
+  const sending = useRef(false);
 
   useEffect(() => {
     live.current = true;
@@ -293,21 +328,31 @@ export function AskAiChat() {
   }, [historySettled]);
   const liveAnswer = useMemo<LiveAnswer>(() => ({ store: answerStore, follow }), [answerStore, follow]);
 
-  const send = async (typed: string) => {
+  /** Sends the typed question; false when it was not sent, so that the field keeps it. */
+  const send = (typed: string): boolean => {
     const question = typed.trim();
-    if (question === "" || answering || !historySettled) return;
+    if (question === "" || answering || sending.current || !historySettled) return false;
     const { token: accessToken } = useSessionStore.getState();
     if (!accessToken || accessToken.trim() === "") {
       toast.error("Please login to start chatting with the AI agent.");
       router.push("/auth/login");
-      return;
+      return false;
     }
-    setText("");
+    sending.current = true;
+    void ask(question, accessToken);
+    return true;
+  };
+
+  const ask = async (question: string, accessToken: string) => {
     const asked: ChatMessage = { key: nextKey(), role: "user", content: question, timestamp: now() };
     const turns = [...history.data, ...visit, asked].map(({ role, content }) => ({ role, content }));
-    setVisit((list) => [...list, asked]);
-    setAnswering(true);
-    setStatus(THINKING);
+    // Only the cleared field is drawn in the keypress itself; the question's bubble and the typing
+    // dots follow in a task of their own, so no one task holds the whole of sending.
+    startTransition(() => {
+      setVisit((list) => [...list, asked]);
+      setAnswering(true);
+      setStatus(THINKING);
+    });
     const controller = new AbortController();
     abort.current = controller;
     let answerKey = "";
@@ -341,6 +386,7 @@ export function AskAiChat() {
       setVisit((list) => [...list, { key: nextKey(), role: "assistant", content: FAILURE_NOTICE, timestamp: now() }]);
       setStatus(FAILURE_NOTICE);
     } finally {
+      sending.current = false;
       if (abort.current === controller) abort.current = null;
       if (live.current) {
         // With the answer's bubble, so the typing dots never leave before the answer is shown.
@@ -353,14 +399,7 @@ export function AskAiChat() {
     }
   };
 
-  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    void send(text);
-  };
-
   const toDashboard = useCallback(() => router.push("/dashboard"), [router]);
-  const blank = text.trim() === "";
-  const inputDisabled = answering || !historySettled;
 
   return (
     <div className="relative min-h-[calc(100dvh-var(--app-nav-bottom,0px))] overflow-hidden bg-page text-white">
@@ -378,7 +417,15 @@ export function AskAiChat() {
             {status}
           </p>
           <ol ref={listRef} className="chat-list flex flex-1 flex-col gap-3 overflow-y-auto overscroll-contain p-3 sm:p-5" aria-label="Conversation" tabIndex={0}>
-            <MessageList messages={history.data} />
+            {/* The stored history is one item of the conversation holding its own list, so that
+                sending and each fragment of an answer lay out a handful of items, not hundreds. */}
+            {history.data.length ? (
+              <li className="chat-history">
+                <ol aria-label="Earlier messages" className="flex flex-col gap-3">
+                  <MessageList messages={history.data} />
+                </ol>
+              </li>
+            ) : null}
             <MessageList messages={visit} streamingKey={streamingKey} answer={liveAnswer} />
             {answering ? (
               <li>
@@ -389,27 +436,7 @@ export function AskAiChat() {
                 a bubble laid out for the first time) keeps the end in view without a script. */}
             <li aria-hidden="true" className="chat-end" />
           </ol>
-          <form onSubmit={onSubmit} className="flex items-center gap-2 border-t border-white/10 p-3" aria-label="Ask a question">
-            <Input
-              aria-label={PLACEHOLDER}
-              placeholder={PLACEHOLDER}
-              value={text}
-              onChange={(e) => setText(e.target.value)}
-              disabled={inputDisabled}
-              className="h-11"
-              maxLength={4000}
-              autoComplete="off"
-            />
-            <Button
-              type="submit"
-              size="icon"
-              aria-label="Send"
-              disabled={answering || blank}
-              className={cn("h-11 w-11 shrink-0", blank ? "bg-white/10 text-white/60 hover:bg-white/15" : "bg-cyan-500 text-page hover:bg-cyan-400")}
-            >
-              <Send className="h-4 w-4" aria-hidden="true" />
-            </Button>
-          </form>
+          <Composer disabled={answering || !historySettled} answering={answering} onSend={send} />
         </section>
       </main>
     </div>
