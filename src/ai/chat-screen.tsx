@@ -346,8 +346,8 @@ export function AskAiChat() {
   const ask = async (question: string, accessToken: string) => {
     const asked: ChatMessage = { key: nextKey(), role: "user", content: question, timestamp: now() };
     const turns = [...history.data, ...visit, asked].map(({ role, content }) => ({ role, content }));
-    // Only the cleared field is drawn in the keypress itself; the question's bubble and the typing
-    // dots follow in a task of their own, so no one task holds the whole of sending.
+    // Nothing is drawn in the keypress itself: the question's bubble, the typing dots and the
+    // cleared field follow together in a task of their own, so no one task holds all of sending.
     startTransition(() => {
       setVisit((list) => [...list, asked]);
       setAnswering(true);
