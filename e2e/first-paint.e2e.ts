@@ -62,8 +62,10 @@ test.describe("first paint", () => {
     { width: 390, height: 844 },
     { width: 1440, height: 900 },
   ]) {
-    test(`the served pages of signed-in screens paint the app frame and the skeleton before any script runs, at ${viewport.width} px`, async ({ browser }) => {
+    test(`the served pages of signed-in screens paint the app frame and the skeleton before any script or the stylesheet arrives, at ${viewport.width} px`, async ({ browser }) => {
       const context = await browser.newContext({ javaScriptEnabled: false, viewport });
+      // The rules the frame paints with are in the page itself; the shared stylesheet comes later.
+      await context.route((url) => url.pathname.endsWith(".css"), (route) => route.abort());
       const page = await context.newPage();
       for (const route of signedInRoutes) {
         await page.goto(route);

@@ -1,10 +1,11 @@
-// After `next build`: marks the scripts pages load up front for eager compilation, writes brotli
-// and gzip copies of every compressible file in out/, so the server sends them as they are instead
-// of compressing on each request, and records the origins the pages were built to talk to, for the
-// server's Content-Security-Policy.
+// After `next build`: inlines the rules framed pages first paint with, marks the scripts pages load
+// up front for eager compilation, writes brotli and gzip copies of every compressible file in out/,
+// so the server sends them as they are instead of compressing on each request, and records the
+// origins the pages were built to talk to, for the server's Content-Security-Policy.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
+import Beasties from "beasties";
 
 const outDir = path.resolve(process.argv[2] ?? "out");
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".txt", ".xml", ".svg", ".ico", ".webmanifest", ".wasm", ".map"]);
@@ -32,6 +33,22 @@ function originOf(value) {
   } catch {
     return null;
   }
+}
+
+// A page drawn in the app frame carries inline the rules its own HTML uses, and loads the whole
+// stylesheet from the end of its body: its first paint waits for no stylesheet download (on a weak
+// connection, the longest wait before anything shows) and parses a quarter of the rules. The script
+// that draws the rest is far larger than the stylesheet, so the sheet is in place before it runs.
+// The landing page keeps its link: its HTML is at its size budget.
+const beasties = new Beasties({ path: outDir, publicPath: "/", preload: "body", pruneSource: false, fonts: false, logLevel: "warn" });
+let framed = 0;
+for (const file of files(outDir)) {
+  if (!file.endsWith(".html")) continue;
+  const html = fs.readFileSync(file, "utf8");
+  // A page done by an earlier run already has its rules inline.
+  if (!/class="app-frame[\s"]/.test(html) || /<style\b/.test(html)) continue;
+  fs.writeFileSync(file, await beasties.process(html));
+  framed += 1;
 }
 
 // Chromium compiles the functions of a script marked this way on a background thread while it
@@ -83,4 +100,4 @@ const connectSrc = [...new Set([originOf(process.env.NEXT_PUBLIC_SITE_ORIGIN), o
 fs.writeFileSync(path.join(outDir, ".headers.json"), `${JSON.stringify({ connectSrc }, null, 2)}\n`);
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-console.log(`Marked ${marked} up-front scripts for eager compilation. Precompressed ${written} files (${kb(before)} -> ${kb(after)} with brotli); connect-src adds ${connectSrc.join(" ") || "nothing beyond the page's origin"}.`);
+console.log(`Inlined the first-paint rules of ${framed} framed pages. Marked ${marked} up-front scripts for eager compilation. Precompressed ${written} files (${kb(before)} -> ${kb(after)} with brotli); connect-src adds ${connectSrc.join(" ") || "nothing beyond the page's origin"}.`);

@@ -187,6 +187,9 @@ describe("precompressed files and page headers", () => {
   const data = 'self.__next_f.push([1,"</div>"])';
   const page = `<!DOCTYPE html><html><head><script src="/_next/static/chunks/main.js" async=""></script></head><body>${"<p>Trade facts for African importers.</p>".repeat(40)}<script>${boot}</script><script>${data}</script></body></html>`;
   const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
+  // A page in the app frame, and the one stylesheet all pages share.
+  const sheet = `.app-frame{min-height:100vh}.bar{color:red}@media (min-width:1024px){.bar{color:blue}}.unused{color:green}${".never{margin:0}".repeat(60)}`;
+  const framed = `<!DOCTYPE html><html><head><link rel="stylesheet" href="/_next/static/chunks/site.css" data-precedence="next"/></head><body><div class="app-frame"><nav class="bar">Wallet &amp; payments</nav><span id="app-frame-end" hidden=""></span></div><script>${boot}</script></body></html>`;
   // Scripts a page loads up front are marked for eager compilation at build time.
   const upFront = `//# allFunctionsCalledOnLoad\n${script}`;
   const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
@@ -218,6 +221,8 @@ describe("precompressed files and page headers", () => {
     write("_next/static/chunks/main.js", script);
     write("_next/static/chunks/later.js", script);
     write("tiny.js", "1");
+    write("dashboard/index.html", framed);
+    write("_next/static/chunks/site.css", sheet);
     write("og.png", Buffer.alloc(4000, 7));
     runBuildStep();
     site = await buildTestApp({ outDir: dir });
@@ -265,6 +270,26 @@ describe("precompressed files and page headers", () => {
     runBuildStep();
     expect(fs.readFileSync(path.join(dir, "_next/static/chunks/main.js"), "utf8")).toBe(upFront);
     expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, "_next/static/chunks/main.js.br"))).toString("utf8")).toBe(upFront);
+  });
+
+  it("inlines the rules a framed page paints with and loads the whole sheet after its content, once however often the build step runs", async () => {
+    runBuildStep();
+    const res = await fetch("/dashboard/", { "accept-encoding": "br" });
+    const html = decoded(res);
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]);
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain(".bar{color:red}");
+    expect(styles[0]).toContain("@media (min-width:1024px){.bar{color:blue}}");
+    expect(styles[0]).not.toContain(".unused");
+    expect(html.indexOf("<style>")).toBeLessThan(html.indexOf("</head>"));
+    // The full sheet comes last, after the page's own scripts, and stays whole for the other pages.
+    expect(html).toMatch(/<script>[^<]*<\/script><link rel="stylesheet" href="\/_next\/static\/chunks\/site.css"[^>]*><\/body>/);
+    expect(fs.readFileSync(path.join(dir, "_next/static/chunks/site.css"), "utf8")).toBe(sheet);
+    expect(html).toContain("Wallet &amp; payments");
+    // The inline script is kept as written, so the page's policy still lets it run.
+    expect(String(res.headers["content-security-policy"])).toContain(sha(boot));
+    // A page outside the frame keeps its head as built.
+    expect(decoded(await fetch("/", { "accept-encoding": "br" }))).toBe(page);
   });
 
   it("keeps one ETag per coding, so a cache never answers with the other coding", async () => {
