@@ -37,9 +37,10 @@ function originOf(value) {
 
 // A page drawn in the app frame carries inline the rules its own HTML uses, and loads the whole
 // stylesheet from the end of its body: its first paint waits for no stylesheet download (on a weak
-// connection, the longest wait before anything shows) and parses a quarter of the rules. The script
-// that draws the rest is far larger than the stylesheet, so the sheet is in place before it runs.
-// The landing page keeps its link: its HTML is at its size budget.
+// connection, the longest wait before anything shows) and parses a quarter of the rules. The sheet
+// is still fetched as the page arrives, at the highest priority, and is a fraction of the script
+// that draws the rest, so it is in place before that script runs. The landing page keeps its link:
+// its HTML is at its size budget.
 const beasties = new Beasties({ path: outDir, publicPath: "/", preload: "body", pruneSource: false, fonts: false, logLevel: "warn" });
 let framed = 0;
 for (const file of files(outDir)) {
