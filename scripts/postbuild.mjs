@@ -1,7 +1,8 @@
-// After `next build`: inlines the rules framed pages first paint with, marks the scripts pages load
-// up front for eager compilation, writes brotli and gzip copies of every compressible file in out/,
-// so the server sends them as they are instead of compressing on each request, and records the
-// origins the pages were built to talk to, for the server's Content-Security-Policy.
+// After `next build`: inlines the rules framed pages first paint with and moves their scripts after
+// the frame, marks the scripts pages load up front for eager compilation, writes brotli and gzip
+// copies of every compressible file in out/, so the server sends them as they are instead of
+// compressing on each request, and records the origins the pages were built to talk to, for the
+// server's Content-Security-Policy.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -42,13 +43,36 @@ function originOf(value) {
 // that draws the rest, so it is in place before that script runs. The landing page keeps its link:
 // its HTML is at its size budget.
 const beasties = new Beasties({ path: outDir, publicPath: "/", preload: "body", pruneSource: false, fonts: false, logLevel: "warn" });
+
+// The frame's last element (see the app frame); its closing tag ends what the first paint shows.
+const FRAME_END = /<span id="app-frame-end" hidden(?:="")?><\/span><\/div>/;
+const ASYNC_SCRIPT = /<script\b(?=[^>]*\ssrc=")(?=[^>]*\sasync\b)(?![^>]*\snomodule\b)[^>]*><\/script>/g;
+
+/**
+ * Moves a framed page's async scripts from its head to just after the frame. An async script runs
+ * as soon as it arrives, and one that arrives while the frame is still being parsed runs between
+ * two parse slices, holding the first paint back; placed after the frame, none can run before the
+ * frame is parsed. They are still fetched as the page arrives (the browser's preload scanner reads
+ * ahead of the parser), and they run before the page's inline data is parsed, as before.
+ */
+function scriptsAfterFrame(html) {
+  const headEnd = html.indexOf("</head>");
+  const frameEnd = FRAME_END.exec(html);
+  if (headEnd < 0 || !frameEnd) return html;
+  const head = html.slice(0, headEnd);
+  const scripts = head.match(ASYNC_SCRIPT) ?? [];
+  if (scripts.length === 0) return html;
+  const at = frameEnd.index + frameEnd[0].length;
+  return head.replace(ASYNC_SCRIPT, "") + html.slice(headEnd, at) + scripts.join("") + html.slice(at);
+}
+
 let framed = 0;
 for (const file of files(outDir)) {
   if (!file.endsWith(".html")) continue;
   const html = fs.readFileSync(file, "utf8");
   // A page done by an earlier run already has its rules inline.
   if (!/class="app-frame[\s"]/.test(html) || /<style\b/.test(html)) continue;
-  fs.writeFileSync(file, await beasties.process(html));
+  fs.writeFileSync(file, scriptsAfterFrame(await beasties.process(html)));
   framed += 1;
 }
 

@@ -189,7 +189,7 @@ describe("precompressed files and page headers", () => {
   const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
   // A page in the app frame, and the one stylesheet all pages share.
   const sheet = `.app-frame{min-height:100vh}.bar{color:red}@media (min-width:1024px){.bar{color:blue}}.unused{color:green}${".never{margin:0}".repeat(60)}`;
-  const framed = `<!DOCTYPE html><html><head><link rel="stylesheet" href="/_next/static/chunks/site.css" data-precedence="next"/></head><body><div class="app-frame"><nav class="bar">Wallet &amp; payments</nav><span id="app-frame-end" hidden=""></span></div><script>${boot}</script></body></html>`;
+  const framed = `<!DOCTYPE html><html><head><link rel="stylesheet" href="/_next/static/chunks/site.css" data-precedence="next"/><script src="/_next/static/chunks/main.js" async=""></script><script src="/_next/static/chunks/legacy.js" nomodule=""></script></head><body><div class="app-frame"><nav class="bar">Wallet &amp; payments</nav><span id="app-frame-end" hidden=""></span></div><script>${boot}</script></body></html>`;
   // Scripts a page loads up front are marked for eager compilation at build time.
   const upFront = `//# allFunctionsCalledOnLoad\n${script}`;
   const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
@@ -272,7 +272,7 @@ describe("precompressed files and page headers", () => {
     expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, "_next/static/chunks/main.js.br"))).toString("utf8")).toBe(upFront);
   });
 
-  it("inlines the rules a framed page paints with and loads the whole sheet after its content, once however often the build step runs", async () => {
+  it("inlines the rules a framed page paints with, runs its scripts after the frame and loads the whole sheet after its content, once however often the build step runs", async () => {
     runBuildStep();
     const res = await fetch("/dashboard/", { "accept-encoding": "br" });
     const html = decoded(res);
@@ -286,6 +286,10 @@ describe("precompressed files and page headers", () => {
     expect(html).toMatch(/<script>[^<]*<\/script><link rel="stylesheet" href="\/_next\/static\/chunks\/site.css"[^>]*><\/body>/);
     expect(fs.readFileSync(path.join(dir, "_next/static/chunks/site.css"), "utf8")).toBe(sheet);
     expect(html).toContain("Wallet &amp; payments");
+    // Its async script waits for the frame to be parsed; the script only old browsers run stays.
+    expect(html).toMatch(/<span id="app-frame-end" hidden(="")?><\/span><\/div><script src="\/_next\/static\/chunks\/main.js" async(="")?><\/script><script>/);
+    expect(html.match(/chunks\/main\.js/g)).toHaveLength(1);
+    expect(html.slice(0, html.indexOf("</head>"))).toMatch(/<script src="\/_next\/static\/chunks\/legacy.js" nomodule/);
     // The inline script is kept as written, so the page's policy still lets it run.
     expect(String(res.headers["content-security-policy"])).toContain(sha(boot));
     // A page outside the frame keeps its head as built.
