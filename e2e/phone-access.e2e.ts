@@ -123,12 +123,22 @@ test("the wallet's currency chip draws its small full stop", async ({ page, requ
   await signInWithStorage(page, account);
   const fontLoads: string[] = [];
   page.on("request", (r) => r.url().endsWith(".woff2") && fontLoads.push(new URL(r.url()).pathname));
+  // Whether the face is in place when the chip is first drawn; drawn before it, the character is a box.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const chip = [...document.querySelectorAll("button")].find((b) => b.textContent?.endsWith("Change"));
+      if (!chip) return;
+      observer.disconnect();
+      (window as unknown as { chipFontAtFirstDraw: string[] }).chipFontAtFirstDraw = [...document.fonts].filter((f) => f.family.includes("Savuro Small Stop")).map((f) => f.status);
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.setViewportSize(phone);
   await page.goto("/wallet/");
   const chip = page.getByRole("button", { name: /^[A-Z]{3} ﹒ Change$/ });
   await expect(chip).toBeVisible();
   await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes("Savuro Small Stop")).map((f) => f.status))).toEqual(["loaded"]);
   expect(fontLoads).toEqual(["/fonts/small-full-stop.woff2"]);
+  expect(await page.evaluate(() => (window as unknown as { chipFontAtFirstDraw?: string[] }).chipFontAtFirstDraw)).toEqual(["loaded"]);
 
   // The card rises into place; measure where it comes to rest.
   await settled(page);
@@ -145,6 +155,17 @@ test("the wallet's currency chip draws its small full stop", async ({ page, requ
   const inked = await inkedPixels(page, glyph);
   expect(inked).toBeGreaterThan(0);
   expect(inked).toBeLessThan(12);
+  // A system font that claims the character draws a faint box the pixel count can miss: the
+  // browser's own record of the faces it drew the chip's text with has the page's one web font
+  // (the face above) drawing exactly that glyph.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+  await chip.evaluate((el) => el.setAttribute("data-glyph-probe", ""));
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: "[data-glyph-probe]" });
+  const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+  expect(fonts.filter((f) => f.isCustomFont).map((f) => f.glyphCount)).toEqual([1]);
 
   fs.mkdirSync(path.resolve("e2e/screenshots"), { recursive: true });
   await chip.screenshot({ path: path.resolve("e2e/screenshots/currency-chip-phone.png") });

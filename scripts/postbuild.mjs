@@ -1,5 +1,6 @@
 // After `next build`: inlines the rules framed pages first paint with and moves their scripts after
-// the frame, marks the scripts pages load up front for eager compilation, writes brotli and gzip
+// the frame, has the pages that draw the small full stop ask for its face up front, marks the
+// scripts pages load up front for eager compilation, writes brotli and gzip
 // copies of every compressible file in out/, so the server sends them as they are instead of
 // compressing on each request, and records the origins the pages were built to talk to, for the
 // server's Content-Security-Policy.
@@ -76,6 +77,29 @@ for (const file of files(outDir)) {
   framed += 1;
 }
 
+// The small full stop's face (see globals.css) is fetched only once a character needs it, and a
+// character drawn before it arrives is a box. A page whose up-front scripts can draw the character
+// asks for the face in its head, so it is in place by the time the script has drawn anything.
+const SMALL_STOP_FACE = "/fonts/small-full-stop.woff2";
+const drawsSmallStop = new Map();
+function scriptDrawsSmallStop(file) {
+  if (!drawsSmallStop.has(file)) {
+    const text = fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
+    drawsSmallStop.set(file, /\uFE52|\\u[fF][eE]52/.test(text));
+  }
+  return drawsSmallStop.get(file);
+}
+let faceHinted = 0;
+for (const file of files(outDir)) {
+  if (!file.endsWith(".html")) continue;
+  const html = fs.readFileSync(file, "utf8");
+  if (html.includes(`href="${SMALL_STOP_FACE}"`) || !html.includes("</head>")) continue;
+  const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="(\/[^"?#]+)/gi)].map((m) => path.join(outDir, decodeURIComponent(m[1])));
+  if (!scripts.some(scriptDrawsSmallStop)) continue;
+  fs.writeFileSync(file, html.replace("</head>", `<link rel="preload" href="${SMALL_STOP_FACE}" as="font" type="font/woff2" crossorigin=""></head>`));
+  faceHinted += 1;
+}
+
 // Chromium compiles the functions of a script marked this way on a background thread while it
 // downloads, instead of pausing the page to compile each one on its first call. Only the scripts a
 // page loads up front are marked: nearly all of their code runs at start.
@@ -125,4 +149,4 @@ const connectSrc = [...new Set([originOf(process.env.NEXT_PUBLIC_SITE_ORIGIN), o
 fs.writeFileSync(path.join(outDir, ".headers.json"), `${JSON.stringify({ connectSrc }, null, 2)}\n`);
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-console.log(`Inlined the first-paint rules of ${framed} framed pages. Marked ${marked} up-front scripts for eager compilation. Precompressed ${written} files (${kb(before)} -> ${kb(after)} with brotli); connect-src adds ${connectSrc.join(" ") || "nothing beyond the page's origin"}.`);
+console.log(`Inlined the first-paint rules of ${framed} framed pages; ${faceHinted} ask for the small full stop's face up front. Marked ${marked} up-front scripts for eager compilation. Precompressed ${written} files (${kb(before)} -> ${kb(after)} with brotli); connect-src adds ${connectSrc.join(" ") || "nothing beyond the page's origin"}.`);

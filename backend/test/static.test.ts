@@ -222,6 +222,9 @@ describe("precompressed files and page headers", () => {
     write("_next/static/chunks/later.js", script);
     write("tiny.js", "1");
     write("dashboard/index.html", framed);
+    // A page whose script draws the small full stop, and one that loads only other script.
+    write("_next/static/chunks/chip.js", 'label("USD \\uFE52 Change")');
+    write("wallet/index.html", page.replace("main.js", "chip.js"));
     write("_next/static/chunks/site.css", sheet);
     write("og.png", Buffer.alloc(4000, 7));
     runBuildStep();
@@ -294,6 +297,14 @@ describe("precompressed files and page headers", () => {
     expect(String(res.headers["content-security-policy"])).toContain(sha(boot));
     // A page outside the frame keeps its head as built.
     expect(decoded(await fetch("/", { "accept-encoding": "br" }))).toBe(page);
+  });
+
+  it("has only a page whose script draws the small full stop ask for its face up front, once however often the build step runs", async () => {
+    runBuildStep();
+    const wallet = decoded(await fetch("/wallet/", { "accept-encoding": "br" }));
+    expect(wallet.match(/<link rel="preload" href="\/fonts\/small-full-stop.woff2" as="font" type="font\/woff2" crossorigin="">/g)).toHaveLength(1);
+    expect(wallet.indexOf("small-full-stop")).toBeLessThan(wallet.indexOf("</head>"));
+    expect(decoded(await fetch("/", { "accept-encoding": "br" }))).not.toContain("small-full-stop");
   });
 
   it("keeps one ETag per coding, so a cache never answers with the other coding", async () => {

@@ -23,6 +23,12 @@ const DepositDialog = onDemand(() => import("./deposit-dialog").then((mod) => mo
 const WithdrawDialog = onDemand(() => import("./withdraw-dialog").then((mod) => mod.WithdrawDialog));
 const CurrencyPicker = onDemand(() => import("@/currency/currency-picker").then((mod) => mod.CurrencyPicker));
 
+// The currency chip's small full stop has a face of its own (see globals.css), fetched only once a
+// character needs it: drawn before it arrives, the character is a box. Asked for as soon as this
+// screen's code runs, it is in place before the chip, which waits for the session, is drawn.
+const SMALL_STOP = "\uFE52";
+if (typeof document !== "undefined") void document.fonts?.load(`1em "Savuro Small Stop"`, SMALL_STOP).catch(() => undefined);
+
 type DialogName = "account" | "send" | "request" | "deposit" | "withdraw" | "currency";
 
 const grouped2 = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
