@@ -54,7 +54,7 @@ const ASYNC_SCRIPT = /<script\b(?=[^>]*\ssrc=")(?=[^>]*\sasync\b)(?![^>]*\snomod
  * as soon as it arrives, and one that arrives while the frame is still being parsed runs between
  * two parse slices, holding the first paint back; placed after the frame, none can run before the
  * frame is parsed. They are still fetched as the page arrives (the browser's preload scanner reads
- * ahead of the parser), and they run before the page's inline data is parsed, as before.
+ * ahead of the parser), and they stay ahead of the page's inline data.
  */
 function scriptsAfterFrame(html) {
   const headEnd = html.indexOf("</head>");
