@@ -37,6 +37,16 @@ function originOf(value) {
   }
 }
 
+/** The script files a page loads up front, as paths in out/ (old browsers' `nomodule` copies aside). */
+function upFrontScripts(html) {
+  const scripts = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = /\ssrc="(\/[^"?#]+)/.exec(tag)?.[1];
+    if (src && !/\snomodule\b/i.test(tag)) scripts.push(path.join(outDir, decodeURIComponent(src)));
+  }
+  return scripts;
+}
+
 // A page drawn in the app frame carries inline the rules its own HTML uses, and loads the whole
 // stylesheet from the end of its body: its first paint waits for no stylesheet download (on a weak
 // connection, the longest wait before anything shows) and parses a quarter of the rules. The sheet
@@ -94,8 +104,7 @@ for (const file of files(outDir)) {
   if (!file.endsWith(".html")) continue;
   const html = fs.readFileSync(file, "utf8");
   if (html.includes(`href="${SMALL_STOP_FACE}"`) || !html.includes("</head>")) continue;
-  const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="(\/[^"?#]+)/gi)].map((m) => path.join(outDir, decodeURIComponent(m[1])));
-  if (!scripts.some(scriptDrawsSmallStop)) continue;
+  if (!upFrontScripts(html).some(scriptDrawsSmallStop)) continue;
   fs.writeFileSync(file, html.replace("</head>", `<link rel="preload" href="${SMALL_STOP_FACE}" as="font" type="font/woff2" crossorigin=""></head>`));
   faceHinted += 1;
 }
@@ -107,10 +116,7 @@ const EAGER = "//# allFunctionsCalledOnLoad\n";
 const upFront = new Set();
 for (const file of files(outDir)) {
   if (!file.endsWith(".html")) continue;
-  for (const [tag] of fs.readFileSync(file, "utf8").matchAll(/<script\b[^>]*>/gi)) {
-    const src = /\ssrc="(\/[^"?#]+)/.exec(tag)?.[1];
-    if (src && !/\snomodule\b/i.test(tag)) upFront.add(path.join(outDir, decodeURIComponent(src)));
-  }
+  for (const script of upFrontScripts(fs.readFileSync(file, "utf8"))) upFront.add(script);
 }
 let marked = 0;
 for (const file of upFront) {
