@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatAmountCode, formatGroupedAmountCode, formatMoney } from "./format";
+import { formatAmountCode, formatGroupedAmountCode, formatMoney, formatNumber, smallWholesArePlain } from "./format";
 
 const plain = (text: string) => text.replace(/\u00a0/g, " ");
 
@@ -26,5 +26,43 @@ describe("amount and code", () => {
   it("rows keep two decimals without grouping, totals group", () => {
     expect(formatAmountCode(1234.5, "ZAR")).toBe("1234.50 ZAR");
     expect(plain(formatGroupedAmountCode(1234.5, "ZAR"))).toBe("1,234.50 ZAR");
+  });
+});
+
+describe("small whole numbers without a formatter", () => {
+  const languages = "af am ar bn de en es fa ff fr ha hi id ig it ja kab ko lg ln mg mr ms my ne nl nr ny om pl ps pt ru rw sd sn so ss st sw th ti tn tr ts uk ur uz ve vi wo xh yo zh zu".split(" ");
+  const regions = ["", "-ZA", "-NG", "-KE", "-EG", "-MA", "-ET", "-SN", "-IN", "-PK", "-AF", "-IR", "-US", "-419"];
+
+  it("is taken only where the locale itself writes the plain digits", () => {
+    let taken = 0;
+    for (const language of languages)
+      for (const region of regions) {
+        const tag = language + region;
+        if (!smallWholesArePlain(tag)) continue;
+        taken += 1;
+        for (const n of [0, 7, 45, 999]) expect(new Intl.NumberFormat(tag).format(n), tag).toBe(String(n));
+      }
+    expect(taken).toBeGreaterThan(400);
+  });
+
+  it.each([
+    ["en-ZA", true],
+    ["zu", true],
+    ["fr-CI", true],
+    ["ar-EG", false],
+    ["fa", false],
+    ["ff-Adlm", false],
+    ["en-u-nu-arab", false],
+    ["", false],
+  ])("%s: %s", (tag, plain) => {
+    expect(smallWholesArePlain(tag)).toBe(plain);
+  });
+
+  it("still formats larger, fractional and negative numbers", () => {
+    expect(formatNumber(45)).toBe("45");
+    expect(formatNumber("7")).toBe("7");
+    expect(formatNumber(1234)).toBe(new Intl.NumberFormat().format(1234));
+    expect(formatNumber(2.5)).toBe(new Intl.NumberFormat().format(2.5));
+    expect(formatNumber(-3)).toBe(new Intl.NumberFormat().format(-3));
   });
 });

@@ -30,8 +30,29 @@ function toDate(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+// A page's first number format loads the platform's locale data, some 30 ms on a phone, and the
+// dashboard's first figures would wait for it. A whole number under 1,000 is its plain digits in
+// every locale of these languages (Latin digits, no group yet), so it needs no formatter where the
+// viewer's language is one of them, written without a script or extension that could change digits.
+const PLAIN_DIGIT_LANGUAGES = new Set(
+  "af am de en es ff fr ha id ig it ja kab ko lg ln mg ms nl nr ny om pl pt ru rw sn so ss st sw th ti tn tr ts uk ve vi wo xh yo zh zu".split(" "),
+);
+
+let plainSmallWholes: boolean | undefined;
+
+/** Whether a whole number from 0 to 999 reads as its plain digits in the viewer's locale. */
+export function smallWholesArePlain(language: string | undefined = typeof navigator === "undefined" ? undefined : navigator.language): boolean {
+  const tag = /^([a-z]{2,3})(?:-(?:[a-z]{2}|\d{3}))?$/i.exec(language ?? "");
+  return tag !== null && PLAIN_DIGIT_LANGUAGES.has(tag[1].toLowerCase());
+}
+
 export function formatNumber(value: unknown, options?: Intl.NumberFormatOptions): string {
-  return numberFormat(viewerLocale, options).format(toNumber(value));
+  const n = toNumber(value);
+  if (options === undefined && Number.isInteger(n) && n >= 0 && n < 1000 && !Object.is(n, -0)) {
+    plainSmallWholes ??= smallWholesArePlain();
+    if (plainSmallWholes) return String(n);
+  }
+  return numberFormat(viewerLocale, options).format(n);
 }
 
 /** Amount in a currency's own format; an unknown code falls back to the number and the code. */
