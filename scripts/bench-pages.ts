@@ -4,7 +4,7 @@
 // script (gzip, 1 kB = 1,000 bytes), landing HTML, script fetched after load, first contentful
 // paint of the signed-in screens at 4x CPU slowdown (median of PAINT_RUNS, default 15, as single
 // loads spread by a fifth either way; each run taken in turn with the floor's), when the
-// dashboard's figures show and how far its layout shifts, Lighthouse mobile performance (median
+// dashboard's figures are painted and how far its layout shifts, Lighthouse mobile performance (median
 // of RUNS, default 5), and the chat's long tasks and frame gaps.
 // Needs `npm run build` first. Run: npm run bench:pages (LIGHTHOUSE=0 skips Lighthouse, CHAT=0 the chat).
 import { execFileSync, spawn } from "node:child_process";
@@ -63,21 +63,24 @@ type Paint = { fcp: number; content: number; shift: number; afterLoadScript: num
 async function measurePaint(browser: Browser, url: string, session: string | null, cpuRate = CPU_SLOWDOWN): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (session) await context.addInitScript(`try { localStorage.setItem("savuro-auth", ${JSON.stringify(session)}); } catch {}`);
-  // The dashboard's content is in place once its list of live figures is drawn (the loading
-  // placeholders carry another label); checked each frame, so the time is when it could be seen.
+  // The dashboard's content is in place once the four values of its list of live figures are
+  // painted (the loading placeholders carry another label). The values are marked for element
+  // timing as they are inserted, before any frame draws them: the latest one's render time is the
+  // frame that showed them all, after its layout and paint.
   await context.addInitScript(`
-    window.__fcp = 0; window.__shift = 0;
+    window.__fcp = 0; window.__shift = 0; window.__contentAt = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === "live-figure") window.__contentAt = Math.max(window.__contentAt, e.renderTime || e.loadTime);
+    }).observe({ type: "element", buffered: true });
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('main ul[aria-label="Live figures"] [data-testid^="stat-"]:not([elementtiming])')) el.setAttribute("elementtiming", "live-figure");
+    }).observe(document, { subtree: true, childList: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === "first-contentful-paint") window.__fcp = e.startTime;
     }).observe({ type: "paint", buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
     }).observe({ type: "layout-shift", buffered: true });
-    const look = () => {
-      if (document.querySelector('main ul[aria-label="Live figures"]')) window.__contentAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
   `);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -94,7 +97,7 @@ async function measurePaint(browser: Browser, url: string, session: string | nul
     const after = performance.getEntriesByType("resource")
       .filter((r) => /\\.js$/.test(new URL(r.name).pathname) && !upFront.has(new URL(r.name).pathname))
       .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize || 0), 0);
-    return { fcp: window.__fcp, content: window.__contentAt ?? 0, shift: window.__shift, afterLoadScript: after };
+    return { fcp: window.__fcp, content: window.__contentAt, shift: window.__shift, afterLoadScript: after };
   })()`)) as Paint;
   await context.close();
   return result;
