@@ -7,7 +7,7 @@ import { firstLoadSizes, KB } from "./first-load.mjs";
 const outDir = path.resolve("out");
 // What each route reaches today, with a little room: the landing page (maps, counters and plan
 // cards) and the dashboard carry more than the others; the wallet and the creator studio come next.
-const budgets = { "/": 162 * KB, "/dashboard/": 156.8 * KB };
+const budgets = { "/": 162 * KB, "/dashboard/": 157 * KB };
 const defaultBudget = 155.5 * KB;
 // The landing page's HTML as stored, before compression: the page and the inline data React
 // hydrates it from, which repeats the page's content.

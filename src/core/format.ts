@@ -34,24 +34,16 @@ function toDate(value: unknown): Date | null {
 // dashboard's first figures would wait for it. A whole number under 1,000 is its plain digits in
 // every locale of these languages (Latin digits, no group yet), so it needs no formatter where the
 // viewer's language is one of them, written without a script or extension that could change digits.
-const PLAIN_DIGIT_LANGUAGES = new Set(
-  "af am de en es ff fr ha id ig it ja kab ko lg ln mg ms nl nr ny om pl pt ru rw sn so ss st sw th ti tn tr ts uk ve vi wo xh yo zh zu".split(" "),
-);
-
-let plainSmallWholes: boolean | undefined;
+const PLAIN_DIGIT_LANGUAGE = /^(?:af|am|de|en|es|ff|fr|ha|id|ig|it|ja|kab|ko|lg|ln|mg|ms|nl|nr|ny|om|pl|pt|ru|rw|sn|so|ss|st|sw|th|ti|tn|tr|ts|uk|ve|vi|wo|xh|yo|zh|zu)(?:-(?:[a-z]{2}|\d{3}))?$/i;
 
 /** Whether a whole number from 0 to 999 reads as its plain digits in the viewer's locale. */
 export function smallWholesArePlain(language: string | undefined = typeof navigator === "undefined" ? undefined : navigator.language): boolean {
-  const tag = /^([a-z]{2,3})(?:-(?:[a-z]{2}|\d{3}))?$/i.exec(language ?? "");
-  return tag !== null && PLAIN_DIGIT_LANGUAGES.has(tag[1].toLowerCase());
+  return PLAIN_DIGIT_LANGUAGE.test(language ?? "");
 }
 
 export function formatNumber(value: unknown, options?: Intl.NumberFormatOptions): string {
   const n = toNumber(value);
-  if (options === undefined && Number.isInteger(n) && n >= 0 && n < 1000 && !Object.is(n, -0)) {
-    plainSmallWholes ??= smallWholesArePlain();
-    if (plainSmallWholes) return String(n);
-  }
+  if (options === undefined && Number.isInteger(n) && n >= 0 && n < 1000 && !Object.is(n, -0) && smallWholesArePlain()) return String(n);
   return numberFormat(viewerLocale, options).format(n);
 }
 

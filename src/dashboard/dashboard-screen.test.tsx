@@ -94,6 +94,37 @@ describe("DashboardScreen", () => {
     expect(screen.queryByRole("heading", { name: "AI Assistant" }) !== null).toBe(assistant);
   });
 
+  it("draws the greeting and the figures first and the sections below after, each entrance still in its place", async () => {
+    serve();
+    signIn();
+    const delays: number[] = [];
+    Object.defineProperty(HTMLElement.prototype, "animate", {
+      configurable: true,
+      value(this: HTMLElement, _frames: Keyframe[], options: KeyframeAnimationOptions) {
+        if (this.parentElement?.tagName === "MAIN") delays.push(Number(options.delay));
+        return {} as Animation;
+      },
+    });
+    try {
+      render(<DashboardScreen />);
+      expect(screen.getByRole("heading", { level: 1 })).toBeInTheDocument();
+      expect(screen.getByLabelText("Loading figures")).toBeInTheDocument();
+      expect(screen.queryByRole("region", { name: "Quick Actions" })).not.toBeInTheDocument();
+      expect(delays).toHaveLength(2);
+      expect(await screen.findByRole("region", { name: "Quick Actions" })).toBeInTheDocument();
+      expect(delays).toHaveLength(6);
+      // Counted from the screen's first render: the lower sections, drawn a frame later, take the
+      // time gone by off their delays.
+      delays.forEach((delay, i) => {
+        const nominal = 100 + i * 120;
+        expect(delay).toBeLessThanOrEqual(nominal);
+        expect(delay).toBeGreaterThan(nominal - 100);
+      });
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it("shows placeholders, then the four figures with the volume in the display currency", async () => {
     const stats = held<unknown>();
     serve({ "GET /users/stats": () => stats.promise });

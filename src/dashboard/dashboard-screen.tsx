@@ -1,7 +1,7 @@
 "use client";
 
 import { useSearchParams } from "next/navigation";
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { effectivePlan, planAtLeast } from "@/core/plan-access";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
@@ -32,10 +32,30 @@ const RecentActivity = lazy(() => import("./recent-activity").then((mod) => ({ d
 // The last card on the page, under everything a first screen shows.
 const DeleteAccountCard = lazy(() => import("./delete-account-card").then((mod) => ({ default: mod.DeleteAccountCard })));
 
-/** One of the screen's sections, entering after those above it. */
-function Section({ order, children }: { order: number; children: ReactNode }) {
-  const ref = useEntrance<HTMLDivElement>(100 + order * 120);
+/** One of the screen's sections, entering after those above it, counted from the screen's first render. */
+function Section({ order, since, children }: { order: number; since: number; children: ReactNode }) {
+  const ref = useEntrance<HTMLDivElement>(100 + order * 120, { since });
   return <div ref={ref}>{children}</div>;
+}
+
+/**
+ * False for the screen's first drawing, true once that frame is on screen. A phone's first frame of
+ * the screen lays out only the greeting and the figures; the sections below the first screen follow
+ * in the next, before their entrance begins.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
 }
 
 // The two columns rise in themselves: a scroll-linked fade leaves a row near the page's end faint.
@@ -53,6 +73,8 @@ function Dashboard() {
   const entitlements = useSessionStore((s) => s.entitlements);
   const { stats, loading, refetch } = useDashboardStatsFeed();
   const paymentsFeed = usePaymentsFeed();
+  const [shownAt] = useState(() => performance.now());
+  const below = useFirstFrameDrawn();
   if (!user) return null;
   const plan = effectivePlan(entitlements, user);
   const assistant = entitlements?.active === true || planAtLeast(plan, "growth");
@@ -64,36 +86,40 @@ function Dashboard() {
       <Suspense fallback={null}>
         <PaymentReturn />
       </Suspense>
-      <Section order={0}>
+      <Section since={shownAt} order={0}>
         <DashboardHeader user={user} entitlements={entitlements} plan={plan} displayCurrency={displayCurrency} />
       </Section>
-      <Section order={1}>
+      <Section since={shownAt} order={1}>
         <StatsGrid stats={stats} loading={loading} onRetry={refetch} country={typeof user.country === "string" ? user.country : null} displayCurrency={displayCurrency} />
       </Section>
-      <Section order={2}>
-        <QuickActions plan={plan} />
-      </Section>
-      <Section order={3}>
-        <Suspense fallback={<TrustProfileLoading />}>
-          <TrustProfileCard onStepCompleted={() => void refetch()} />
-        </Suspense>
-      </Section>
-      <Section order={4}>
-        {/* One shrinkable column on phones: a long payment note must truncate, not widen the page. */}
-        <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
-          <Column delay={0} className="min-w-0 lg:col-span-2">
-            <Suspense fallback={<ActivityLoading />}>
-              <RecentActivity payments={paymentsFeed.payments} loading={paymentsFeed.loading} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
+      {below ? (
+        <>
+          <Section since={shownAt} order={2}>
+            <QuickActions plan={plan} />
+          </Section>
+          <Section since={shownAt} order={3}>
+            <Suspense fallback={<TrustProfileLoading />}>
+              <TrustProfileCard onStepCompleted={() => void refetch()} />
             </Suspense>
-          </Column>
-          <Column delay={100} className="min-w-0">{assistant ? <AssistantPanel /> : null}</Column>
-        </div>
-      </Section>
-      <Section order={5}>
-        <Suspense fallback={null}>
-          <DeleteAccountCard />
-        </Suspense>
-      </Section>
+          </Section>
+          <Section since={shownAt} order={4}>
+            {/* One shrinkable column on phones: a long payment note must truncate, not widen the page. */}
+            <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
+              <Column delay={0} className="min-w-0 lg:col-span-2">
+                <Suspense fallback={<ActivityLoading />}>
+                  <RecentActivity payments={paymentsFeed.payments} loading={paymentsFeed.loading} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
+                </Suspense>
+              </Column>
+              <Column delay={100} className="min-w-0">{assistant ? <AssistantPanel /> : null}</Column>
+            </div>
+          </Section>
+          <Section since={shownAt} order={5}>
+            <Suspense fallback={null}>
+              <DeleteAccountCard />
+            </Suspense>
+          </Section>
+        </>
+      ) : null}
     </main>
   );
 }
