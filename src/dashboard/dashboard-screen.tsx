@@ -29,6 +29,16 @@ function PaymentReturn() {
 // Under the trust card, out of the first screen: its rows load beside the payments they list.
 const RecentActivity = lazy(() => import("./recent-activity").then((mod) => ({ default: mod.RecentActivity })));
 
+/** The recent payments, with their own feed: it starts with the section, after the first frame. */
+function Activity() {
+  const feed = usePaymentsFeed();
+  return (
+    <Suspense fallback={<ActivityLoading />}>
+      <RecentActivity payments={feed.payments} loading={feed.loading} failed={feed.failed} onRetry={feed.refetch} />
+    </Suspense>
+  );
+}
+
 // The last card on the page, under everything a first screen shows.
 const DeleteAccountCard = lazy(() => import("./delete-account-card").then((mod) => ({ default: mod.DeleteAccountCard })));
 
@@ -72,7 +82,6 @@ function Dashboard() {
   const user = useSessionStore((s) => s.user);
   const entitlements = useSessionStore((s) => s.entitlements);
   const { stats, loading, refetch } = useDashboardStatsFeed();
-  const paymentsFeed = usePaymentsFeed();
   const [shownAt] = useState(() => performance.now());
   const below = useFirstFrameDrawn();
   if (!user) return null;
@@ -106,9 +115,7 @@ function Dashboard() {
             {/* One shrinkable column on phones: a long payment note must truncate, not widen the page. */}
             <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
               <Column delay={0} className="min-w-0 lg:col-span-2">
-                <Suspense fallback={<ActivityLoading />}>
-                  <RecentActivity payments={paymentsFeed.payments} loading={paymentsFeed.loading} failed={paymentsFeed.failed} onRetry={paymentsFeed.refetch} />
-                </Suspense>
+                <Activity />
               </Column>
               <Column delay={100} className="min-w-0">{assistant ? <AssistantPanel /> : null}</Column>
             </div>
