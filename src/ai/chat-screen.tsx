@@ -15,6 +15,7 @@ import { Input } from "@/ui/input";
 import { AmbientOrb } from "@/ui/ambient-orb";
 import { askAssistant, SessionExpired } from "./api";
 import { warmEmojiFont } from "./warm-emoji-font";
+import { cancelFrame, nextFrame } from "@/ui/next-frame";
 
 export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
 const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";
@@ -22,11 +23,6 @@ const THINKING = "Thinking...";
 
 /** `live`: an answer written during this visit, which a screen reader reads out once it is complete. */
 export type ChatMessage = { key: string; role: string; content: string; timestamp: string; live?: boolean };
-
-// jsdom and some embedded views have no animation frames; a short timer stands in.
-const nextFrame = (run: () => void): number =>
-  typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number);
-const cancelFrame = (id: number) => (typeof cancelAnimationFrame === "function" ? cancelAnimationFrame(id) : clearTimeout(id));
 
 let keySeq = 0;
 const nextKey = () => `chat-${++keySeq}`;

@@ -6,6 +6,7 @@ import { effectivePlan, planAtLeast } from "@/core/plan-access";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { usePaymentsFeed } from "@/payments/api";
+import { cancelFrame, nextFrame } from "@/ui/next-frame";
 import { startDashboardStats, useDashboardStatsFeed } from "./api";
 import { DashboardHeader } from "./dashboard-header";
 import { useEntrance } from "./entrance";
@@ -57,11 +58,11 @@ function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
+    const frame = nextFrame(() => {
       timer = setTimeout(() => setDrawn(true), 0);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame(frame);
       clearTimeout(timer);
     };
   }, []);
