@@ -113,13 +113,13 @@ describe("DashboardScreen", () => {
       expect(delays).toHaveLength(2);
       expect(await screen.findByRole("region", { name: "Quick Actions" })).toBeInTheDocument();
       expect(delays).toHaveLength(6);
+      await screen.findByRole("heading", { name: "Trust Score" });
       // Counted from the screen's first render: the lower sections, drawn a frame later, take the
-      // time gone by off their delays.
-      delays.forEach((delay, i) => {
-        const nominal = 100 + i * 120;
-        expect(delay).toBeLessThanOrEqual(nominal);
-        expect(delay).toBeGreaterThan(nominal - 100);
-      });
+      // time gone by off their delays and keep 0.12 s between each other.
+      delays.forEach((delay, i) => expect(delay).toBeLessThanOrEqual(100 + i * 120));
+      const lower = delays.slice(2);
+      expect(lower[0]).toBeLessThan(340);
+      lower.slice(1).forEach((delay, i) => expect(delay - lower[i]).toBeCloseTo(120, -1));
     } finally {
       delete (HTMLElement.prototype as { animate?: unknown }).animate;
     }
@@ -137,6 +137,8 @@ describe("DashboardScreen", () => {
     expect(screen.getByTestId("stat-Trust Score")).toHaveTextContent("25%");
     expect(screen.getByTestId("stat-Corridors")).toHaveTextContent("2");
     expect(screen.getByRole("button", { name: "Display currency: NGN" })).toBeInTheDocument();
+    // The sections below follow the first frame; their requests finish inside this test.
+    await screen.findByRole("heading", { name: "Trust Score" });
   });
 
   it("calls the activity empty only once the payments have loaded", async () => {
