@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { answerQuestion } from "../src/ai/answerer.js";
 import { fallbackNote, MAX_TOOL_ROUNDS, modelAssistant, modelBaseUrl } from "../src/ai/model.js";
 import { runTool } from "../src/ai/tools.js";
@@ -88,8 +88,12 @@ describe("Ask AI through a language model", () => {
     expect(first.body.messages[0]).toMatchObject({ role: "system", content: expect.stringContaining(`tables are as of ${today}`) });
     expect(second.body.messages.at(-2)).toMatchObject({ role: "assistant", tool_calls: [{ id: "call_1", function: { name: "landed_cost", arguments: JSON.stringify(carArgs) } }] });
     expect(second.body.messages.at(-1)).toMatchObject({ role: "tool", tool_call_id: "call_1" });
-    // The stored answer is the one streamed.
-    const stored = (await sqlGet(t!.ctx.db, "SELECT content FROM ai_messages WHERE user_id = ? AND role = 'assistant'", u.user.id)) as { content: string };
+    // The stored answer is the one streamed; it is written as the stream closes, so it may land a moment later.
+    const stored = await vi.waitFor(async () => {
+      const row = (await sqlGet(t!.ctx.db, "SELECT content FROM ai_messages WHERE user_id = ? AND role = 'assistant'", u.user.id)) as { content: string } | undefined;
+      if (!row) throw new Error("answer not stored yet");
+      return row;
+    });
     expect(stored.content).toBe(text);
   });
 
