@@ -15,7 +15,7 @@ import { Input } from "@/ui/input";
 import { AmbientOrb } from "@/ui/ambient-orb";
 import { askAssistant, SessionExpired } from "./api";
 import { warmEmojiFont } from "./warm-emoji-font";
-import { cancelFrame, nextFrame } from "@/ui/next-frame";
+import { cancelFrame, nextFrame } from "@/core/next-frame";
 
 export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
 const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";

@@ -108,6 +108,19 @@ it("two admitted screens within a minute of a sync make one sync in all", async 
   expect(meCalls()).toHaveLength(1);
 });
 
+it("the sync goes out once the first frame is drawn, and not at all for a screen left before it", async () => {
+  nav.path = "/dashboard/";
+  signedIn("starter");
+  meAnswers("starter");
+  const left = render(<RouteGuard>{content}</RouteGuard>);
+  expect(meCalls()).toHaveLength(0);
+  left.unmount();
+  await act(() => new Promise((done) => setTimeout(done, 50)));
+  expect(meCalls()).toHaveLength(0);
+  render(<RouteGuard>{content}</RouteGuard>);
+  await waitFor(() => expect(meCalls()).toHaveLength(1));
+});
+
 it("leaving the screen while its sync is pending writes nothing to the store", async () => {
   nav.path = "/dashboard/";
   signedIn("starter");

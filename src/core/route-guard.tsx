@@ -7,6 +7,7 @@ import { fetchMe } from "./api";
 import { canAccessRoute, effectivePlan, pricingPathFor } from "./plan-access";
 import { currentAccessToken, useSessionStore } from "./session-store";
 import { SignedInFrameContext } from "./signed-in-frame";
+import { cancelFrame, nextFrame } from "./next-frame";
 
 export const PLAN_SYNC_WINDOW_MS = 60_000;
 
@@ -53,7 +54,7 @@ export function RouteGuard({ children }: RouteGuardProps) {
       return;
     }
     let cancelled = false;
-    void (async () => {
+    const sync = async () => {
       try {
         const bearer = currentAccessToken();
         if (bearer) {
@@ -72,9 +73,12 @@ export function RouteGuard({ children }: RouteGuardProps) {
         if (!cancelled) console.error("[RouteGuard] Sync failed:", err);
       }
       if (!cancelled) setReady(true);
-    })();
+    };
+    // Sent once the screen's first frame is drawn: its answer would come after that frame anyway.
+    const frame = nextFrame(() => void sync());
     return () => {
       cancelled = true;
+      cancelFrame(frame);
     };
     // Runs again only when loading state, the session or admission change.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -39,7 +39,11 @@ beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   signIn();
 });
-afterEach(() => vi.restoreAllMocks());
+// The bell asks for the payments once the first frame is drawn: a test ends after that request, not before it.
+afterEach(async () => {
+  if (useSessionStore.getState().token) await waitFor(() => expect(sentTo("/payments").length).toBeGreaterThan(0));
+  vi.restoreAllMocks();
+});
 
 describe("CreatorStudioScreen", () => {
   it("loads the record, the subscription and a background sync, and shows the account", async () => {

@@ -1,12 +1,12 @@
 "use client";
 
 import { useSearchParams } from "next/navigation";
-import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useState, type ReactNode } from "react";
 import { effectivePlan, planAtLeast } from "@/core/plan-access";
 import { RouteGuard } from "@/core/route-guard";
 import { useSessionStore } from "@/core/session-store";
 import { usePaymentsFeed } from "@/payments/api";
-import { cancelFrame, nextFrame } from "@/ui/next-frame";
+import { useFirstFrameDrawn } from "@/core/next-frame";
 import { startDashboardStats, useDashboardStatsFeed } from "./api";
 import { DashboardHeader } from "./dashboard-header";
 import { useEntrance } from "./entrance";
@@ -49,26 +49,6 @@ function Section({ order, since, children }: { order: number; since: number; chi
   return <div ref={ref}>{children}</div>;
 }
 
-/**
- * False for the screen's first drawing, true once that frame is on screen. A phone's first frame of
- * the screen lays out only the greeting and the figures; the sections below the first screen follow
- * in the next, before their entrance begins.
- */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = nextFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return drawn;
-}
-
 // The two columns rise in themselves: a scroll-linked fade leaves a row near the page's end faint.
 function Column({ delay, className, children }: { delay: number; className?: string; children: ReactNode }) {
   const ref = useEntrance<HTMLDivElement>(delay, { from: "translateY(30px) scale(0.96)", blur: false });
@@ -84,6 +64,8 @@ function Dashboard() {
   const entitlements = useSessionStore((s) => s.entitlements);
   const { stats, loading, refetch } = useDashboardStatsFeed();
   const [shownAt] = useState(() => performance.now());
+  // A phone's first frame of the screen lays out only the greeting and the figures; the sections
+  // below the first screen follow in the next, before their entrance begins.
   const below = useFirstFrameDrawn();
   if (!user) return null;
   const plan = effectivePlan(entitlements, user);

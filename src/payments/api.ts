@@ -28,8 +28,8 @@ function identityOf(user: { id?: unknown; email?: unknown } | null): string | nu
   return `${String(user.id ?? "")}|${String(user.email ?? "")}`;
 }
 
-/** The signed-in user's latest 20 payments, kept fresh; each caller runs its own. */
-export function usePaymentsFeed(): PaymentsFeed {
+/** The signed-in user's latest 20 payments, kept fresh; each caller runs its own. Nothing is sent before `start`. */
+export function usePaymentsFeed(start = true): PaymentsFeed {
   const hydrated = useSessionStore((s) => s.hydrated);
   const identity = useSessionStore((s) => identityOf(s.user));
   const token = useSessionStore((s) => s.token);
@@ -40,7 +40,7 @@ export function usePaymentsFeed(): PaymentsFeed {
     initial: null,
     load,
     errorText: "Error fetching payments:",
-    enabled: hydrated && signedIn,
+    enabled: hydrated && signedIn && start,
     // A different user, a new token or the loaded flag restart the feed; an equal user object does not.
     deps: [identity, token, hydrated],
   });

@@ -71,10 +71,13 @@ describe("buildNotices", () => {
 });
 
 describe("NotificationsBell", () => {
-  it("counts the notices on the badge and lists as many rows", async () => {
+  it("counts the notices on the badge and lists as many rows, asking only once the first frame is drawn", async () => {
     servePayments([1, 2, 3, 4, 5].map((i) => pay(i)));
     render(<NotificationsBell />);
+    await act(async () => {});
+    expect(sent).toHaveLength(0);
     expect(await screen.findByLabelText("5 notifications")).toBeInTheDocument();
+    expect(sent).toHaveLength(1);
     const panel = await openBell();
     expect(within(panel).getAllByRole("listitem")).toHaveLength(5);
     expect(within(panel).queryByText("Payment 5")).not.toBeInTheDocument();

@@ -5,6 +5,7 @@ import { lazy, Suspense, useId, useRef, useState } from "react";
 import { useSessionStore } from "@/core/session-store";
 import { usePaymentsFeed } from "@/payments/api";
 import { cn } from "@/ui/cn";
+import { useFirstFrameDrawn } from "@/core/next-frame";
 import { noticeIds } from "./notices";
 
 // The list opens on a press: its code (the notices' texts, closing on a press outside) loads then,
@@ -12,7 +13,8 @@ import { noticeIds } from "./notices";
 const NotificationsPanel = lazy(() => import("./notifications-panel").then((mod) => ({ default: mod.NotificationsPanel })));
 
 export function NotificationsBell({ className }: { className?: string }) {
-  const { payments } = usePaymentsFeed();
+  // The count is no part of a screen's first frame: its request, and the HTTP client it loads, wait for it.
+  const { payments } = usePaymentsFeed(useFirstFrameDrawn());
   const user = useSessionStore((s) => s.user);
   const [open, setOpen] = useState(false);
   const [cleared, setCleared] = useState<ReadonlySet<string>>(() => new Set());
