@@ -65,7 +65,7 @@ function SmartWallet() {
               <button
                 type="button"
                 onClick={() => setOpen("currency")}
-                className="inline-flex min-h-11 items-center rounded-full border border-white/15 bg-white/5 px-3 text-xs font-semibold text-white/80 transition hover:bg-white/10 focus-ring sm:min-h-8"
+                className="inline-flex min-h-11 items-center rounded-full border border-white/15 bg-white/5 px-3 font-small-stop text-xs font-semibold text-white/80 transition hover:bg-white/10 focus-ring sm:min-h-8"
               >
                 {`${currency} ﹒ Change`}
               </button>
