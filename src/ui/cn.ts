@@ -39,24 +39,9 @@ function split(cls: string): { variants: string; family: string | null } {
   return { variants: cls.slice(0, cut + 1), family: familyOf(utility) };
 }
 
-// Screens join the same few hundred class lists over and over, most of them while a screen first
-// draws: each list is merged once. Bounded, for lists built from changing values.
-const merged = new Map<string, string>();
-const MERGED_MAX = 1_000;
-
 /** Joins class names; where two set the same property, the later one wins. */
 export function cn(...values: ClassValue[]): string {
-  const joined = clsx(values);
-  const known = merged.get(joined);
-  if (known !== undefined) return known;
-  const result = merge(joined);
-  if (merged.size >= MERGED_MAX) merged.clear();
-  merged.set(joined, result);
-  return result;
-}
-
-function merge(joined: string): string {
-  const classes = joined.split(" ").filter(Boolean);
+  const classes = clsx(values).split(" ").filter(Boolean);
   const kept: string[] = [];
   const seen = new Set<string>();
   for (let i = classes.length - 1; i >= 0; i -= 1) {

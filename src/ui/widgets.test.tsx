@@ -88,8 +88,7 @@ it.each([
   [["hover:bg-white/5", "bg-black"], "hover:bg-white/5 bg-black"],
   [["border border-white/10", "border-red-500"], "border border-red-500"],
   [["text-[11px] font-semibold", "text-teal-300"], "text-[11px] font-semibold text-teal-300"],
-])("cn(%j) gives %s, the first time and again", (input, expected) => {
-  expect(cn(...input)).toBe(expected);
+])("cn(%j) gives %s", (input, expected) => {
   expect(cn(...input)).toBe(expected);
 });
 
