@@ -37,6 +37,18 @@ function raw(port: number, text: string, { end = true, waitMs = 3000 } = {}): Pr
 
 const bodyOf = (reply: string) => JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4));
 
+/** A port the kernel has just handed out, so a child process does not race other tests for a guessed one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function listening(options: Parameters<typeof buildTestApp>[0] = {}) {
   t = await buildTestApp(options);
   await t.app.listen({ port: 0, host: "127.0.0.1" });
@@ -123,15 +135,17 @@ describe("timeouts and shutdown", () => {
 
   it("exits on SIGTERM within its grace time though a slow request is open", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "savuro-term-"));
-    const port = 20000 + Math.floor(Math.random() * 20000);
+    const port = await freePort();
     const child = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "backend/src/main.ts"], {
       env: { ...process.env, PORT: String(port), SAVURO_DATA_DIR: dataDir, SAVURO_LOG_LEVEL: "silent", SAVURO_SHUTDOWN_GRACE_MS: "1000" },
       stdio: "pipe",
     });
+    let stderr = "";
+    child.stderr.on("data", (d) => (stderr += d));
     try {
       await new Promise<void>((resolve, reject) => {
         child.stdout.on("data", (d) => String(d).includes("is running") && resolve());
-        child.on("exit", () => reject(new Error("backend exited early")));
+        child.on("exit", (code) => reject(new Error(`backend exited early (${code}): ${stderr}`)));
       });
       const slow = raw(port, "POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{", { waitMs: 8000 });
       await new Promise((r) => setTimeout(r, 200));
