@@ -106,6 +106,26 @@ test.describe("first paint", () => {
     expect(await firstContentfulPaint(page)).not.toBeNull();
   });
 
+  test("a signed-in screen's scripts each load and run once", async ({ page, request }) => {
+    await signInOnPlan(page, request, "business", "once");
+    for (const route of ["/dashboard/", "/wallet/", "/ai/chat/"]) {
+      const fetched: string[] = [];
+      const onRequest = (req: { url(): string; resourceType(): string }) => {
+        if (req.resourceType() === "script") fetched.push(new URL(req.url()).pathname);
+      };
+      page.on("request", onRequest);
+      await page.goto(route);
+      await expect(page.getByTestId("loading-skeleton")).toHaveCount(0);
+      await page.waitForLoadState("networkidle");
+      page.off("request", onRequest);
+      // A chunk the page's HTML carries must not get a second tag from the chunk loader.
+      const tags = await page.evaluate(() => [...document.querySelectorAll("script[src]")].map((s) => new URL((s as HTMLScriptElement).src).pathname));
+      const twice = (list: string[]) => list.filter((src, i) => list.indexOf(src) !== i);
+      expect(twice(tags), route).toEqual([]);
+      expect(twice(fetched), route).toEqual([]);
+    }
+  });
+
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 1440, height: 900 },

@@ -74,7 +74,29 @@ function scriptsAfterFrame(html) {
   const scripts = head.match(ASYNC_SCRIPT) ?? [];
   if (scripts.length === 0) return html;
   const at = frameEnd.index + frameEnd[0].length;
-  return head.replace(ASYNC_SCRIPT, "") + html.slice(headEnd, at) + scripts.join("") + html.slice(at);
+  const moved = head.replace(ASYNC_SCRIPT, "") + html.slice(headEnd, at) + scripts.join("") + html.slice(at);
+  return withChunksOnPage(moved, scripts);
+}
+
+// The page's inline entry for the chunk runtime: the chunks it waits for, already on the page.
+const RUNTIME_ENTRY = /(\.push\()(\{"otherChunks":\[[^\]]*\],"runtimeModuleIds":\[[^\]]*\]\})(\);<\/script>)/;
+
+/**
+ * The chunk runtime looks for a chunk's tag only in the head; asked for a chunk whose tag now sits
+ * after the frame, it would add a second tag and run the chunk again, compiling it on the page's
+ * thread while the screen waits. The entry's list names the chunks already on the page, so every
+ * moved chunk goes on it (the runtime itself aside: it is not a chunk that registers).
+ */
+function withChunksOnPage(html, scripts) {
+  const entry = RUNTIME_ENTRY.exec(html);
+  if (!entry) throw new Error("The page's chunk runtime entry was not found: the moved scripts would run twice.");
+  const data = JSON.parse(entry[2]);
+  for (const tag of scripts) {
+    const src = /\ssrc="\/_next\/([^"?#]+)"/.exec(tag)?.[1];
+    if (!src || /(^|\/)turbopack-[^/]*\.js$/.test(src) || data.otherChunks.includes(src)) continue;
+    data.otherChunks.push(src);
+  }
+  return html.slice(0, entry.index) + entry[1] + JSON.stringify(data) + entry[3] + html.slice(entry.index + entry[0].length);
 }
 
 let framed = 0;
