@@ -1,9 +1,9 @@
 // After `next build`: inlines the rules framed pages first paint with and moves their scripts after
-// the frame, has the pages that draw the small full stop ask for its face up front, marks the
-// scripts pages load up front for eager compilation, writes brotli and gzip copies of every
-// compressible file in out/, so the server sends them as they are instead of compressing on each
-// request, and records the origins the pages were built to talk to, for the server's
-// Content-Security-Policy.
+// the frame (named in the chunk runtime's entry as already on the page), has the pages that draw
+// the small full stop ask for its face up front, marks the scripts pages load up front for eager
+// compilation, writes brotli and gzip copies of every compressible file in out/, so the server
+// sends them as they are instead of compressing on each request, and records the origins the pages
+// were built to talk to, for the server's Content-Security-Policy.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
