@@ -88,14 +88,13 @@ const RUNTIME_ENTRY = /(\.push\()(\{"otherChunks":\[[^\]]*\],"runtimeModuleIds":
  * moved chunk goes on it (the runtime itself aside: it is not a chunk that registers).
  */
 function withChunksOnPage(html, scripts) {
+  const sources = scripts.map((tag) => /\ssrc="\/_next\/([^"?#]+)"/.exec(tag)?.[1]).filter(Boolean);
+  const runtime = (src) => /(^|\/)turbopack-[^/]*\.js$/.test(src);
+  if (!sources.some(runtime)) return html;
   const entry = RUNTIME_ENTRY.exec(html);
-  if (!entry) throw new Error("The page's chunk runtime entry was not found: the moved scripts would run twice.");
+  if (!entry) throw new Error("The page loads the chunk runtime but its entry was not found: the moved scripts would run twice.");
   const data = JSON.parse(entry[2]);
-  for (const tag of scripts) {
-    const src = /\ssrc="\/_next\/([^"?#]+)"/.exec(tag)?.[1];
-    if (!src || /(^|\/)turbopack-[^/]*\.js$/.test(src) || data.otherChunks.includes(src)) continue;
-    data.otherChunks.push(src);
-  }
+  for (const src of sources) if (!runtime(src) && !data.otherChunks.includes(src)) data.otherChunks.push(src);
   return html.slice(0, entry.index) + entry[1] + JSON.stringify(data) + entry[3] + html.slice(entry.index + entry[0].length);
 }
 

@@ -189,7 +189,9 @@ describe("precompressed files and page headers", () => {
   const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
   // A page in the app frame, and the one stylesheet all pages share.
   const sheet = `.app-frame{min-height:100vh}.bar{color:red}@media (min-width:1024px){.bar{color:blue}}.unused{color:green}${".never{margin:0}".repeat(60)}`;
-  const framed = `<!DOCTYPE html><html><head><link rel="stylesheet" href="/_next/static/chunks/site.css" data-precedence="next"/><script src="/_next/static/chunks/main.js" async=""></script><script src="/_next/static/chunks/legacy.js" nomodule=""></script></head><body><div class="app-frame"><nav class="bar">Wallet &amp; payments</nav><span id="app-frame-end" hidden=""></span></div><script>${boot}</script></body></html>`;
+  // The chunk runtime's entry, as Next writes it: the chunks the runtime waits for before it starts.
+  const entry = (chunks: string[]) => `(globalThis["TURBOPACK"] || (globalThis["TURBOPACK"] = [])).push(${JSON.stringify({ otherChunks: chunks, runtimeModuleIds: [7] })});`;
+  const framed = `<!DOCTYPE html><html><head><link rel="stylesheet" href="/_next/static/chunks/site.css" data-precedence="next"/><script src="/_next/static/chunks/main.js" async=""></script><script src="/_next/static/chunks/turbopack-rt.js" async=""></script><script src="/_next/static/chunks/screen.js" async=""></script><script src="/_next/static/chunks/legacy.js" nomodule=""></script></head><body><div class="app-frame"><nav class="bar">Wallet &amp; payments</nav><span id="app-frame-end" hidden=""></span></div><script id="_R_">${entry(["static/chunks/main.js"])}</script><script>${boot}</script></body></html>`;
   // Scripts a page loads up front are marked for eager compilation at build time.
   const upFront = `//# allFunctionsCalledOnLoad\n${script}`;
   const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
@@ -289,9 +291,14 @@ describe("precompressed files and page headers", () => {
     expect(html).toMatch(/<script>[^<]*<\/script><link rel="stylesheet" href="\/_next\/static\/chunks\/site.css"[^>]*><\/body>/);
     expect(fs.readFileSync(path.join(dir, "_next/static/chunks/site.css"), "utf8")).toBe(sheet);
     expect(html).toContain("Wallet &amp; payments");
-    // Its async script waits for the frame to be parsed; the script only old browsers run stays.
-    expect(html).toMatch(/<span id="app-frame-end" hidden(="")?><\/span><\/div><script src="\/_next\/static\/chunks\/main.js" async(="")?><\/script><script>/);
-    expect(html.match(/chunks\/main\.js/g)).toHaveLength(1);
+    // Its async scripts wait for the frame to be parsed; the script only old browsers run stays.
+    expect(html).toMatch(/<span id="app-frame-end" hidden(="")?><\/span><\/div><script src="\/_next\/static\/chunks\/main.js" async(="")?><\/script><script src="\/_next\/static\/chunks\/turbopack-rt.js" async(="")?><\/script><script src="\/_next\/static\/chunks\/screen.js" async(="")?><\/script><script id="_R_">/);
+    expect(html.match(/<script src="\/_next\/static\/chunks\/main\.js"/g)).toHaveLength(1);
+    // The runtime looks for chunk tags only in the head: its entry names the moved chunks as on the
+    // page, so it adds no second tag for them. The runtime's own file is no chunk it waits for.
+    const moved = entry(["static/chunks/main.js", "static/chunks/screen.js"]);
+    expect(html).toContain(`<script id="_R_">${moved}</script>`);
+    expect(String(res.headers["content-security-policy"])).toContain(sha(moved));
     expect(html.slice(0, html.indexOf("</head>"))).toMatch(/<script src="\/_next\/static\/chunks\/legacy.js" nomodule/);
     // The inline script is kept as written, so the page's policy still lets it run.
     expect(String(res.headers["content-security-policy"])).toContain(sha(boot));

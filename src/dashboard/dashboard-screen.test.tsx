@@ -51,6 +51,8 @@ async function renderDashboard() {
   render(<DashboardScreen />);
   await screen.findByText("Loading your trust profile...").catch(() => undefined);
   await screen.findByRole("heading", { name: "Trust Score" });
+  // The last card loads its code on its own; a test that starts before it arrives finds no button.
+  await screen.findByRole("button", { name: "Delete" });
 }
 
 const nbsp = (text: string | null) => (text ?? "").replace(/[\u00a0\u202f]/g, " ");
