@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session-store";
 import { dropped, fail, handle, held, html, HttpResponse, ok, sentTo } from "@/testing/network";
 import { makeChatMessage, makeSession } from "@/testing/records";
-import { AskAiChat, blocksOf, FAILURE_NOTICE } from "./chat-screen";
+import { AskAiChat, blocksOf, FAILURE_NOTICE, writeBlocks } from "./chat-screen";
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn() }));
 const push = vi.hoisted(() => vi.fn());
@@ -349,6 +349,20 @@ describe("Ask AI chat", () => {
     blocks.slice(0, -1).forEach((b) => expect(b.endsWith("\n")).toBe(true));
     expect(blocksOf(`${long}more`).slice(0, -1)).toEqual(blocks.slice(0, -1));
     expect(blocksOf("x".repeat(5000))).toEqual(["x".repeat(5000)]);
+
+    // Written as it streams, in steps of any size, the page holds the same blocks, and a text that
+    // starts over is written afresh.
+    const host = document.createElement("div");
+    const written = { text: "", start: 0, tail: null };
+    const shown = () => Array.from(host.children, (block) => block.textContent);
+    for (let end = 1; end < long.length; end += 1 + ((end * 7) % 97)) {
+      writeBlocks(host, written, long.slice(0, end));
+      expect(shown()).toEqual(blocksOf(long.slice(0, end)));
+    }
+    writeBlocks(host, written, long);
+    expect(shown()).toEqual(blocks);
+    writeBlocks(host, written, "Retried");
+    expect(shown()).toEqual(["Retried"]);
 
     handle({ "GET /ai/history": () => ok({ messages: [makeChatMessage({ role: "assistant", content: long })] }) });
     render(<AskAiChat />);

@@ -2,7 +2,7 @@
 
 import { LayoutDashboard, Send } from "@/ui/icons";
 import { useRouter } from "next/navigation";
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import { toast } from "@/ui/toast";
 import { fetchChatHistory } from "@/chat/api";
 import { formatTimeOfDay } from "@/core/format";
@@ -35,17 +35,21 @@ async function loadHistory(): Promise<ChatMessage[]> {
 
 // A long answer is laid out in blocks cut after a line break, so while it grows only its last
 // block is laid out again. Cuts depend only on the text before them, so earlier blocks never change.
-const BLOCK_SIZE = 1500;
+const BLOCK_SIZE = 500;
+
+/** Where the block that starts at `start` ends (after its line break), or -1 while it is the last. */
+function cutAfter(text: string, start: number): number {
+  if (text.length - start <= BLOCK_SIZE) return -1;
+  const cut = text.indexOf("\n", start + BLOCK_SIZE);
+  return cut === -1 ? -1 : cut + 1;
+}
 
 export function blocksOf(text: string): string[] {
-  if (text.length <= BLOCK_SIZE) return [text];
   const blocks: string[] = [];
   let start = 0;
-  while (text.length - start > BLOCK_SIZE) {
-    const cut = text.indexOf("\n", start + BLOCK_SIZE);
-    if (cut === -1) break;
-    blocks.push(text.slice(start, cut + 1));
-    start = cut + 1;
+  for (let cut = cutAfter(text, 0); cut !== -1; cut = cutAfter(text, start)) {
+    blocks.push(text.slice(start, cut));
+    start = cut;
   }
   blocks.push(text.slice(start));
   return blocks;
@@ -67,7 +71,56 @@ function BubbleText({ content }: { content: string }) {
   );
 }
 
-/** The growing answer, held outside React state so that a fragment renders its bubble alone. */
+/** What has been written into a streamed bubble: its text, where its last block starts, and that block's text. */
+type Written = { text: string; start: number; tail: Text | null };
+
+/** Brings `host`'s blocks to `text`'s, appending to the last one where the text has only grown. */
+export function writeBlocks(host: HTMLElement, written: Written, text: string): void {
+  if (text === written.text) return;
+  if (!text.startsWith(written.text)) {
+    host.textContent = "";
+    Object.assign(written, { text: "", start: 0, tail: null });
+  }
+  let from = written.text.length;
+  for (;;) {
+    if (!written.tail) {
+      const block = document.createElement("span");
+      block.className = "block";
+      written.tail = block.appendChild(document.createTextNode(""));
+      host.appendChild(block);
+    }
+    const cut = cutAfter(text, written.start);
+    if (cut === -1) {
+      written.tail.appendData(text.slice(from));
+      break;
+    }
+    written.tail.appendData(text.slice(from, cut));
+    from = written.start = cut;
+    written.tail = null;
+  }
+  written.text = text;
+}
+
+/**
+ * An answer written during this visit. Its text goes into the page without React: each frame of a
+ * streaming answer appends the new words to the last block, and no component renders again. When
+ * the answer is done the same blocks stay, so the finished answer is not laid out again.
+ */
+const StreamedText = memo(function StreamedText({ text, store }: { text: string; store?: AnswerStore }) {
+  const host = useRef<HTMLSpanElement>(null);
+  const written = useRef<Written>({ text: "", start: 0, tail: null });
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const write = (next: string) => writeBlocks(el, written.current, next);
+    if (!store) return write(text);
+    write(store.get());
+    return store.subscribe(() => write(store.get()));
+  }, [text, store]);
+  return <span ref={host} className="block" />;
+});
+
+/** The growing answer, held outside React state so that a fragment renders no component at all. */
 type AnswerStore = { get: () => string; set: (text: string) => void; subscribe: (listener: () => void) => () => void };
 
 function createAnswerStore(): AnswerStore {
@@ -90,9 +143,6 @@ function createAnswerStore(): AnswerStore {
 /** What the answer being written needs: where its text is, and who keeps it in view as it grows. */
 type LiveAnswer = { store: AnswerStore; follow: (bubble: Element) => () => void };
 
-const noSubscribe = () => () => undefined;
-const noText = () => "";
-
 // Fixed class lists: a long history builds hundreds of bubbles at once.
 const MINE_ROW = "flex flex-col items-end";
 const THEIRS_ROW = "flex flex-col items-start";
@@ -101,10 +151,6 @@ const MINE_BUBBLE = `${BUBBLE} rounded-br-md bg-blue-600 text-white`;
 const THEIRS_BUBBLE = `${BUBBLE} rounded-bl-md border border-white/10 bg-white/[0.06] text-white/90`;
 
 const MessageBubble = memo(function MessageBubble({ role, content, timestamp, live, answer }: Omit<ChatMessage, "key"> & { answer?: LiveAnswer }) {
-  // The answer being written reads its text from the store; when it is done the same bubble shows
-  // the stored text, so nothing is built again.
-  const streamed = useSyncExternalStore(answer ? answer.store.subscribe : noSubscribe, answer ? answer.store.get : noText, answer ? answer.store.get : noText);
-  const text = answer ? streamed : content;
   const row = useRef<HTMLLIElement>(null);
   useEffect(() => (answer && row.current ? answer.follow(row.current) : undefined), [answer]);
   const mine = role === "user";
@@ -115,7 +161,7 @@ const MessageBubble = memo(function MessageBubble({ role, content, timestamp, li
       {/* Each answer is its own live region, busy while it grows, so a screen reader reads it once
           whole; the stored history around it is never announced. */}
       <div className={mine ? MINE_BUBBLE : THEIRS_BUBBLE} aria-live={live ? "polite" : undefined} aria-busy={live ? Boolean(answer) : undefined}>
-        <BubbleText content={text} />
+        {live ? <StreamedText text={content} store={answer?.store} /> : <BubbleText content={content} />}
       </div>
       {timestamp ? <p className={`mt-1 px-1 text-[10px] text-white/60 ${mine ? "text-right" : "text-left"}`}>{timestamp}</p> : null}
     </li>
@@ -236,8 +282,8 @@ export function AskAiChat() {
     };
   }, []);
 
-  // One update of the growing answer per frame, however fast fragments arrive; it renders the
-  // answer's bubble and nothing else.
+  // One update of the growing answer per frame, however fast fragments arrive; it writes the
+  // answer's new words and nothing else.
   const [answerStore] = useState(createAnswerStore);
   const [streamingKey, setStreamingKey] = useState<string | null>(null);
   const pending = useRef<string | null>(null);
