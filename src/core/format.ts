@@ -135,9 +135,9 @@ export function formatTimeOfDay(value: unknown): string {
 export function formatLocaleCurrency(value: unknown, code: string, locale: string, fallbackSymbol: string): string {
   const two = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
   try {
-    return new Intl.NumberFormat(locale, { style: "currency", currency: code, ...two }).format(toNumber(value));
+    return numberFormat(locale, { style: "currency", currency: code, ...two }).format(toNumber(value));
   } catch {
-    return `${fallbackSymbol} ${new Intl.NumberFormat("en-US", two).format(toNumber(value))}`;
+    return `${fallbackSymbol} ${numberFormat("en-US", two).format(toNumber(value))}`;
   }
 }
 
