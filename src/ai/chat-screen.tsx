@@ -228,8 +228,12 @@ function Composer({ disabled, answering, onSend }: { disabled: boolean; answerin
   const blank = text.trim() === "";
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    // Cleared with the question's bubble, in the same task, not in the keypress.
-    if (onSend(text)) startTransition(() => setText(""));
+    // Sent once the submit event is over: a transition begun inside a prevented submit makes React
+    // draw the form's pending state at once, walking the whole conversation within the keypress.
+    queueMicrotask(() => {
+      // Cleared with the question's bubble, in the same task, not in the keypress.
+      if (onSend(text)) startTransition(() => setText(""));
+    });
   };
   return (
     <form onSubmit={onSubmit} className="flex items-center gap-2 border-t border-white/10 p-3" aria-label="Ask a question">
