@@ -50,6 +50,8 @@ async function ask(question: string) {
   const input = screen.getByRole("textbox", { name: PLACEHOLDER });
   await waitFor(() => expect(input).toBeEnabled());
   await user.type(input, `${question}{Enter}`);
+  // A question is sent once the submit event is over, and drawn in a transition after that.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 const waitIdle = () => waitFor(() => expect(screen.queryByTestId("typing-indicator")).toBeNull());
@@ -97,7 +99,8 @@ describe("Ask AI chat", () => {
     });
     render(<AskAiChat />);
     await ask("  What is the VAT on cocoa imports into Kenya?  ");
-    expect(screen.getByTestId("typing-indicator")).toHaveTextContent("Thinking...");
+    // The question is drawn in a task after the keypress, with the typing dots.
+    expect(await screen.findByTestId("typing-indicator")).toHaveTextContent("Thinking...");
     expect(screen.getByRole("textbox", { name: PLACEHOLDER })).toBeDisabled();
     await waitFor(() => expect(sentTo("/ai/chat")).toHaveLength(1));
     expect(sentTo("/ai/chat")[0].body).toEqual({

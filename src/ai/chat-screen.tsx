@@ -309,19 +309,47 @@ export function AskAiChat() {
     },
     [flush],
   );
+  // The answer's bubble is built once the question's has been drawn, so that the two are never
+  // laid out in one frame; fragments that arrive first wait in the store.
+  const pendingBubble = useRef<{ entry: ChatMessage; frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  const dropPendingBubble = useCallback((): ChatMessage | null => {
+    const pending = pendingBubble.current;
+    if (!pending) return null;
+    cancelFrame(pending.frame);
+    clearTimeout(pending.timer);
+    pendingBubble.current = null;
+    return pending.entry;
+  }, []);
+  const showBubble = useCallback((entry: ChatMessage) => {
+    const pending: { entry: ChatMessage; frame: number; timer?: ReturnType<typeof setTimeout> } = { entry, frame: 0 };
+    pending.frame = nextFrame(() => {
+      pending.timer = setTimeout(() => {
+        pendingBubble.current = null;
+        if (!live.current) return;
+        startTransition(() => {
+          setVisit((list) => [...list, entry]);
+          setStreamingKey(entry.key);
+        });
+      }, 0);
+    });
+    pendingBubble.current = pending;
+  }, []);
+  useEffect(() => () => void dropPendingBubble(), [dropPendingBubble]);
   // The finished answer becomes an ordinary message.
   const settleAnswer = useCallback(
     (key: string) => {
       flush();
       if (!key || !live.current) return;
       const content = answerStore.get();
+      // An answer that ended before its bubble was built gets its bubble now, finished.
+      const unshown = dropPendingBubble();
       // A transition too, so it lands with the bubble's own, never before it.
       startTransition(() => {
-        setVisit((list) => list.map((m) => (m.key === key ? { ...m, content } : m)));
+        setVisit((list) => (unshown ? [...list, { ...unshown, content }] : list.map((m) => (m.key === key ? { ...m, content } : m))));
         setStreamingKey(null);
       });
     },
-    [answerStore, flush],
+    [answerStore, flush, dropPendingBubble],
   );
 
   // The end of the conversation stays in view. The stored history goes there at once; later
@@ -407,15 +435,9 @@ export function AskAiChat() {
         signal: controller.signal,
         onStart: () => {
           answerKey = nextKey();
-          const key = answerKey;
           if (!live.current) return;
           answerStore.set("");
-          // The answer's bubble is built in a task of its own, after the question's has been shown;
-          // fragments that arrive first wait in the store.
-          startTransition(() => {
-            setVisit((list) => [...list, { key, role: "assistant", content: "", timestamp: now(), live: true }]);
-            setStreamingKey(key);
-          });
+          showBubble({ key: answerKey, role: "assistant", content: "", timestamp: now(), live: true });
         },
         onText: showAnswer,
       });
