@@ -15,7 +15,7 @@ import { Input } from "@/ui/input";
 import { AmbientOrb } from "@/ui/ambient-orb";
 import { askAssistant, SessionExpired } from "./api";
 import { warmEmojiFont } from "./warm-emoji-font";
-import { cancelFrame, nextFrame } from "@/core/next-frame";
+import { afterNextPaint, cancelFrame, nextFrame } from "@/core/next-frame";
 
 export const FAILURE_NOTICE = "Unable to process your request. Please try again.";
 const PLACEHOLDER = "Ask about markets, trade routes, or compliance...";
@@ -311,28 +311,23 @@ export function AskAiChat() {
   );
   // The answer's bubble is built once the question's has been drawn, so that the two are never
   // laid out in one frame; fragments that arrive first wait in the store.
-  const pendingBubble = useRef<{ entry: ChatMessage; frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  const pendingBubble = useRef<{ entry: ChatMessage; cancel: () => void } | null>(null);
   const dropPendingBubble = useCallback((): ChatMessage | null => {
     const pending = pendingBubble.current;
-    if (!pending) return null;
-    cancelFrame(pending.frame);
-    clearTimeout(pending.timer);
+    pending?.cancel();
     pendingBubble.current = null;
-    return pending.entry;
+    return pending?.entry ?? null;
   }, []);
   const showBubble = useCallback((entry: ChatMessage) => {
-    const pending: { entry: ChatMessage; frame: number; timer?: ReturnType<typeof setTimeout> } = { entry, frame: 0 };
-    pending.frame = nextFrame(() => {
-      pending.timer = setTimeout(() => {
-        pendingBubble.current = null;
-        if (!live.current) return;
-        startTransition(() => {
-          setVisit((list) => [...list, entry]);
-          setStreamingKey(entry.key);
-        });
-      }, 0);
+    const cancel = afterNextPaint(() => {
+      pendingBubble.current = null;
+      if (!live.current) return;
+      startTransition(() => {
+        setVisit((list) => [...list, entry]);
+        setStreamingKey(entry.key);
+      });
     });
-    pendingBubble.current = pending;
+    pendingBubble.current = { entry, cancel };
   }, []);
   useEffect(() => () => void dropPendingBubble(), [dropPendingBubble]);
   // The finished answer becomes an ordinary message.
