@@ -310,7 +310,8 @@ describe("Ask AI chat", () => {
       form.requestSubmit();
     });
     await waitFor(() => expect(sentTo("/ai/chat")).toHaveLength(1));
-    expect(texts().filter(([role]) => role === "user")).toEqual([["user", "VAT?"]]);
+    // Drawn in a transition, which may come after the request has gone out.
+    await waitFor(() => expect(texts().filter(([role]) => role === "user")).toEqual([["user", "VAT?"]]));
     expect(input).toHaveValue("");
     stream.close();
     await waitIdle();
